@@ -1,0 +1,31 @@
+import type { z } from 'zod'
+
+export type HttpMethod = 'GET' | 'POST'
+
+/** One endpoint of the wire: its path, its method, what it takes and what `data` it answers. */
+export interface Endpoint<P extends z.ZodType = z.ZodType, A extends z.ZodType = z.ZodType, Path extends string = string> {
+  path: Path
+  method: HttpMethod
+  /** multipart upload: `params` describes the text fields, the file part is named "file" */
+  upload?: boolean
+  params: P
+  answer: A
+}
+
+export function endpoint<const Path extends string, P extends z.ZodType, A extends z.ZodType>(
+  def: Endpoint<P, A, Path>,
+): Endpoint<P, A, Path> {
+  return def
+}
+
+/** What a caller sends (before the server's coercion). */
+export type ParamsOf<E extends Endpoint> = z.input<E['params']>
+/** The `data` member of a successful answer. */
+export type AnswerOf<E extends Endpoint> = z.output<E['answer']>
+
+/** The envelope every known endpoint answers with, on HTTP 200. */
+export interface ApiEnvelope<T = unknown> {
+  code: number
+  data: T
+  msg: string
+}

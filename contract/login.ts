@@ -1,0 +1,59 @@
+import { z } from 'zod'
+import { endpoint } from './endpoint'
+import { clientId, id, inviteUid, mobile, requiredText, smsCode } from './fields'
+import { authEntry, companyEntry } from './records'
+
+export const sendCode = endpoint({
+  path: 'Login/sendCode',
+  method: 'POST',
+  params: z.object({
+    mobile: mobile(),
+    code_type: z.enum(['login', 'pwd'], { error: '验证码类型不正确' }).default('login'),
+  }),
+  answer: z.null(),
+})
+
+export const mobileLogin = endpoint({
+  path: 'Login/mobileLogin',
+  method: 'POST',
+  params: z.object({
+    mobile: mobile(),
+    code: smsCode(),
+    invite_uid: inviteUid(),
+    client_id: clientId(),
+  }),
+  answer: z.object({
+    type: z.union([z.literal(0), z.literal(1), z.literal(2)]),
+    uid: z.number(),
+    tmp_token: z.string(),
+    token: z.string(),
+    auth_list: z.array(authEntry),
+    company_list: z.array(companyEntry),
+  }),
+})
+
+export const companyLogin = endpoint({
+  path: 'Login/companyLogin',
+  method: 'POST',
+  params: z.object({
+    company_id: id('公司'),
+    mobile: mobile(),
+    tmp_token: requiredText('tmp_token', 200, '登录已过期，请重新登录'),
+    uid: id('用户'),
+  }),
+  answer: z.object({ token: z.string(), auth_list: z.array(authEntry) }),
+})
+
+export const createCompany = endpoint({
+  path: 'Login/createCompany',
+  method: 'POST',
+  params: z.object({
+    user_name: requiredText('用户姓名', 50),
+    company_name: requiredText('公司名称', 100),
+    mobile: mobile(),
+    tmp_token: requiredText('tmp_token', 200, '登录已过期，请重新登录'),
+    invite_uid: inviteUid(),
+    client_id: clientId(),
+  }),
+  answer: z.object({ token: z.string(), auth_list: z.array(authEntry) }),
+})

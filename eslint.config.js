@@ -1,0 +1,31 @@
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import stylistic from '@stylistic/eslint-plugin'
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'test-results/', '.tmp/'] },
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  stylistic.configs.customize({ indent: 2, quotes: 'single', semi: false, jsx: false }),
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': ['error', { singleline: 4 }],
+      'vue/singleline-html-element-content-newline': 'off',
+      '@stylistic/max-statements-per-line': ['error', { max: 2 }],
+    },
+  },
+  {
+    // Only the platform layer may touch browser globals; everything above it calls the platform.
+    files: ['client/**/*.{ts,vue}'],
+    ignores: ['client/platform/**', 'client/main.ts', '**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'location', 'history'],
+    },
+  },
+)

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vitest/config'
+import vue from '@vitejs/plugin-vue'
+import { fileURLToPath } from 'node:url'
+
+const alias = {
+  '@': fileURLToPath(new URL('./client', import.meta.url)),
+  '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
+}
+
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        plugins: [vue()],
+        resolve: { alias },
+        define: { __CLIENT_SETTINGS__: JSON.stringify({ HOST_URL: 'http://app.test', PRIVACY_URL: '', USER_AGREEMENT_URL: '', AI_URL: '', ATTRIBUTION_APP_KEY: 'STOCKLOOM0APPKEY', APP_VERSION: '1.1.14', MAP_TILE_URL: '', GEOCODER_URL: '' }) },
+        test: { name: 'client', environment: 'happy-dom', include: ['client/**/*.test.ts'] },
+      },
+      {
+        resolve: { alias },
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          globalSetup: ['server/test/global-setup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+    ],
+  },
+})
