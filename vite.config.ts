@@ -21,7 +21,7 @@ const clientSettings = {
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
-  publicDir: 'static-public',
+  publicDir: 'public',
   define: { __CLIENT_SETTINGS__: JSON.stringify(clientSettings) },
   resolve: {
     alias: {
