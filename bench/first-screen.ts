@@ -1,0 +1,87 @@
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { chromium } from 'playwright-core'
+import { createServer, type Server } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { gzipSync } from 'node:zlib'
+import { findChromium } from '../e2e/chromium'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Weight { js: number, css: number, requests: number }
+
+const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.png': 'image/png', '.svg': 'image/svg+xml' }
+
+function serveDir(dir: string): Promise<{ server: Server, url: string }> {
+  const server = createServer(async (req, res) => {
+    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
+    try {
+      const body = await readFile(join(dir, path === '/' ? 'index.html' : path))
+      res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body)
+    }
+    catch {
+      res.writeHead(404).end()
+    }
+  })
+  return new Promise(resolve => server.listen(0, '127.0.0.1', () => {
+    const address = server.address()
+    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}` })
+  }))
+}
+
+/** Gzip size of the JS and CSS a browser downloads until the page has settled. */
+async function measure(url: string, waitFor: string): Promise<Weight> {
+  const browser = await chromium.launch({ executablePath: findChromium() })
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+  const weight: Weight = { js: 0, css: 0, requests: 0 }
+  page.on('response', async (response) => {
+    const kind = response.request().resourceType()
+    if (kind !== 'script' && kind !== 'stylesheet') return
+    const body = await response.body().catch(() => Buffer.alloc(0))
+    weight.requests++
+    weight[kind === 'script' ? 'js' : 'css'] += gzipSync(body, { level: 9 }).length
+  })
+  await page.goto(url)
+  await page.waitForSelector(waitFor)
+  await page.waitForLoadState('networkidle')
+  await browser.close()
+  return weight
+}
+
+async function buildBaseline(): Promise<string> {
+  const outDir = join(root, '.tmp', 'bench-baseline')
+  await build({
+    root: join(root, 'bench', 'baseline-page'),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+    build: { outDir, emptyOutDir: true },
+  })
+  return outDir
+}
+
+async function buildApp(): Promise<string> {
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
+  return join(root, 'dist', 'client')
+}
+
+export async function firstScreen(): Promise<{ app: Weight, baseline: Weight }> {
+  const appDir = await buildApp()
+  const baselineDir = await buildBaseline()
+  const app = await serveDir(appDir)
+  const base = await serveDir(baselineDir)
+  try {
+    return {
+      app: await measure(`${app.url}/#/pages/user/register`, 'text=登录/注册'),
+      baseline: await measure(`${base.url}/`, 'text=登录'),
+    }
+  }
+  finally {
+    app.server.close()
+    base.server.close()
+  }
+}

@@ -1,0 +1,91 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { createServer } from 'node:net'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+
+const SMS_LINE = /\[sms\] mobile=(\d+) code=(\d{6})/
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer()
+    srv.once('error', reject)
+    srv.listen(0, '127.0.0.1', () => {
+      const address = srv.address()
+      const port = typeof address === 'object' && address ? address.port : 0
+      srv.close(() => resolve(port))
+    })
+  })
+}
+
+/** A real server on a fresh data folder, with the SMS codes it prints to its console. */
+export class TestServer {
+  readonly url: string
+  private readonly codes = new Map<string, string[]>()
+  private output = ''
+
+  private constructor(private readonly child: ChildProcess, readonly port: number, private readonly dataDir: string) {
+    this.url = `http://localhost:${port}`
+    const collect = (chunk: Buffer) => {
+      this.output += chunk.toString()
+      for (const line of chunk.toString().split('\n')) {
+        const match = SMS_LINE.exec(line)
+        if (match) this.codes.set(match[1]!, [...(this.codes.get(match[1]!) ?? []), match[2]!])
+      }
+    }
+    child.stdout?.on('data', collect)
+    child.stderr?.on('data', collect)
+  }
+
+  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+    const port = await freePort()
+    const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-e2e-'))
+    const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: '1', LOG_LEVEL: 'warn', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    })
+    const server = new TestServer(child, port, dataDir)
+    await server.waitUntilUp()
+    return server
+  }
+
+  private async waitUntilUp(): Promise<void> {
+    const deadline = Date.now() + 60_000
+    while (Date.now() < deadline) {
+      if (this.child.exitCode !== null) throw new Error(`server exited early:\n${this.output}`)
+      try {
+        const res = await fetch(`${this.url}/api/Common/getAppVersion`)
+        if (res.ok) return
+      }
+      catch {
+        // not listening yet
+      }
+      await new Promise(r => setTimeout(r, 200))
+    }
+    throw new Error(`server did not come up:\n${this.output}`)
+  }
+
+  /** The newest code sent to a number, waiting for it to appear in the console. */
+  async smsCode(mobile: string, after = 0): Promise<string> {
+    const deadline = Date.now() + 10_000
+    while (Date.now() < deadline) {
+      const list = this.codes.get(mobile) ?? []
+      if (list.length > after) return list[list.length - 1]!
+      await new Promise(r => setTimeout(r, 100))
+    }
+    throw new Error(`no SMS code for ${mobile} in the server console`)
+  }
+
+  smsCount(mobile: string): number {
+    return this.codes.get(mobile)?.length ?? 0
+  }
+
+  async stop(): Promise<void> {
+    if (this.child.exitCode === null) {
+      const exited = new Promise(r => this.child.once('exit', r))
+      this.child.kill('SIGTERM')
+      await exited
+    }
+    rmSync(this.dataDir, { recursive: true, force: true })
+  }
+}
