@@ -42,3 +42,21 @@ export const decimal = (label: string, scale = 2) =>
 
 export const list = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row) })
 export const pagedList = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row), total: z.number() })
+
+/** A latitude or longitude in degrees, kept as a text of at most 7 decimals. */
+export const coordinate = (label: string, limit: 90 | 180) =>
+  z.union([z.number(), z.string().trim().regex(/^-?\d{1,3}(\.\d+)?$/, `${label}格式不正确`)], { error: `${label}格式不正确` })
+    .transform(Number)
+    .pipe(z.number().min(-limit, `${label}格式不正确`).max(limit, `${label}格式不正确`))
+    .transform(v => String(Math.round(v * 1e7) / 1e7))
+
+/** A telephone number as people write it: digits with optional "+", "-" and blanks. */
+export const phone = (label = '手机号码') =>
+  z.string({ error: `请输入${label}` }).trim().min(1, `请输入${label}`).max(20, `${label}不能超过20个字`)
+    .regex(/^\+?[\d\- ]+$/, `${label}格式不正确`)
+
+/** A 0/1 switch as the client sends it (number, text or boolean). */
+export const flag = (label: string) =>
+  z.union([z.number(), z.string().trim(), z.boolean()], { error: `${label}格式不正确` })
+    .transform(v => (v === true || v === 1 || v === '1' ? 1 : v === false || v === 0 || v === '0' ? 0 : -1))
+    .pipe(z.union([z.literal(0), z.literal(1)], { error: `${label}格式不正确` }))
