@@ -1,0 +1,117 @@
+import { describe, expect, it, vi, beforeEach } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import FormFieldUpload from './FormFieldUpload.vue'
+import { upload } from '@/utils/api'
+import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
+
+vi.mock('@/utils/config', () => ({ HOST_URL: 'http://app.test' }))
+vi.mock('@/utils/api', () => ({ upload: vi.fn() }))
+vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
+
+const file = (name: string) => new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })
+const ok = (url: string) => JSON.stringify({ code: 0, data: { url }, msg: '' })
+
+function deferred() {
+  let resolve!: (text: string) => void
+  const promise = new Promise<string>((done) => {
+    resolve = done
+  })
+  return { promise, resolve }
+}
+
+const statuses = (wrapper: ReturnType<typeof mount>) =>
+  wrapper.findAll('.form-field-upload__status').map(node => node.text())
+
+beforeEach(() => {
+  vi.mocked(upload).mockReset()
+  vi.mocked(compressImage).mockReset().mockImplementation(async (picked: File) => picked)
+})
+
+describe('FormFieldUpload', () => {
+  it('uploads several picked images one after another and reports once after the last', async () => {
+    const files = [file('a.png'), file('b.png'), file('c.png')]
+    vi.mocked(chooseImage).mockResolvedValue(files)
+    const answers = [deferred(), deferred(), deferred()]
+    vi.mocked(upload).mockImplementation(() => answers[vi.mocked(upload).mock.calls.length - 1]!.promise)
+    const wrapper = mount(FormFieldUpload, { props: { maxCount: 9, multiple: true, uploadType: 'inbound', id: 3 } })
+
+    await wrapper.find('.form-field-upload__add').trigger('click')
+    await flushPromises()
+    expect(chooseImage).toHaveBeenCalledWith({ count: 9 })
+    expect(statuses(wrapper)).toEqual(['上传中', '上传中', '上传中'])
+
+    for (const [index, answer] of answers.entries()) {
+      expect(upload).toHaveBeenCalledTimes(index + 1)
+      expect(upload).toHaveBeenLastCalledWith('Common/uploadImage', files[index], { type: 'inbound' })
+      expect(wrapper.emitted('emitAllUploadSuccess')).toBeUndefined()
+      answer.resolve(ok(`/uploads/${index}.png`))
+      await flushPromises()
+    }
+
+    const events = wrapper.emitted('emitAllUploadSuccess')!
+    expect(events).toHaveLength(1)
+    const [list, id] = events[0] as [{ url: string, status: string, message: string }[], number]
+    expect(id).toBe(3)
+    expect(list.map(entry => [entry.url, entry.status, entry.message])).toEqual([
+      ['http://app.test/uploads/0.png', 'success', ''],
+      ['http://app.test/uploads/1.png', 'success', ''],
+      ['http://app.test/uploads/2.png', 'success', ''],
+    ])
+  })
+
+  it.each([
+    ['code 500', () => Promise.resolve(JSON.stringify({ code: 500, data: { url: '/uploads/x.png' }, msg: '' }))],
+    ['an answer that is not JSON', () => Promise.resolve('<html>bad gateway</html>')],
+    ['an answer without data.url', () => Promise.resolve(JSON.stringify({ code: 0, data: {}, msg: '' }))],
+    ['a failed request', () => Promise.reject(new Error('request:fail'))],
+  ])('marks the file failed on %s and still reports the list', async (_case, answer) => {
+    vi.mocked(chooseImage).mockResolvedValue([file('a.png')])
+    vi.mocked(upload).mockImplementation(answer)
+    const wrapper = mount(FormFieldUpload)
+
+    await wrapper.find('.form-field-upload__add').trigger('click')
+    await flushPromises()
+
+    expect(statuses(wrapper)).toEqual(['上传失败'])
+    const events = wrapper.emitted('emitAllUploadSuccess')!
+    expect(events).toHaveLength(1)
+    expect(events[0]![0]).toMatchObject([{ status: 'fail', message: '上传失败' }])
+  })
+
+  it('sends videos uncompressed through the video endpoint', async () => {
+    const video = file('clip.mp4')
+    vi.mocked(chooseVideo).mockResolvedValue([video])
+    vi.mocked(upload).mockResolvedValue(ok('/uploads/clip.mp4'))
+    const wrapper = mount(FormFieldUpload, { props: { accept: 'video', uploadType: 'task' } })
+
+    await wrapper.find('.form-field-upload__add').trigger('click')
+    await flushPromises()
+
+    expect(compressImage).not.toHaveBeenCalled()
+    expect(upload).toHaveBeenCalledWith('Common/uploadVideo', video, { type: 'task' })
+    expect(wrapper.find('video').attributes('src')).toBe('http://app.test/uploads/clip.mp4')
+  })
+
+  it('shows the given files with the host, hides the add button at maxCount and reports a delete at once', async () => {
+    const wrapper = mount(FormFieldUpload, {
+      props: { maxCount: 2, fileList: [{ url: '/uploads/a.png' }, { url: 'http://app.test/uploads/b.png' }] },
+    })
+    expect(wrapper.findAll('img').map(img => img.attributes('src'))).toEqual([
+      'http://app.test/uploads/a.png',
+      'http://app.test/uploads/b.png',
+    ])
+    expect(wrapper.find('.form-field-upload__add').exists()).toBe(false)
+
+    await wrapper.findAll('.form-field-upload__delete')[0]!.trigger('click')
+
+    expect(wrapper.emitted('emitAllUploadSuccess')).toEqual([[[{ url: 'http://app.test/uploads/b.png', type: 'image', status: 'success', message: '' }], '']])
+    expect(wrapper.find('.form-field-upload__add').exists()).toBe(true)
+  })
+
+  it('offers neither adding nor deleting when onlyShow', () => {
+    const wrapper = mount(FormFieldUpload, { props: { onlyShow: true, maxCount: 9, fileList: [{ url: '/uploads/a.png' }] } })
+    expect(wrapper.find('.form-field-upload__add').exists()).toBe(false)
+    expect(wrapper.find('.form-field-upload__delete').exists()).toBe(false)
+  })
+})

@@ -1,0 +1,31 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { useDatePicker } from './useDatePicker'
+
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('useDatePicker', () => {
+  it.each([
+    ['milliseconds', new Date(2024, 2, 5, 23, 59).getTime(), '2024-03-05'],
+    ['a date', new Date(2024, 11, 31), '2024-12-31'],
+    ['a date text', '2024-03-05', '2024-03-05'],
+    ['the values of the date picker', { selectedValues: ['2024', '03', '05'] }, '2024-03-05'],
+    ['nothing (now)', undefined, '2024-03-05'],
+    ['a value that is not a date', 'soon', ''],
+  ])('formats %s in local time', (_case, value, text) => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 8, 30) })
+    const picker = useDatePicker()
+    picker.open()
+    picker.confirm(value)
+    expect(picker.calcDate.value).toBe(text)
+    expect(picker.show.value).toBe(false)
+  })
+
+  it('takes the default date when it is created', () => {
+    vi.useFakeTimers({ now: new Date(2024, 2, 5, 8, 30) })
+    const { defaultDate } = useDatePicker()
+    vi.setSystemTime(new Date(2025, 0, 1))
+    expect(defaultDate).toBe(new Date(2024, 2, 5, 8, 30).getTime())
+  })
+})
