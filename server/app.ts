@@ -1,0 +1,60 @@
+import { randomBytes } from 'node:crypto'
+import { join, resolve } from 'node:path'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { z } from 'zod'
+import { controllers } from './controllers'
+import type { Db } from './db/database'
+import { systemClock, type Clock } from './domain/clock'
+import type { AppDeps } from './http/deps'
+import { mountControllers } from './http/router'
+import { clientPlugin } from './plugins/client'
+import { databasePlugin } from './plugins/database'
+import { errorsPlugin } from './plugins/errors'
+import { sessionsPlugin } from './plugins/sessions'
+import { uploadsPlugin } from './plugins/uploads'
+import type { Settings } from './settings'
+import { senderFromSettings, type SmsSender } from './sms'
+
+// Messages zod writes itself (where a schema gives none) read in the users' language.
+z.config(z.locales.zhCN())
+
+export interface BuildOptions {
+  settings: Settings
+  db: Db
+  clock?: Clock
+  /** defaults to the sender the settings name */
+  sms?: SmsSender
+  /** the built client; defaults to dist/client */
+  clientDir?: string
+  /** check every answer against its contract schema */
+  strictAnswers?: boolean
+}
+
+/** JSON bodies of the API are small forms; uploads are bounded by their own limits. */
+const BODY_LIMIT = 1024 * 1024
+
+export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
+  const { settings } = options
+  const deps: AppDeps = {
+    settings,
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? senderFromSettings(settings.sms),
+    uploadsDir: join(settings.dataDir, 'uploads'),
+    strictAnswers: options.strictAnswers ?? false,
+  }
+  const app = Fastify({
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    bodyLimit: BODY_LIMIT,
+    genReqId: () => randomBytes(5).toString('hex'),
+    trustProxy: false,
+    disableRequestLogging: true,
+  })
+  databasePlugin(app, deps)
+  errorsPlugin(app)
+  sessionsPlugin(app)
+  await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
+  mountControllers(app, controllers)
+  await clientPlugin(app, options.clientDir ?? resolve('dist/client'))
+  return app
+}

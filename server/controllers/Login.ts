@@ -1,0 +1,70 @@
+import * as Login from '../../contract/login'
+import { findOrCreateUser, inviterId, rememberClientId } from '../domain/accounts'
+import { createCompany, findMembership, listMemberships, type MembershipEntry } from '../domain/companies'
+import { consumeTicket, issueTicket } from '../domain/loginTickets'
+import { authList } from '../domain/permissions'
+import { Refusal } from '../domain/refusal'
+import { issueSession, roleKeys } from '../domain/sessions'
+import { consumeSmsCode, issueSmsCode } from '../domain/smsCodes'
+import type { Db } from '../db/database'
+import { action, defineController } from '../http/action'
+
+async function enter(db: Db, m: MembershipEntry, now: Date) {
+  const token = await issueSession(db, m, now)
+  return { token, auth_list: authList(await roleKeys(db, m.roleId)) }
+}
+
+export default defineController({
+  sendCode: action(Login.sendCode, { auth: 'public' }, async ({ params, db, ip, now, settings, sms, afterCommit }) => {
+    const code = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
+    // Sent once the code is stored, so a slow gateway never holds the transaction open.
+    afterCommit(async () => {
+      try {
+        await sms.send(params.mobile, code)
+      }
+      catch {
+        throw new Refusal('验证码发送失败，请稍后再试')
+      }
+    })
+    return null
+  }),
+
+  mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, now }) => {
+    await consumeSmsCode(db, params.mobile, 'login', params.code, now)
+    const user = await findOrCreateUser(db, params.mobile, params.invite_uid, now)
+    await rememberClientId(db, user.id, params.client_id, now)
+    const memberships = await listMemberships(db, user.id)
+    const none = { uid: user.id, tmp_token: '', token: '', auth_list: [], company_list: [] }
+    if (memberships.length === 1) {
+      return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now) }
+    }
+    const tmp_token = await issueTicket(db, user.id, params.mobile, now)
+    if (memberships.length === 0) return { ...none, type: 0 as const, tmp_token }
+    return {
+      ...none,
+      type: 1 as const,
+      tmp_token,
+      company_list: memberships.map(m => ({ company_id: m.companyId, company_name: m.companyName, uid: m.companyUserId })),
+    }
+  }),
+
+  companyLogin: action(Login.companyLogin, { auth: 'public' }, async ({ params, db, now }) => {
+    const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
+    const membership = await findMembership(db, userId, params.company_id, params.uid)
+    if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
+    return enter(db, membership, now)
+  }),
+
+  createCompany: action(Login.createCompany, { auth: 'public' }, async ({ params, db, now }) => {
+    const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
+    const user = await db.selectFrom('users').select(['user_name', 'invite_uid']).where('id', '=', userId).executeTakeFirstOrThrow()
+    await db.updateTable('users').set({
+      user_name: user.user_name || params.user_name,
+      invite_uid: user.invite_uid ?? inviterId(params.invite_uid),
+      updated_at: now,
+    }).where('id', '=', userId).execute()
+    await rememberClientId(db, userId, params.client_id, now)
+    const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
+    return enter(db, membership, now)
+  }),
+})

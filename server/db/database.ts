@@ -1,0 +1,24 @@
+import type { Kysely } from 'kysely'
+import type { BannersTable } from './tables/banners'
+import type { CompaniesTable } from './tables/companies'
+import type { CompanyUsersTable } from './tables/companyUsers'
+import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
+import type { ProduceTasksTable } from './tables/produceTasks'
+import type { RoleAuthsTable, RolesTable } from './tables/roles'
+import type { UsersTable } from './tables/users'
+
+/** The typed schema every query is written against; migrations/ is what makes it true. */
+export interface Database {
+  users: UsersTable
+  companies: CompaniesTable
+  roles: RolesTable
+  role_auths: RoleAuthsTable
+  company_users: CompanyUsersTable
+  sms_codes: SmsCodesTable
+  login_tickets: LoginTicketsTable
+  sessions: SessionsTable
+  banners: BannersTable
+  produce_tasks: ProduceTasksTable
+}
+
+export type Db = Kysely<Database>

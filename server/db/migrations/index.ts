@@ -1,0 +1,7 @@
+import type { Migration } from 'kysely/migration'
+import * as foundation from './2026-12-23-foundation'
+
+/** Every migration in the order it runs; a new one is appended with its date, never edited later. */
+export const migrations: Record<string, Migration> = {
+  '2026-12-23-foundation': foundation,
+}

@@ -1,0 +1,19 @@
+import type { Db } from '../database'
+import { seedBanners } from './banners'
+import { seedCompany } from './company'
+
+export { DEMO_MOBILE } from './company'
+
+/**
+ * Fills an empty database with a demo company so a first start shows a living app. Each
+ * subsystem adds its step; all of it runs in one transaction, so a failed seed leaves nothing.
+ */
+export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<boolean> {
+  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
+  if (any) return false
+  await db.transaction().execute(async (trx) => {
+    await seedCompany(trx, now)
+    await seedBanners(trx, uploadsDir, now)
+  })
+  return true
+}

@@ -1,0 +1,42 @@
+import type { ColumnType, Generated, Selectable } from 'kysely'
+
+/** One SMS code sent; only its hash is kept. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  code_type: string
+  code_hash: string
+  /** the client address that asked for it, for the daily cap per address */
+  ip: string
+  tries: Generated<number>
+  created_at: ColumnType<Date, Date, never>
+  expires_at: ColumnType<Date, Date, never>
+  /** set when the code logged someone in, was replaced by a newer one, or ran out of tries */
+  closed_at: Date | null
+}
+
+/** The short-lived, single-use tmp_token between a login and the choice or creation of a company. */
+export interface LoginTicketsTable {
+  id: Generated<number>
+  user_id: number
+  mobile: string
+  token_hash: string
+  created_at: ColumnType<Date, Date, never>
+  expires_at: ColumnType<Date, Date, never>
+  used_at: Date | null
+}
+
+/** A login token (hashed): a user working in one company. */
+export interface SessionsTable {
+  id: Generated<number>
+  token_hash: string
+  user_id: number
+  company_id: number
+  company_user_id: number
+  created_at: ColumnType<Date, Date, never>
+  last_seen_at: Date
+}
+
+export type SmsCodeRow = Selectable<SmsCodesTable>
+export type LoginTicketRow = Selectable<LoginTicketsTable>
+export type SessionRow = Selectable<SessionsTable>

@@ -1,0 +1,22 @@
+/** An expected failure: the action answers code 1 with this message, and its writes roll back. */
+export class Refusal extends Error {
+  /** keep the writes made before the refusal (a counted wrong try, for example) */
+  readonly keepWrites: boolean
+
+  constructor(message: string, options: { keepWrites?: boolean } = {}) {
+    super(message)
+    this.name = 'Refusal'
+    this.keepWrites = options.keepWrites ?? false
+  }
+}
+
+/** No valid login: the action answers code 401. */
+export class LoginRequired extends Error {
+  constructor(message = '登录已过期，请重新登录') {
+    super(message)
+    this.name = 'LoginRequired'
+  }
+}
+
+/** What every lookup of an id answers when the row is missing or belongs to another company. */
+export const notFound = (what = '数据') => new Refusal(`${what}不存在`)

@@ -1,0 +1,87 @@
+import type { Db } from '../db/database'
+import { DAY, MINUTE } from './clock'
+import { allPermissionKeys } from './permissions'
+import { hashToken, newToken } from './tokens'
+
+/** Who is calling: a user working in one company, with the role they hold there. */
+export interface Session {
+  id: number
+  userId: number
+  companyId: number
+  /** the membership (company_users.id) */
+  companyUserId: number
+  roleId: number
+  /** 1: administers the company */
+  roleType: number
+  isAdmin: boolean
+}
+
+export interface SessionPolicy {
+  idleDays: number
+  maxDays: number
+}
+
+export interface Membership {
+  companyUserId: number
+  companyId: number
+  userId: number
+}
+
+/** A new login token for one membership; only its hash is stored. */
+export async function issueSession(db: Db, m: Membership, now: Date): Promise<string> {
+  const token = newToken()
+  await db.insertInto('sessions').values({
+    token_hash: hashToken(token),
+    user_id: m.userId,
+    company_id: m.companyId,
+    company_user_id: m.companyUserId,
+    created_at: now,
+    last_seen_at: now,
+  }).execute()
+  return token
+}
+
+// Writing last_seen_at on every request would turn each read into a write; a minute is fine
+// against an idle limit counted in days.
+const TOUCH_AFTER_MS = MINUTE
+
+/** The session of a token, or null when it is unknown, expired or its membership is gone. */
+export async function findSession(db: Db, token: string, now: Date, policy: SessionPolicy): Promise<Session | null> {
+  if (!token) return null
+  const row = await db.selectFrom('sessions as s')
+    .innerJoin('company_users as cu', join => join
+      .onRef('cu.id', '=', 's.company_user_id')
+      .onRef('cu.company_id', '=', 's.company_id')
+      .onRef('cu.user_id', '=', 's.user_id'))
+    .innerJoin('roles as r', 'r.id', 'cu.role_id')
+    .select(['s.id', 's.user_id', 's.company_id', 's.company_user_id', 's.created_at', 's.last_seen_at', 'cu.role_id', 'cu.role_type', 'r.is_admin'])
+    .where('s.token_hash', '=', hashToken(token))
+    .executeTakeFirst()
+  if (!row) return null
+  const t = now.getTime()
+  if (t - row.last_seen_at.getTime() > policy.idleDays * DAY || t - row.created_at.getTime() > policy.maxDays * DAY) {
+    await db.deleteFrom('sessions').where('id', '=', row.id).execute()
+    return null
+  }
+  if (t - row.last_seen_at.getTime() > TOUCH_AFTER_MS) {
+    await db.updateTable('sessions').set({ last_seen_at: now }).where('id', '=', row.id).execute()
+  }
+  return {
+    id: row.id,
+    userId: row.user_id,
+    companyId: row.company_id,
+    companyUserId: row.company_user_id,
+    roleId: row.role_id,
+    roleType: row.role_type,
+    isAdmin: row.is_admin === 1,
+  }
+}
+
+/** The permission keys of a role; an administrator role holds every key. */
+export async function roleKeys(db: Db, roleId: number): Promise<string[]> {
+  const role = await db.selectFrom('roles').select('is_admin').where('id', '=', roleId).executeTakeFirst()
+  if (!role) return []
+  if (role.is_admin === 1) return [...allPermissionKeys]
+  const rows = await db.selectFrom('role_auths').select('menu_path').where('role_id', '=', roleId).execute()
+  return rows.map(r => r.menu_path)
+}

@@ -1,0 +1,74 @@
+import type { FastifyBaseLogger } from 'fastify'
+import type { z } from 'zod'
+import type { Endpoint } from '../../contract/endpoint'
+import type { Db } from '../db/database'
+import type { PermissionKey } from '../domain/permissions'
+import type { Session } from '../domain/sessions'
+import type { Settings } from '../settings'
+import type { SmsSender } from '../sms'
+
+/**
+ * Who may call an action: anyone; anyone logged in to a company; or a logged-in user whose
+ * role holds any of these keys (an administrator role holds every key).
+ */
+export type Auth = 'public' | 'login' | readonly PermissionKey[]
+
+export interface ActionOptions {
+  auth: Auth
+  /** one transaction around the handler; POST actions have one unless this is false */
+  transaction?: boolean
+  /** multipart endpoints: the largest file part the action accepts */
+  maxUploadBytes?: (settings: Settings) => number
+}
+
+/** A file part received to a temporary file; it is removed after the action. */
+export interface UploadedFile {
+  path: string
+  size: number
+  filename: string
+}
+
+export interface ActionContext<P = unknown, O extends ActionOptions = ActionOptions> {
+  params: P
+  /** the action's transaction when it has one */
+  db: Db
+  session: O['auth'] extends 'public' ? null : Session
+  /** the uploaded file, for actions with maxUploadBytes */
+  file: O extends { maxUploadBytes: unknown } ? UploadedFile : null
+  ip: string
+  /** the request's moment, from the app's clock */
+  now: Date
+  settings: Settings
+  sms: SmsSender
+  uploadsDir: string
+  log: FastifyBaseLogger
+  /** runs once the transaction has committed (sending a message, for example) */
+  afterCommit(task: () => Promise<void>): void
+}
+
+/** The context as the runner builds it, before an action's options narrow it. */
+export type RunContext = Omit<ActionContext, 'session' | 'file'> & { session: Session | null, file: UploadedFile | null }
+
+export interface Action {
+  endpoint: Endpoint
+  options: ActionOptions
+  handler: (ctx: RunContext) => Promise<unknown>
+}
+
+/**
+ * One action of a controller: its endpoint from the contract fixes the path, the method, the
+ * parameters' schema (validated before the handler runs) and the type of the `data` it returns.
+ */
+export function action<E extends Endpoint, const O extends ActionOptions>(
+  endpoint: E,
+  options: O,
+  handler: (ctx: ActionContext<z.output<E['params']>, O>) => Promise<z.input<E['answer']>>,
+): Action {
+  return { endpoint, options, handler: handler as unknown as Action['handler'] }
+}
+
+export type Controller = Record<string, Action>
+
+export function defineController<C extends Controller>(actions: C): C {
+  return actions
+}

@@ -1,0 +1,110 @@
+import { rm } from 'node:fs/promises'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { z } from 'zod'
+import { Refusal } from '../domain/refusal'
+import { authorize } from '../plugins/guard'
+import { sendFailure } from '../plugins/errors'
+import { receiveUpload } from '../plugins/uploads'
+import type { Action, Controller, RunContext, UploadedFile } from './action'
+import { failure, ok } from './envelope'
+
+const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
+
+/** Mounts every action at /api/<Controller>/<action>; other methods on that path answer 405. */
+export function mountControllers(app: FastifyInstance, controllers: Record<string, Controller>): void {
+  for (const controller of Object.values(controllers)) {
+    for (const act of Object.values(controller)) mountAction(app, act)
+  }
+}
+
+function mountAction(app: FastifyInstance, act: Action): void {
+  const { method } = act.endpoint
+  const allowed = method === 'GET' ? ['GET', 'HEAD'] : [method]
+  app.route({
+    method: [...ALL_METHODS],
+    url: `/api/${act.endpoint.path}`,
+    // Before the body is parsed, so a wrong method is told as such whatever it carries.
+    onRequest: async (request, reply) => {
+      if (!allowed.includes(request.method)) {
+        return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, '请求方式不正确'))
+      }
+    },
+    handler: (request, reply) => runAction(act, request, reply),
+  })
+}
+
+function firstIssue(error: z.ZodError): string {
+  const issue = error.issues[0]
+  if (!issue) return '参数不正确'
+  if (issue.path.length === 0 && issue.code === 'invalid_type') return '请求内容格式不正确'
+  return issue.message
+}
+
+async function runAction(act: Action, request: FastifyRequest, reply: FastifyReply) {
+  const { deps } = request.server
+  const { endpoint, options } = act
+  let file: UploadedFile | null = null
+  try {
+    const session = await authorize(request, options.auth)
+
+    let input: unknown
+    if (options.maxUploadBytes) {
+      const received = await receiveUpload(request, deps.uploadsDir, options.maxUploadBytes(deps.settings))
+      file = received.file
+      if (!file) throw new Refusal('请选择要上传的文件')
+      input = received.fields
+    }
+    else if (request.isMultipart()) {
+      throw new Refusal('不支持的请求内容类型，请使用JSON')
+    }
+    else {
+      input = endpoint.method === 'GET' ? request.query : request.body
+    }
+    const parsed = endpoint.params.safeParse(input ?? {})
+    if (!parsed.success) throw new Refusal(firstIssue(parsed.error))
+
+    const afterCommit: (() => Promise<void>)[] = []
+    const context = (db: RunContext['db']): RunContext => ({
+      params: parsed.data,
+      db,
+      session,
+      file,
+      ip: request.ip,
+      now: deps.clock.now(),
+      settings: deps.settings,
+      sms: deps.sms,
+      uploadsDir: deps.uploadsDir,
+      log: request.log,
+      afterCommit: task => void afterCommit.push(task),
+    })
+
+    let data: unknown
+    if (options.transaction ?? endpoint.method === 'POST') {
+      // A refusal that keeps its writes (a counted wrong try) commits, then answers code 1.
+      const outcome = await deps.db.transaction().execute(async (trx) => {
+        try {
+          return { data: await act.handler(context(trx)) }
+        }
+        catch (error) {
+          if (error instanceof Refusal && error.keepWrites) return { refusal: error }
+          throw error
+        }
+      })
+      if ('refusal' in outcome) throw outcome.refusal
+      data = outcome.data
+    }
+    else {
+      data = await act.handler(context(deps.db))
+    }
+    for (const task of afterCommit) await task()
+
+    if (deps.strictAnswers) data = endpoint.answer.parse(data)
+    return reply.send(ok(data ?? null))
+  }
+  catch (error) {
+    return sendFailure(request, reply, error)
+  }
+  finally {
+    if (file) await rm(file.path, { force: true })
+  }
+}

@@ -1,0 +1,73 @@
+import { join } from 'node:path'
+import { buildApp } from './app'
+import { lockDataDir } from './db/dataLock'
+import { openDatabase } from './db/open'
+import { DEMO_MOBILE, seedDemo } from './db/seed'
+import { loadSettings } from './settings'
+
+// Reads the settings, opens the database, listens; everything else is in app.ts.
+
+function fail(message: string): never {
+  process.stderr.write(`${message}\n`)
+  process.exit(1)
+}
+
+let settings
+try {
+  settings = loadSettings()
+}
+catch (error) {
+  fail((error as Error).message)
+}
+
+// The embedded database allows one process per data folder; uploads share the folder too.
+let unlock: () => void = () => {}
+try {
+  if (!settings.databaseUrl) unlock = lockDataDir(settings.dataDir)
+}
+catch (error) {
+  fail((error as Error).message)
+}
+
+const database = await openDatabase(settings).catch((error: Error) => {
+  unlock()
+  fail(`无法打开数据库：${error.message}`)
+})
+const seeded = settings.seedDemo && await seedDemo(database.db, join(settings.dataDir, 'uploads'), new Date())
+const app = await buildApp({ settings, db: database.db })
+
+let closing = false
+async function shutdown(signal: string) {
+  if (closing) return
+  closing = true
+  process.stdout.write(`收到 ${signal}，正在关闭…\n`)
+  try {
+    await app.close()
+    await database.close()
+  }
+  finally {
+    unlock()
+    process.exit(0)
+  }
+}
+process.on('SIGINT', () => void shutdown('SIGINT'))
+process.on('SIGTERM', () => void shutdown('SIGTERM'))
+
+try {
+  await app.listen({ port: settings.port, host: settings.host })
+}
+catch (error) {
+  await database.close()
+  unlock()
+  fail(`无法监听端口 ${settings.port}：${(error as Error).message}`)
+}
+
+const port = (app.server.address() as { port: number }).port
+const lines = [
+  `Stockloom 已启动：http://localhost:${port}`,
+  `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
+]
+if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
+if (seeded) lines.push(`已创建演示公司，管理员手机号：${DEMO_MOBILE}`)
+else if (settings.seedDemo) lines.push(`演示管理员手机号：${DEMO_MOBILE}（如未删除）`)
+process.stdout.write(`${lines.join('\n')}\n`)

@@ -1,0 +1,28 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { expectedFailure, failure, SERVER_FAULT_MSG } from '../http/envelope'
+
+const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
+
+/** Answers every API failure as an envelope on HTTP 200; only expected failures show their text. */
+export function errorsPlugin(app: FastifyInstance): void {
+  app.setErrorHandler((error, request, reply) => {
+    if (!isApi(request)) {
+      const status = (error as { statusCode?: number }).statusCode ?? 500
+      if (status >= 500) request.log.error({ err: error }, 'request failed')
+      return reply.code(status).type('text/plain; charset=utf-8').send(status >= 500 ? 'Internal Server Error' : (error as Error).message)
+    }
+    return sendFailure(request, reply, error)
+  })
+
+  app.setNotFoundHandler((request, reply) => {
+    if (isApi(request)) return reply.code(404).send(failure(404, '接口不存在'))
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+}
+
+export function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {
+  const expected = expectedFailure(error)
+  if (expected) return reply.code(200).send(expected)
+  request.log.error({ err: error, reqId: request.id }, 'action failed')
+  return reply.code(200).send(failure(500, `${SERVER_FAULT_MSG}（${request.id}）`))
+}

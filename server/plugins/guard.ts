@@ -1,0 +1,15 @@
+import type { FastifyRequest } from 'fastify'
+import type { Auth } from '../http/action'
+import { LoginRequired, Refusal } from '../domain/refusal'
+import { roleKeys, type Session } from '../domain/sessions'
+
+/** Checks login, company and permission before an action runs; public actions get no session. */
+export async function authorize(request: FastifyRequest, auth: Auth): Promise<Session | null> {
+  if (auth === 'public') return null
+  const session = await request.session()
+  if (!session) throw new LoginRequired()
+  if (auth === 'login' || session.isAdmin) return session
+  const held = new Set(await roleKeys(request.server.deps.db, session.roleId))
+  if (!auth.some(key => held.has(key))) throw new Refusal('没有操作权限')
+  return session
+}

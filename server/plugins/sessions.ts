@@ -1,0 +1,25 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { findSession, type Session } from '../domain/sessions'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** the session named by the `token` header, looked up once per request */
+    session(): Promise<Session | null>
+  }
+}
+
+const cache = new WeakMap<FastifyRequest, Promise<Session | null>>()
+
+export function sessionsPlugin(app: FastifyInstance): void {
+  app.decorateRequest('session', function (this: FastifyRequest) {
+    let found = cache.get(this)
+    if (!found) {
+      const header = this.headers.token
+      const token = typeof header === 'string' ? header.trim() : ''
+      const { db, clock, settings } = app.deps
+      found = findSession(db, token, clock.now(), settings.session)
+      cache.set(this, found)
+    }
+    return found
+  })
+}

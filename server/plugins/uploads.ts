@@ -1,0 +1,82 @@
+import { randomBytes } from 'node:crypto'
+import { createWriteStream } from 'node:fs'
+import { mkdir, rm, stat } from 'node:fs/promises'
+import { join } from 'node:path'
+import { pipeline } from 'node:stream/promises'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { UploadedFile } from '../http/action'
+import { Refusal } from '../domain/refusal'
+
+/** Where a file part waits while it is checked; under uploads/ so the final rename stays on one disk. */
+export const TMP_FOLDER = '.incoming'
+
+// The whole multipart request is bounded: one file part, a few short text fields.
+const LIMITS = { fieldNameSize: 100, fieldSize: 1000, fields: 10, files: 1, parts: 12, headerPairs: 100 }
+
+export async function uploadsPlugin(app: FastifyInstance, uploadsDir: string, largestFile: number): Promise<void> {
+  await mkdir(join(uploadsDir, TMP_FOLDER), { recursive: true })
+  await app.register(multipart, { limits: { ...LIMITS, fileSize: largestFile }, throwFileSizeLimit: true })
+  // Read-only: no listing, no dot-folders (the incoming files), paths stay inside the folder.
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: false,
+    list: false,
+    index: false,
+    dotfiles: 'deny',
+    redirect: false,
+    maxAge: '7d',
+    immutable: true,
+    setHeaders: (reply) => {
+      reply.header('x-content-type-options', 'nosniff')
+    },
+  })
+}
+
+export interface ReceivedUpload {
+  fields: Record<string, string>
+  file: UploadedFile | null
+}
+
+const MB = 1024 * 1024
+
+function sizeText(bytes: number): string {
+  const mb = bytes / MB
+  return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
+}
+
+/** Reads a multipart request: its text fields and its one "file" part, saved to a temporary file. */
+export async function receiveUpload(request: FastifyRequest, uploadsDir: string, maxBytes: number): Promise<ReceivedUpload> {
+  if (!request.isMultipart()) throw new Refusal('请以表单方式上传文件')
+  const fields: Record<string, string> = {}
+  let file: UploadedFile | null = null
+  const tooLarge = () => new Refusal(`文件不能超过${sizeText(maxBytes)}`)
+  try {
+    for await (const part of request.parts({ limits: { ...LIMITS, fileSize: maxBytes } })) {
+      if (part.type === 'field') {
+        fields[part.fieldname] = typeof part.value === 'string' ? part.value : String(part.value)
+        continue
+      }
+      if (part.fieldname !== 'file' || file) {
+        part.file.resume()
+        continue
+      }
+      const path = join(uploadsDir, TMP_FOLDER, randomBytes(16).toString('hex'))
+      file = { path, size: 0, filename: part.filename }
+      await pipeline(part.file, createWriteStream(path))
+      if (part.file.truncated) throw tooLarge()
+      file.size = (await stat(path)).size
+    }
+  }
+  catch (error) {
+    if (file) await rm(file.path, { force: true })
+    if (error instanceof Refusal) throw error
+    const code = (error as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge()
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT') throw new Refusal('上传内容过多，每次只能上传一个文件')
+    throw new Refusal('上传内容不完整或格式不正确，请重新上传')
+  }
+  return { fields, file }
+}
