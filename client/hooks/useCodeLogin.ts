@@ -1,0 +1,88 @@
+import { onScopeDispose, reactive, ref } from 'vue'
+import type { ApiEnvelope } from '@contract/index'
+import { hideLoading, showLoading, toast } from '@/utils/feedback'
+
+export interface CodeLoginForm {
+  mobile: string
+  code: string
+}
+
+export interface CodeLoginOptions<A> {
+  form?: Partial<CodeLoginForm>
+  /** asks the server to text a code; `codeType` 0 is a login code, anything else a password code */
+  sendCode: (mobile: string, codeType: number) => Promise<ApiEnvelope<unknown>>
+  login: (form: CodeLoginForm) => Promise<ApiEnvelope<A>>
+  codeType?: number
+}
+
+const COUNTDOWN_SECONDS = 60
+
+/** Mobile + SMS code: the code button with its countdown and the checked login call. */
+export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
+  const form = reactive<CodeLoginForm>({ mobile: '', code: '', ...options.form })
+  const counting = ref(false)
+  const countdown = ref(COUNTDOWN_SECONDS)
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown() {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+    countdown.value = COUNTDOWN_SECONDS
+    counting.value = false
+  }
+
+  function startCountdown() {
+    stopCountdown()
+    counting.value = true
+    timer = setInterval(() => {
+      countdown.value -= 1
+      if (countdown.value <= 0) stopCountdown()
+    }, 1000)
+  }
+
+  async function getCode() {
+    if (counting.value) {
+      toast('请稍后再试')
+      return
+    }
+    if (!form.mobile.trim()) {
+      toast('手机号码不能为空')
+      return
+    }
+    showLoading('正在发送验证码')
+    // The countdown runs even when sending fails, so a failing number cannot be hammered.
+    startCountdown()
+    try {
+      const res = await options.sendCode(form.mobile, options.codeType ?? 0)
+      hideLoading()
+      if (res.code === 0) toast('验证码已发送，请注意查收')
+    }
+    catch {
+      hideLoading()
+      toast('验证码发送失败')
+    }
+  }
+
+  /** Checks the form and logs in; undefined when a check failed or no answer came. */
+  async function login(): Promise<ApiEnvelope<A> | undefined> {
+    if (!form.mobile.trim()) {
+      toast('手机号码不能为空')
+      return undefined
+    }
+    if (!form.code.trim()) {
+      toast('验证码不能为空')
+      return undefined
+    }
+    try {
+      return await options.login({ mobile: form.mobile, code: form.code })
+    }
+    catch {
+      toast('操作失败，请重试')
+      return undefined
+    }
+  }
+
+  onScopeDispose(stopCountdown)
+
+  return { form, counting, countdown, getCode, login }
+}
