@@ -1,0 +1,58 @@
+import type { RoleGroup } from '@contract/index'
+
+/** 11 digits: 1, then 3–9, then nine more. */
+const MOBILE = /^1[3-9]\d{9}$/
+
+export interface EmployeeForm {
+  roleId: number | string | ''
+  userName: string
+  mobile: string
+}
+
+const blank = (value: string) => !value.trim()
+
+/** The first thing wrong with a new employee, or '' when it may be saved. */
+export function newEmployeeError({ roleId, userName, mobile }: EmployeeForm): string {
+  if (roleId === '') return '请选择角色'
+  if (blank(userName)) return '请输入姓名'
+  if (blank(mobile)) return '请输入手机号码'
+  if (!MOBILE.test(mobile.trim())) return '请输入正确的手机号码'
+  return ''
+}
+
+/** The edit form checks in its own order; its mobile is read-only, so no pattern check. */
+export function editedEmployeeError({ roleId, userName, mobile }: EmployeeForm): string {
+  if (roleId === '') return '请选择角色'
+  if (blank(mobile)) return '请输入手机号码'
+  if (blank(userName)) return '请输入姓名'
+  return ''
+}
+
+/** Only the role administrator sees "权限设置", and only on editable roles other than the administrator role. */
+export function canSetPermissions(group: Pick<RoleGroup, 'type' | 'is_admin'>, roleType: number | string | undefined): boolean {
+  return Number(group.type) === 2 && Number(group.is_admin) === 0 && Number(roleType) === 1
+}
+
+/** The edit page gets the member through its query; every value is encoded, names may hold "&" or "#". */
+export function employeeEditUrl(member: { id: number, user_name: string, mobile: string, role_id: number }, roleName: string): string {
+  const query = [
+    ['id', member.id],
+    ['role_name', roleName],
+    ['user_name', member.user_name],
+    ['mobile', member.mobile],
+    ['role_id', member.role_id],
+  ].map(([key, value]) => `${key}=${encodeURIComponent(String(value))}`).join('&')
+  return `/pages/mine/employee/edit?${query}`
+}
+
+/** The salesperson picker narrows its list by name, user name or mobile as the user types. */
+export function matchesSaler(saler: { name?: string, user_name?: string, mobile?: string }, text: string): boolean {
+  const wanted = text.trim().toLowerCase()
+  if (!wanted) return true
+  return [saler.name, saler.user_name, saler.mobile].some(value => (value ?? '').toLowerCase().includes(wanted))
+}
+
+/** The picker shows `name`, or `user_name` when `name` is empty. */
+export function salerName(saler: { name?: string, user_name?: string }): string {
+  return saler.name || saler.user_name || ''
+}
