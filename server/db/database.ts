@@ -1,4 +1,6 @@
 import type { Kysely } from 'kysely'
+import type { ActionLogsTable } from './tables/actionLogs'
+import type { AddressesTable } from './tables/addresses'
 import type { BannersTable } from './tables/banners'
 import type { CompaniesTable } from './tables/companies'
 import type { CompanyUsersTable } from './tables/companyUsers'
@@ -19,6 +21,8 @@ export interface Database {
   sessions: SessionsTable
   banners: BannersTable
   produce_tasks: ProduceTasksTable
+  addresses: AddressesTable
+  action_logs: ActionLogsTable
 }
 
 export type Db = Kysely<Database>
