@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { controllers } from './controllers'
 import type { Db } from './db/database'
@@ -48,8 +48,11 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomBytes(5).toString('hex'),
     trustProxy: false,
-    disableRequestLogging: true,
+    // One line per request drowns the console (and its SMS lines); faults are logged anyway.
+    logController: new LogController({ disableRequestLogging: true }),
   })
+  // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
+  app.removeContentTypeParser('text/plain')
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)

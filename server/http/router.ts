@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises'
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { Refusal } from '../domain/refusal'
 import { authorize } from '../plugins/guard'
@@ -29,7 +29,16 @@ function mountAction(app: FastifyInstance, act: Action): void {
         return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, '请求方式不正确'))
       }
     },
-    handler: (request, reply) => runAction(act, request, reply),
+    handler: async (request, reply) => {
+      let data: unknown
+      try {
+        data = await runAction(act, request)
+      }
+      catch (error) {
+        return sendFailure(request, reply, error)
+      }
+      return reply.send(ok(data ?? null))
+    },
   })
 }
 
@@ -40,7 +49,8 @@ function firstIssue(error: z.ZodError): string {
   return issue.message
 }
 
-async function runAction(act: Action, request: FastifyRequest, reply: FastifyReply) {
+/** Runs one action; answers its `data`, or throws (a Refusal, a LoginRequired or a fault). */
+async function runAction(act: Action, request: FastifyRequest): Promise<unknown> {
   const { deps } = request.server
   const { endpoint, options } = act
   let file: UploadedFile | null = null
@@ -98,13 +108,10 @@ async function runAction(act: Action, request: FastifyRequest, reply: FastifyRep
     }
     for (const task of afterCommit) await task()
 
-    if (deps.strictAnswers) data = endpoint.answer.parse(data)
-    return reply.send(ok(data ?? null))
-  }
-  catch (error) {
-    return sendFailure(request, reply, error)
+    return deps.strictAnswers ? endpoint.answer.parse(data) : data
   }
   finally {
+    // Before the answer goes out, so nothing of a refused upload outlives its request.
     if (file) await rm(file.path, { force: true })
   }
 }

@@ -43,6 +43,7 @@ export interface ReceivedUpload {
 const MB = 1024 * 1024
 
 function sizeText(bytes: number): string {
+  if (bytes < MB) return `${Math.max(1, Math.round(bytes / 1024))}KB`
   const mb = bytes / MB
   return `${Number.isInteger(mb) ? mb : mb.toFixed(1)}MB`
 }

@@ -1,0 +1,109 @@
+import { existsSync, readdirSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { multipartBody, pngPicture } from '../test/multipart'
+
+let t: TestApp
+let me: LoggedIn
+beforeAll(async () => {
+  t = await testApp({ UPLOAD_IMAGE_MAX_MB: '0.01' })
+  me = await t.loginAs()
+})
+afterAll(() => t.close())
+
+type Part = Parameters<typeof multipartBody>[0][number]
+async function upload(path: 'uploadImage' | 'uploadVideo', parts: Part[], token = me.token) {
+  const { payload, headers } = multipartBody(parts)
+  const res = await t.app.inject({ method: 'POST', url: `/api/Common/${path}`, headers: { ...headers, token }, payload })
+  expect(res.statusCode).toBe(200)
+  return res.json() as { code: number, data: { url: string } | null, msg: string }
+}
+
+const incoming = () => readdirSync(join(t.settings.dataDir, 'uploads', '.incoming'))
+
+describe('uploads', () => {
+  it('keeps a real picture under a random name and serves it read-only', async () => {
+    const png = pngPicture()
+    const answer = await upload('uploadImage', [{ name: 'type', value: 'task' }, { name: 'file', value: png, filename: '../../evil.png', type: 'image/png' }])
+    expect(answer.code).toBe(0)
+    expect(answer.data!.url).toMatch(/^\/uploads\/\d{6}\/[\w-]{16}\.png$/)
+    const served = await t.app.inject({ method: 'GET', url: answer.data!.url })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.rawPayload.equals(png)).toBe(true)
+    expect(incoming()).toEqual([])
+  })
+
+  it.each([
+    ['a text file named .png', 'uploadImage', [{ name: 'file', value: 'hello, not a picture', filename: 'a.png', type: 'image/png' }], '请上传JPG、PNG、WebP或GIF格式的图片'],
+    ['a picture as a video', 'uploadVideo', [{ name: 'file', value: pngPicture(), filename: 'a.mp4', type: 'video/mp4' }], '请上传MP4、MOV或WebM格式的视频'],
+    ['an oversized picture', 'uploadImage', [{ name: 'file', value: Buffer.concat([pngPicture(), Buffer.alloc(20_000)]), filename: 'a.png' }], '文件不能超过10KB'],
+    ['an empty file', 'uploadImage', [{ name: 'file', value: '', filename: 'a.png' }], '文件内容为空'],
+    ['no file part', 'uploadImage', [{ name: 'type', value: 'task' }], '请选择要上传的文件'],
+    ['two files', 'uploadImage', [{ name: 'file', value: pngPicture(), filename: 'a.png' }, { name: 'file', value: pngPicture(), filename: 'b.png' }], '上传内容过多，每次只能上传一个文件'],
+    ['a wrong type field', 'uploadImage', [{ name: 'type', value: '../x' }, { name: 'file', value: pngPicture(), filename: 'a.png' }], '上传类型不正确'],
+  ] as const)('refuses %s', async (_, path, parts, msg) => {
+    expect(await upload(path, [...parts])).toMatchObject({ code: 1, data: null, msg })
+    expect(incoming()).toEqual([])
+  })
+
+  it('refuses a body that is not multipart, and a cut-off one', async () => {
+    const json = await t.app.inject({ method: 'POST', url: '/api/Common/uploadImage', headers: { token: me.token }, payload: { file: 'x' } })
+    expect(json.json()).toMatchObject({ code: 1, msg: '请以表单方式上传文件' })
+    const { payload, headers } = multipartBody([{ name: 'file', value: pngPicture(), filename: 'a.png' }])
+    const cut = await t.app.inject({ method: 'POST', url: '/api/Common/uploadImage', headers: { ...headers, token: me.token }, payload: payload.subarray(0, payload.length - 30) })
+    expect(cut.json()).toMatchObject({ code: 1 })
+    expect(incoming()).toEqual([])
+  })
+
+  it('needs a login', async () => {
+    expect(await upload('uploadImage', [{ name: 'file', value: pngPicture(), filename: 'a.png' }], 'nobody')).toMatchObject({ code: 401 })
+  })
+
+  it.each([
+    '/uploads/',
+    '/uploads/.incoming/',
+    '/uploads/..%2f..%2fpackage.json',
+    '/uploads/%2e%2e/%2e%2e/package.json',
+  ])('serves no listing and nothing outside the folder: %s', async (url) => {
+    expect((await t.app.inject({ method: 'GET', url })).statusCode).toBeGreaterThanOrEqual(400)
+  })
+})
+
+describe('banners and version', () => {
+  it('shows the shared banners and the company\'s own, not another company\'s', async () => {
+    const other = await t.loginAs()
+    const now = t.clock.now()
+    await t.db.insertInto('banners').values([
+      { company_id: null, url: '/uploads/demo/a.svg', link_url: 'https://example.com', sort: 2, created_at: now },
+      { company_id: me.companyId, url: '/uploads/demo/mine.svg', sort: 1, created_at: now },
+      { company_id: other.companyId, url: '/uploads/demo/theirs.svg', sort: 1, created_at: now },
+    ]).execute()
+    const answer = await t.call('Common/getBanner', {}, { token: me.token })
+    expect(answer.data.list.map(b => [b.url, b.link_url])).toEqual([['/uploads/demo/mine.svg', ''], ['/uploads/demo/a.svg', 'https://example.com']])
+  })
+
+  it('publishes the version from the settings', async () => {
+    const custom = await testApp({ APP_VERSION: '1.2.0', APP_VERSION_CODE: '140', APP_DOWNLOAD_URL: 'https://dl.example.com/app' })
+    try {
+      expect((await custom.call('Common/getAppVersion')).data).toEqual({ version: '1.2.0', version_code: 140, note: '', download_url: 'https://dl.example.com/app' })
+    }
+    finally {
+      await custom.close()
+    }
+  })
+})
+
+describe('static pages', () => {
+  it.each(['/legal/privacy.html', '/legal/agreement.html'])('serves %s', async (url) => {
+    const res = await t.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+  })
+
+  it('has no client to serve before a build, and says so with 404', async () => {
+    expect(existsSync(join(t.settings.dataDir, 'no-client'))).toBe(false)
+    expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+})

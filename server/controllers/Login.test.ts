@@ -1,0 +1,207 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { allPermissionKeys } from '../domain/permissions'
+import { MINUTE } from '../domain/clock'
+import { newMobile, testApp, type TestApp } from '../test/app'
+
+let t: TestApp
+beforeAll(async () => {
+  t = await testApp()
+})
+afterAll(() => t.close())
+
+const wrong = (code: string) => (code === '000000' ? '111111' : '000000')
+
+describe('SMS codes', () => {
+  it('refuses a malformed number and stores nothing', async () => {
+    const before = await t.db.selectFrom('sms_codes').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(await t.call('Login/sendCode', { mobile: '12345' })).toMatchObject({ code: 1, msg: '手机号码格式不正确' })
+    const after = await t.db.selectFrom('sms_codes').select(eb => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()
+    expect(after.n).toBe(before.n)
+  })
+
+  it('stores only a hash of the code', async () => {
+    const mobile = newMobile()
+    await t.call('Login/sendCode', { mobile })
+    const code = t.sms.last(mobile)
+    const row = await t.db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    expect(Object.values(row).map(String).some(v => v.includes(code))).toBe(false)
+  })
+
+  it('sends one code per number per 60 s; a resend voids the previous code', async () => {
+    const mobile = newMobile()
+    expect((await t.call('Login/sendCode', { mobile })).code).toBe(0)
+    const first = t.sms.last(mobile)
+    expect(await t.call('Login/sendCode', { mobile })).toMatchObject({ code: 1, msg: '发送过于频繁，请稍后再试' })
+    t.clock.advance(MINUTE)
+    expect((await t.call('Login/sendCode', { mobile })).code).toBe(0)
+    const second = t.sms.last(mobile)
+    if (first !== second) {
+      expect(await t.call('Login/mobileLogin', { mobile, code: first })).toMatchObject({ code: 1, msg: '验证码错误' })
+    }
+    expect((await t.call('Login/mobileLogin', { mobile, code: second })).code).toBe(0)
+  })
+
+  it('keeps a code for 5 minutes', async () => {
+    const mobile = newMobile()
+    await t.call('Login/sendCode', { mobile })
+    t.clock.advance(5 * MINUTE)
+    expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) }))
+      .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('uses a code once', async () => {
+    const mobile = newMobile()
+    const first = await t.login(mobile)
+    expect(first.code).toBe(0)
+    expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) }))
+      .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('voids a code after 5 wrong tries, even the right one then', async () => {
+    const mobile = newMobile()
+    await t.call('Login/sendCode', { mobile })
+    const code = t.sms.last(mobile)
+    const answers = []
+    for (let i = 0; i < 5; i++) answers.push((await t.call('Login/mobileLogin', { mobile, code: wrong(code) })).msg)
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
+    expect(await t.call('Login/mobileLogin', { mobile, code })).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('accepts the right code after fewer than 5 wrong tries', async () => {
+    const mobile = newMobile()
+    await t.call('Login/sendCode', { mobile })
+    for (let i = 0; i < 4; i++) await t.call('Login/mobileLogin', { mobile, code: wrong(t.sms.last(mobile)) })
+    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
+  })
+
+  it('answers a failed delivery as such', async () => {
+    t.sms.failing = true
+    try {
+      expect(await t.call('Login/sendCode', { mobile: newMobile() })).toMatchObject({ code: 1, msg: '验证码发送失败，请稍后再试' })
+    }
+    finally {
+      t.sms.failing = false
+    }
+  })
+})
+
+describe('daily caps', () => {
+  let capped: TestApp
+  beforeAll(async () => {
+    capped = await testApp({ SMS_DAILY_LIMIT_PER_MOBILE: '2', SMS_DAILY_LIMIT_PER_IP: '3' })
+  })
+  afterAll(() => capped.close())
+
+  it('caps the codes per number and per client address over 24 hours', async () => {
+    const mobile = newMobile()
+    const send = (m: string, ip: string) => capped.call('Login/sendCode', { mobile: m }, { ip }).then(a => a.msg || 'ok')
+    expect(await send(mobile, '10.1.1.1')).toBe('ok')
+    capped.clock.advance(MINUTE)
+    expect(await send(mobile, '10.1.1.2')).toBe('ok')
+    capped.clock.advance(MINUTE)
+    expect(await send(mobile, '10.1.1.3')).toBe('今日验证码发送次数已达上限，请明天再试')
+
+    const ip = '10.2.2.2'
+    expect([await send(newMobile(), ip), await send(newMobile(), ip), await send(newMobile(), ip), await send(newMobile(), ip)])
+      .toEqual(['ok', 'ok', 'ok', '今日验证码发送次数已达上限，请明天再试'])
+
+    capped.clock.advance(24 * 60 * MINUTE)
+    expect(await send(mobile, '10.1.1.3')).toBe('ok')
+  })
+})
+
+describe('login outcomes', () => {
+  it('makes a new user of an unknown number, keeps the invitation and asks for a company', async () => {
+    const inviter = await t.loginAs()
+    const mobile = newMobile()
+    const answer = await t.login(mobile, { invite_uid: inviter.userId, client_id: 'push-1' })
+    expect(answer).toMatchObject({ code: 0, data: { type: 0, token: '', auth_list: [], company_list: [] } })
+    expect(answer.data.tmp_token.length).toBeGreaterThanOrEqual(43)
+    const user = await t.db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirstOrThrow()
+    expect(user).toMatchObject({ id: answer.data.uid, invite_uid: inviter.userId, client_id: 'push-1' })
+  })
+
+  it('creates a company with its administrator and starter roles and enters it at once', async () => {
+    const mobile = newMobile()
+    const first = await t.login(mobile)
+    const created = await t.call('Login/createCompany', { user_name: '张三', company_name: '张三贸易', mobile, tmp_token: first.data.tmp_token })
+    expect(created.code).toBe(0)
+    expect(created.data.auth_list.map(a => a.menu_path)).toEqual([...allPermissionKeys])
+
+    const info = await t.call('User/getUserInfo', {}, { token: created.data.token })
+    expect(info.data).toMatchObject({ user_name: '张三', company_name: '张三贸易', mobile, role_name: '管理员', role_type: 1, notice: 1 })
+    const roles = await t.db.selectFrom('roles').select(['role_name', 'is_admin', 'type'])
+      .where('company_id', '=', info.data.company_id).orderBy('sort').execute()
+    expect(roles).toEqual([
+      { role_name: '管理员', is_admin: 1, type: 1 },
+      { role_name: '销售', is_admin: 0, type: 2 },
+      { role_name: '仓管', is_admin: 0, type: 2 },
+      { role_name: '生产', is_admin: 0, type: 2 },
+    ])
+
+    expect(await t.call('Login/createCompany', { user_name: '张三', company_name: '又一家', mobile, tmp_token: first.data.tmp_token }))
+      .toMatchObject({ code: 1, msg: '登录已过期，请重新登录' })
+
+    const again = await t.login(mobile)
+    expect(again.data).toMatchObject({ type: 2, tmp_token: '', company_list: [] })
+    expect(again.data.token).not.toBe(created.data.token)
+    expect((await t.call('User/getUserInfo', {}, { token: again.data.token })).code).toBe(0)
+  })
+
+  it.each([
+    ['of another number', async (m: string) => ({ mobile: newMobile(), tmp_token: (await t.login(m)).data.tmp_token })],
+    ['that expired', async (m: string) => {
+      const tmp_token = (await t.login(m)).data.tmp_token
+      t.clock.advance(11 * MINUTE)
+      return { mobile: m, tmp_token }
+    }],
+    ['made up', async (m: string) => ({ mobile: m, tmp_token: 'x'.repeat(43) })],
+  ])('refuses a tmp_token %s', async (_, ticket) => {
+    const mobile = newMobile()
+    const { mobile: sent, tmp_token } = await ticket(mobile)
+    expect(await t.call('Login/createCompany', { user_name: '李四', company_name: '李四公司', mobile: sent, tmp_token }))
+      .toMatchObject({ code: 1, msg: '登录已过期，请重新登录' })
+  })
+
+  it('lets a user of two companies choose each, with that membership\'s own uid', async () => {
+    const me = await t.loginAs({ companyName: '甲公司' })
+    const other = await t.loginAs({ companyName: '乙公司' })
+    const role = await t.db.selectFrom('roles').select('id').where('company_id', '=', other.companyId).where('role_name', '=', '销售').executeTakeFirstOrThrow()
+    const now = t.clock.now()
+    const joined = await t.db.insertInto('company_users')
+      .values({ company_id: other.companyId, user_id: me.userId, role_id: role.id, user_name: '我在乙', created_at: now, updated_at: now })
+      .returning('id').executeTakeFirstOrThrow()
+
+    const answer = await t.login(me.mobile)
+    expect(answer.data).toMatchObject({
+      type: 1,
+      token: '',
+      auth_list: [],
+      company_list: [
+        { company_id: me.companyId, company_name: '甲公司', uid: me.companyUserId },
+        { company_id: other.companyId, company_name: '乙公司', uid: joined.id },
+      ],
+    })
+    const { tmp_token } = answer.data
+
+    // An entry must be this user's, in that company: a peer's membership or a mixed pair is refused.
+    for (const [company_id, uid] of [[other.companyId, other.companyUserId], [other.companyId, me.companyUserId]] as const) {
+      expect(await t.call('Login/companyLogin', { company_id, uid, mobile: me.mobile, tmp_token }))
+        .toMatchObject({ code: 1, msg: '公司不存在或您已不是该公司成员' })
+    }
+
+    const chosen = await t.call('Login/companyLogin', { company_id: other.companyId, uid: joined.id, mobile: me.mobile, tmp_token })
+    expect(chosen.code).toBe(0)
+    expect(chosen.data.auth_list.map(a => a.menu_path)).toContain('sale_order_list')
+    expect(chosen.data.auth_list.map(a => a.menu_path)).not.toContain('company_user')
+    const info = await t.call('User/getUserInfo', {}, { token: chosen.data.token })
+    expect(info.data).toMatchObject({ company_name: '乙公司', user_name: '我在乙', role_name: '销售', role_type: 2 })
+
+    expect(await t.call('Login/companyLogin', { company_id: other.companyId, uid: joined.id, mobile: me.mobile, tmp_token }))
+      .toMatchObject({ code: 1, msg: '登录已过期，请重新登录' })
+
+    const second = await t.login(me.mobile)
+    const mine = await t.call('Login/companyLogin', { company_id: me.companyId, uid: me.companyUserId, mobile: me.mobile, tmp_token: second.data.tmp_token })
+    expect((await t.call('User/getUserInfo', {}, { token: mine.data.token })).data).toMatchObject({ company_name: '甲公司', role_type: 1 })
+  })
+})

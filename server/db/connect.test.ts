@@ -1,0 +1,44 @@
+import { sql } from 'kysely'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { DatabaseHandle } from './connect'
+import { freshDatabase } from '../test/database'
+
+let h: DatabaseHandle
+beforeAll(async () => {
+  h = await freshDatabase()
+})
+afterAll(() => h.close())
+
+describe(`values on this engine`, () => {
+  it('keeps exact decimals, big integers and dates as texts', async () => {
+    await sql`create table exact_values (n numeric(20, 6), b bigint, d date, t timestamptz)`.execute(h.db)
+    const moment = new Date('2026-12-31T23:59:59.123Z')
+    await sql`insert into exact_values values (${'12345678901234.000001'}, ${'9007199254740993'}, ${'2026-12-31'}, ${moment})`.execute(h.db)
+    const { rows } = await sql<{ n: unknown, b: unknown, d: unknown, t: unknown, sum: unknown }>`
+      select n, b, d, t, n + 0.1 as sum from exact_values`.execute(h.db)
+    expect(rows).toEqual([{ n: '12345678901234.000001', b: '9007199254740993', d: '2026-12-31', t: moment, sum: '12345678901234.100001' }])
+  })
+})
+
+describe('one request at a time on the embedded engine', () => {
+  it('keeps a query of one request out of another request\'s open transaction', async () => {
+    const now = new Date()
+    let seenInside = -1
+    const writer = h.db.transaction().execute(async (trx) => {
+      await trx.insertInto('users').values({ mobile: '13000000001', invite_uid: null, created_at: now, updated_at: now }).execute()
+      await new Promise(r => setTimeout(r, 100))
+      seenInside = (await trx.selectFrom('users').select('id').where('mobile', '=', '13000000001').execute()).length
+      throw new Error('roll back')
+    }).catch(() => 'rolled back')
+    await new Promise(r => setTimeout(r, 10))
+    // Runs while the transaction is open: it must neither see its row nor be rolled back with it.
+    const reader = h.db.selectFrom('users').select('id').where('mobile', '=', '13000000001').execute()
+    const other = h.db.insertInto('users').values({ mobile: '13000000002', invite_uid: null, created_at: now, updated_at: now }).execute()
+    expect(await writer).toBe('rolled back')
+    expect(seenInside).toBe(1)
+    expect(await reader).toEqual([])
+    await other
+    const kept = await h.db.selectFrom('users').select('mobile').where('mobile', 'in', ['13000000001', '13000000002']).execute()
+    expect(kept).toEqual([{ mobile: '13000000002' }])
+  })
+})

@@ -1,0 +1,175 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { controllers as contract, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type Endpoint, type ParamsOf } from '../../contract'
+import { buildApp } from '../app'
+import type { DatabaseHandle } from '../db/connect'
+import { MINUTE, type Clock } from '../domain/clock'
+import { loadSettings, type Settings } from '../settings'
+import type { SmsSender } from '../sms'
+import { freshDatabase } from './database'
+
+/** A clock that stands still until a test moves it. */
+export class TestClock implements Clock {
+  private t = Date.parse('2026-06-01T08:00:00Z')
+  now() {
+    return new Date(this.t)
+  }
+
+  advance(ms: number) {
+    this.t += ms
+  }
+}
+
+/** Keeps every code it is asked to send, for the test to read. */
+export class MemorySender implements SmsSender {
+  readonly sent: { mobile: string, code: string }[] = []
+  failing = false
+  async send(mobile: string, code: string) {
+    if (this.failing) throw new Error('gateway down')
+    this.sent.push({ mobile, code })
+  }
+
+  last(mobile: string): string {
+    const found = [...this.sent].reverse().find(s => s.mobile === mobile)
+    if (!found) throw new Error(`no code was sent to ${mobile}`)
+    return found.code
+  }
+}
+
+export interface CallOptions {
+  token?: string
+  ip?: string
+}
+
+export interface LoggedIn {
+  token: string
+  mobile: string
+  userId: number
+  companyId: number
+  companyUserId: number
+}
+
+export interface TestApp {
+  app: FastifyInstance
+  database: DatabaseHandle
+  db: DatabaseHandle['db']
+  clock: TestClock
+  sms: MemorySender
+  settings: Settings
+  /** calls an endpoint with its own method, as the client does */
+  call<P extends ApiPath>(path: P, params?: ParamsOf<ApiMap[P]>, options?: CallOptions): Promise<ApiEnvelope<AnswerOf<ApiMap[P]>>>
+  /** sends a code and logs in with it */
+  login(mobile: string, extra?: Record<string, unknown>): Promise<ApiEnvelope<AnswerOf<ApiMap['Login/mobileLogin']>>>
+  /** a new user with a new company of their own (its administrator) */
+  loginAs(options?: { mobile?: string, companyName?: string, userName?: string }): Promise<LoggedIn>
+  /** a new member of a company whose role holds exactly these keys, logged in */
+  addMember(companyId: number, keys: string[], mobile?: string): Promise<LoggedIn>
+  close(): Promise<void>
+}
+
+let mobileSeq = 0
+/** A number no other test of this file uses. */
+export function newMobile(): string {
+  mobileSeq++
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`
+}
+
+export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-test-'))
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env })
+  const database = await freshDatabase()
+  const clock = new TestClock()
+  const sms = new MemorySender()
+  const app = await buildApp({ settings, db: database.db, clock, sms, clientDir: join(dataDir, 'no-client'), strictAnswers: true })
+  const { db } = database
+
+  const call: TestApp['call'] = async (path, params, options = {}) => {
+    const method = methodOf(path)
+    const headers: Record<string, string> = options.token === undefined ? {} : { token: options.token }
+    const res = await app.inject({
+      method,
+      url: `/api/${path}`,
+      headers,
+      remoteAddress: options.ip ?? '127.0.0.1',
+      ...(method === 'GET' ? { query: queryOf(params) } : { payload: (params ?? {}) as object }),
+    })
+    if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`)
+    return res.json()
+  }
+
+  const login: TestApp['login'] = async (mobile, extra = {}) => {
+    clock.advance(MINUTE) // past the resend wait of an earlier code to this number
+    const sent = await call('Login/sendCode', { mobile }, { ip: `10.0.${mobileSeq % 250}.${mobile.slice(-2)}` })
+    if (sent.code !== 0) throw new Error(`sendCode: ${sent.msg}`)
+    return call('Login/mobileLogin', { mobile, code: sms.last(mobile), ...extra })
+  }
+
+  const membershipOf = async (token: string, mobile: string): Promise<LoggedIn> => {
+    const row = await db.selectFrom('sessions as s').innerJoin('users as u', 'u.id', 's.user_id')
+      .select(['s.user_id', 's.company_id', 's.company_user_id'])
+      .where('u.mobile', '=', mobile).orderBy('s.id', 'desc').limit(1).executeTakeFirstOrThrow()
+    return { token, mobile, userId: row.user_id, companyId: row.company_id, companyUserId: row.company_user_id }
+  }
+
+  const loginAs: TestApp['loginAs'] = async (options = {}) => {
+    const mobile = options.mobile ?? newMobile()
+    const first = await login(mobile)
+    if (first.code !== 0 || first.data.type !== 0) throw new Error(`loginAs expects a new number: ${first.msg}`)
+    const created = await call('Login/createCompany', {
+      user_name: options.userName ?? '测试用户',
+      company_name: options.companyName ?? '测试公司',
+      mobile,
+      tmp_token: first.data.tmp_token,
+    })
+    if (created.code !== 0) throw new Error(`createCompany: ${created.msg}`)
+    return membershipOf(created.data.token, mobile)
+  }
+
+  const addMember: TestApp['addMember'] = async (companyId, keys, mobile = newMobile()) => {
+    const now = clock.now()
+    const user = await db.insertInto('users').values({ mobile, invite_uid: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
+    const role = await db.insertInto('roles').values({ company_id: companyId, role_name: `角色${mobile.slice(-4)}`, type: 2, created_at: now }).returning('id').executeTakeFirstOrThrow()
+    if (keys.length) await db.insertInto('role_auths').values(keys.map(k => ({ role_id: role.id, menu_path: k }))).execute()
+    await db.insertInto('company_users').values({ company_id: companyId, user_id: user.id, role_id: role.id, user_name: '成员', created_at: now, updated_at: now }).execute()
+    const answer = await login(mobile)
+    if (answer.code !== 0 || answer.data.type !== 2) throw new Error(`addMember: ${answer.msg}`)
+    return membershipOf(answer.data.token, mobile)
+  }
+
+  return {
+    app,
+    database,
+    db,
+    clock,
+    sms,
+    settings,
+    call,
+    login,
+    loginAs,
+    addMember,
+    async close() {
+      await app.close()
+      await database.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// From the contract, so the helper never disagrees with the client about a method.
+const methods = new Map<string, string>(Object.values(contract).flatMap(c => Object.values(c as Record<string, unknown>))
+  .filter((e): e is Endpoint => typeof e === 'object' && e !== null && 'path' in e && 'method' in e)
+  .map(e => [e.path, e.method]))
+
+function methodOf(path: string): 'GET' | 'POST' {
+  return methods.get(path) === 'POST' ? 'POST' : 'GET'
+}
+
+function queryOf(params: unknown): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries((params ?? {}) as Record<string, unknown>)) {
+    if (v !== undefined) out[k] = String(v)
+  }
+  return out
+}

@@ -1,0 +1,45 @@
+import { randomBytes } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { sql } from 'kysely'
+import { inject } from 'vitest'
+import { openPGlite, openPostgres, type DatabaseHandle } from '../db/connect'
+import { databaseUrlFor } from './template'
+
+/** A migrated database of its own for the caller, on the engine of this run. */
+export async function freshDatabase(): Promise<DatabaseHandle> {
+  const template = inject('dbTemplate')
+  if (template.engine === 'pglite') {
+    return openPGlite({ loadDataDir: new Blob([readFileSync(template.path)]) })
+  }
+  const name = `${template.prefix}_${randomBytes(4).toString('hex')}`
+  const admin = openPostgres(template.serverUrl, 1)
+  try {
+    await createFromTemplate(admin, name, template.template)
+  }
+  finally {
+    await admin.close()
+  }
+  const handle = openPostgres(databaseUrlFor(template.serverUrl, name), 5)
+  return {
+    ...handle,
+    async close() {
+      await handle.close()
+      const dropper = openPostgres(template.serverUrl, 1)
+      await sql.raw(`drop database if exists "${name}" with (force)`).execute(dropper.db).finally(() => dropper.close())
+    },
+  }
+}
+
+// Copies from one template may collide ("source database is being accessed"): retry briefly.
+async function createFromTemplate(admin: DatabaseHandle, name: string, template: string) {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      await sql.raw(`create database "${name}" template "${template}"`).execute(admin.db)
+      return
+    }
+    catch (error) {
+      if ((error as { code?: string }).code !== '55006' || attempt > 50) throw error
+      await new Promise(r => setTimeout(r, 50 + Math.random() * 100))
+    }
+  }
+}
