@@ -1,0 +1,25 @@
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Load { rps: number, p99: number, errors: number, non2xx: number }
+
+/** Drives a URL from a second process (autocannon's CLI), so the load does not share our event loop. */
+export function load(url: string, headers: Record<string, string>, connections: number, seconds: number): Promise<Load> {
+  const args = ['-c', String(connections), '-d', String(seconds), '-j']
+  for (const [k, v] of Object.entries(headers)) args.push('-H', `${k}=${v}`)
+  args.push(url)
+  return new Promise((resolve, reject) => {
+    execFile(join(root, 'node_modules', '.bin', 'autocannon'), args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+      if (error) return reject(error)
+      const r = JSON.parse(stdout) as { requests: { average: number }, latency: { p99: number }, errors: number, non2xx: number }
+      resolve({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx })
+    })
+  })
+}
+
+export function ratioLine(name: string, ours: Load, base: Load): string {
+  return `| ${name} | ${ours.rps.toFixed(0)} | ${ours.p99} ms | ${base.rps.toFixed(0)} | ${base.p99} ms | ${(ours.rps / base.rps).toFixed(2)} |`
+}

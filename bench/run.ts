@@ -1,0 +1,29 @@
+import { cpus, totalmem } from 'node:os'
+import { firstScreen } from './first-screen'
+import { ratioLine } from './load'
+import { userInfo } from './user-info'
+
+// Runs every benchmark, each against its baseline in the same run, and prints Markdown tables.
+const only = process.argv[2]
+
+const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`
+console.log(`Machine: ${machine}\n`)
+
+if (!only || only === 'first-screen') {
+  const { app, baseline } = await firstScreen()
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+  console.log('| first screen (gzip) | JS | CSS | total | requests |')
+  console.log('|---|---|---|---|---|')
+  console.log(`| login page | ${kb(app.js)} | ${kb(app.css)} | ${kb(app.js + app.css)} | ${app.requests} |`)
+  console.log(`| bare Vue + Vant page | ${kb(baseline.js)} | ${kb(baseline.css)} | ${kb(baseline.js + baseline.css)} | ${baseline.requests} |`)
+  console.log(`\nratio (login / bare): ${((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2)}\n`)
+}
+
+if (!only || only === 'user-info') {
+  const r = await userInfo()
+  console.log(`| endpoint (${r.engine}, 50 connections) | req/s | p99 | baseline req/s | baseline p99 | ratio |`)
+  console.log('|---|---|---|---|---|---|')
+  console.log(ratioLine('User/getUserInfo vs bare node:http', r.app, r.baseline))
+  if (r.app.errors || r.app.non2xx) console.log(`\n(errors: ${r.app.errors}, non-2xx: ${r.app.non2xx})`)
+  console.log()
+}
