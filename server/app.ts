@@ -47,7 +47,8 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomBytes(5).toString('hex'),
-    trustProxy: false,
+    // The per-address SMS cap needs the client's address, not the proxy's.
+    trustProxy: settings.trustProxy,
     // One line per request drowns the console (and its SMS lines); faults are logged anyway.
     logController: new LogController({ disableRequestLogging: true }),
   })

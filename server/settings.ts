@@ -34,6 +34,7 @@ const spec = {
   APP_VERSION_CODE: { schema: whole(0, 2_147_483_647), fallback: '133' },
   APP_VERSION_NOTE: { schema: z.string(), fallback: '' },
   APP_DOWNLOAD_URL: { schema: z.string().trim(), fallback: '' },
+  TRUST_PROXY: { schema: flag, fallback: '0' },
   LOG_LEVEL: { schema: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
 } as const
 
@@ -58,6 +59,8 @@ export interface Settings {
   session: { idleDays: number, maxDays: number }
   upload: { imageMaxBytes: number, videoMaxBytes: number }
   app: { version: string, versionCode: number, note: string, downloadUrl: string }
+  /** behind a reverse proxy: take the client address from X-Forwarded-For */
+  trustProxy: boolean
   logLevel: Raw['LOG_LEVEL']
 }
 
@@ -101,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     session: { idleDays: r.SESSION_IDLE_DAYS, maxDays: r.SESSION_MAX_DAYS },
     upload: { imageMaxBytes: Math.round(r.UPLOAD_IMAGE_MAX_MB * MB), videoMaxBytes: Math.round(r.UPLOAD_VIDEO_MAX_MB * MB) },
     app: { version: r.APP_VERSION, versionCode: r.APP_VERSION_CODE, note: r.APP_VERSION_NOTE, downloadUrl: r.APP_DOWNLOAD_URL },
+    trustProxy: r.TRUST_PROXY,
     logLevel: r.LOG_LEVEL,
   }
 }

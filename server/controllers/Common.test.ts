@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { multipartBody, pngPicture } from '../test/multipart'
 
@@ -105,5 +106,22 @@ describe('static pages', () => {
   it('has no client to serve before a build, and says so with 404', async () => {
     expect(existsSync(join(t.settings.dataDir, 'no-client'))).toBe(false)
     expect((await t.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
+  })
+
+  it('serves the built client at /', async () => {
+    const clientDir = join(t.settings.dataDir, 'client')
+    mkdirSync(join(clientDir, 'assets'), { recursive: true })
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Stockloom</title>')
+    writeFileSync(join(clientDir, 'assets', 'app.js'), 'console.log(1)')
+    const app = await buildApp({ settings: t.settings, db: t.db, clientDir })
+    try {
+      const index = await app.inject({ method: 'GET', url: '/' })
+      expect([index.statusCode, index.body]).toEqual([200, '<!doctype html><title>Stockloom</title>'])
+      expect((await app.inject({ method: 'GET', url: '/assets/app.js' })).statusCode).toBe(200)
+      expect((await app.inject({ method: 'GET', url: '/api/Common/getAppVersion' })).json()).toMatchObject({ code: 0 })
+    }
+    finally {
+      await app.close()
+    }
   })
 })

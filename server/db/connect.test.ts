@@ -9,7 +9,7 @@ beforeAll(async () => {
 })
 afterAll(() => h.close())
 
-describe(`values on this engine`, () => {
+describe('values on this engine', () => {
   it('keeps exact decimals, big integers and dates as texts', async () => {
     await sql`create table exact_values (n numeric(20, 6), b bigint, d date, t timestamptz)`.execute(h.db)
     const moment = new Date('2026-12-31T23:59:59.123Z')
@@ -20,7 +20,7 @@ describe(`values on this engine`, () => {
   })
 })
 
-describe('one request at a time on the embedded engine', () => {
+describe('concurrent requests', () => {
   it('keeps a query of one request out of another request\'s open transaction', async () => {
     const now = new Date()
     let seenInside = -1
