@@ -4,11 +4,11 @@ import FormFieldUpload from './FormFieldUpload.vue'
 import { upload } from '@/utils/api'
 import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
 
-vi.mock('@/utils/config', () => ({ HOST_URL: 'http://app.test' }))
 vi.mock('@/utils/api', () => ({ upload: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
+// HOST_URL is http://app.test in the test build
 const file = (name: string) => new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })
 const ok = (url: string) => JSON.stringify({ code: 0, data: { url }, msg: '' })
 

@@ -10,7 +10,7 @@ const page = (from: number, count: number) => Array.from({ length: count }, (_, 
 
 function mountList(query: Query, props: Record<string, unknown> = {}) {
   const wrapper = mount(PagedList<number>, {
-    props: { query, auto: false, ...props },
+    props: { query, ...props },
     slots: { default: ({ list }: { list: number[] }) => list.map(row => h('i', { class: 'row' }, String(row))) },
     global: { components: { 'van-list': List, 'van-pull-refresh': PullRefresh } },
   })
