@@ -2,18 +2,40 @@ import type { Endpoint } from './endpoint'
 import * as ActionLog from './actionLog'
 import * as Address from './address'
 import * as Common from './common'
+import * as InventoryAlert from './inventoryAlert'
 import * as Login from './login'
 import * as ProduceTask from './produceTask'
+import * as Product from './product'
+import * as ProductBrand from './productBrand'
+import * as ProductCate from './productCate'
 import * as User from './user'
+import * as Warehouse from './warehouse'
 
 export * from './endpoint'
 export * from './records'
 export type { ActionLogEntry } from './actionLog'
 export type { Address } from './address'
+export type { InventoryAlert } from './inventoryAlert'
+export type { ProductDetail, ProductInfo, ProductRow } from './product'
+export type { ProductBrand } from './productBrand'
+export type { ProductCate, ProductCateTree } from './productCate'
+export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
 
 /** Every endpoint by controller; the server mounts them, the client types its calls with them. */
-export const controllers = { ActionLog, Address, Common, Login, ProduceTask, User } as const
+export const controllers = {
+  ActionLog,
+  Address,
+  Common,
+  InventoryAlert,
+  Login,
+  ProduceTask,
+  Product,
+  ProductBrand,
+  ProductCate,
+  User,
+  Warehouse,
+} as const
 
 type Flatten<C> = {
   [K in keyof C]: { [A in keyof C[K]]: C[K][A] extends Endpoint ? C[K][A] : never }[keyof C[K]]

@@ -1,7 +1,26 @@
+import ActionLog from './ActionLog'
+import Address from './Address'
 import Common from './Common'
+import InventoryAlert from './InventoryAlert'
 import Login from './Login'
 import ProduceTask from './ProduceTask'
+import Product from './Product'
+import ProductBrand from './ProductBrand'
+import ProductCate from './ProductCate'
 import User from './User'
+import Warehouse from './Warehouse'
 
 /** Every controller by its name in the path /api/<Controller>/<action>. */
-export const controllers = { Common, Login, ProduceTask, User }
+export const controllers = {
+  ActionLog,
+  Address,
+  Common,
+  InventoryAlert,
+  Login,
+  ProduceTask,
+  Product,
+  ProductBrand,
+  ProductCate,
+  User,
+  Warehouse,
+}

@@ -2,11 +2,14 @@ import type { Kysely } from 'kysely'
 import type { ActionLogsTable } from './tables/actionLogs'
 import type { AddressesTable } from './tables/addresses'
 import type { BannersTable } from './tables/banners'
+import type { ProductBrandsTable, ProductCatesTable, WarehousesTable } from './tables/catalogue'
 import type { CompaniesTable } from './tables/companies'
 import type { CompanyUsersTable } from './tables/companyUsers'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable } from './tables/produceTasks'
+import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
+import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
 import type { UsersTable } from './tables/users'
 
 /** The typed schema every query is written against; migrations/ is what makes it true. */
@@ -23,6 +26,14 @@ export interface Database {
   produce_tasks: ProduceTasksTable
   addresses: AddressesTable
   action_logs: ActionLogsTable
+  product_cates: ProductCatesTable
+  product_brands: ProductBrandsTable
+  warehouses: WarehousesTable
+  products: ProductsTable
+  product_alerts: ProductAlertsTable
+  stock_balances: StockBalancesTable
+  stock_moves: StockMovesTable
+  stock_locks: StockLocksTable
 }
 
 export type Db = Kysely<Database>

@@ -1,0 +1,77 @@
+import * as Product from '../../contract/product'
+import { CATALOGUE_READERS } from '../domain/catalogueAccess'
+import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/products'
+import { decideProduct, deleteProduct, refileProduct, saveProduct, type Actor } from '../domain/productWrites'
+import { notFound } from '../domain/refusal'
+import { mayReview, REVIEW_STATUS } from '../domain/review'
+import type { Session } from '../domain/sessions'
+import type { Db } from '../db/database'
+import { action, defineController } from '../http/action'
+
+const actor = async (db: Db, session: Session, now: Date): Promise<Actor> => ({
+  session,
+  now,
+  reviewer: await mayReview(db, session, 'product_review'),
+})
+
+export default defineController({
+  getList: action(Product.getList, { auth: CATALOGUE_READERS }, async ({ db, session, params }) => ({
+    list: await listCatalogue(db, { companyId: session.companyId, page: params.page, size: params.size, keyword: params.keyword, cateId: params.cate_id }),
+  })),
+
+  // The catalogue's view: only approved products have stock and a detail.
+  getDetail: action(Product.getDetail, { auth: CATALOGUE_READERS }, async ({ db, session, params }) => {
+    const row = await findProduct(db, session.companyId, params.id)
+    if (!row || row.review_status !== REVIEW_STATUS.APPROVED) throw notFound('商品')
+    return productDetail(db, row)
+  }),
+
+  // The application's view: an unapproved product is seen by its applicant and by reviewers.
+  getInfo: action(Product.getInfo, { auth: ['product', 'product_add', 'product_review'] }, async ({ db, session, params }) => {
+    const row = await findProduct(db, session.companyId, params.id)
+    if (!row) throw notFound('商品')
+    if (row.review_status !== REVIEW_STATUS.APPROVED && row.created_by !== session.companyUserId && !(await mayReview(db, session, 'product_review'))) {
+      throw notFound('商品')
+    }
+    return productInfo(db, row)
+  }),
+
+  save: action(Product.save, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return saveProduct(db, await actor(db, session, now), form, id)
+  }),
+
+  saveApply: action(Product.saveApply, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return refileProduct(db, await actor(db, session, now), form, id)
+  }),
+
+  delete: action(Product.remove, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
+    await deleteProduct(db, await actor(db, session, now), params.id)
+    return null
+  }),
+
+  mySubmitList: action(Product.mySubmitList, { auth: ['product_add'] }, async ({ db, session, params }) => ({
+    list: await listApplications(db, {
+      companyId: session.companyId,
+      page: params.page,
+      size: params.size,
+      reviewStatus: params.review_status,
+      keyword: params.keyword,
+      createdBy: session.companyUserId,
+    }),
+  })),
+
+  reviewList: action(Product.reviewList, { auth: ['product_review'] }, async ({ db, session, params }) => ({
+    list: await listApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+  })),
+
+  review: action(Product.review, { auth: ['product_review'] }, async ({ db, session, params, now }) => {
+    await decideProduct(db, await actor(db, session, now), {
+      id: params.id,
+      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
+      remark: params.review_remark ?? params.remark ?? '',
+    })
+    return null
+  }),
+})

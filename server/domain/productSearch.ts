@@ -1,0 +1,60 @@
+import { sql, type Expression, type ExpressionBuilder, type SqlBool } from 'kysely'
+import type { Database } from '../db/database'
+import { containsPattern } from './search'
+
+// A keyword finds a product when its name, code, bar code, size text or brand name contains
+// it. Substring search in Chinese has no words to index, so each product keeps the single
+// characters and adjacent pairs of those texts (lower-cased) in an array with a GIN index: every
+// pair of the keyword must be among them, and a LIKE on the texts then confirms the match.
+
+/** The texts of a product that the keyword is matched against (the brand is matched apart). */
+export interface SearchedTexts {
+  product_name: string
+  product_code: string
+  bar_code: string
+  size_text: string
+}
+
+export function searchGrams(texts: SearchedTexts): string[] {
+  const grams = new Set<string>()
+  for (const text of Object.values(texts)) {
+    const chars = [...text.toLowerCase()]
+    chars.forEach((ch, i) => {
+      grams.add(ch)
+      if (i + 1 < chars.length) grams.add(ch + chars[i + 1])
+    })
+  }
+  return [...grams]
+}
+
+/** What a keyword needs among a product's grams: its one character, or each of its pairs. */
+export function keywordGrams(keyword: string): string[] {
+  const chars = [...keyword.toLowerCase()]
+  if (chars.length === 1) return chars
+  const pairs = new Set<string>()
+  for (let i = 0; i + 1 < chars.length; i++) pairs.add(chars[i]! + chars[i + 1])
+  return [...pairs]
+}
+
+/** The size as the client shows it: the given dimensions joined by "*", then the unit. */
+export function sizeText(p: { length: string, width: string, height: string, lwh_unit: number }): string {
+  const given = [p.length, p.width, p.height].filter(v => v !== '')
+  return given.length ? `${given.join('*')}${p.lwh_unit === 2 ? 'cm' : 'mm'}` : ''
+}
+
+type ProductScope = ExpressionBuilder<Database, 'products'>
+
+/** The keyword condition on `products`; brandIds are the company's brands whose name matches. */
+export function keywordMatch(eb: ProductScope, keyword: string, brandIds: readonly number[]): Expression<SqlBool> {
+  const pattern = containsPattern(keyword)
+  const byTexts = eb.and([
+    sql<boolean>`products.search_grams @> ${sql.val(keywordGrams(keyword))}::text[]`,
+    eb.or([
+      eb('products.product_name', 'ilike', pattern),
+      eb('products.product_code', 'ilike', pattern),
+      eb('products.bar_code', 'ilike', pattern),
+      eb('products.size_text', 'ilike', pattern),
+    ]),
+  ])
+  return brandIds.length ? eb.or([byTexts, eb('products.brand_id', 'in', [...brandIds])]) : byTexts
+}

@@ -1,0 +1,195 @@
+import type { ProductFormInput } from '../../contract/product'
+import type { Db } from '../db/database'
+import type { ProductChange } from '../db/tables/products'
+import { notFound, Refusal } from './refusal'
+import { searchGrams, sizeText } from './productSearch'
+import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
+import type { Session } from './sessions'
+import { holdsStock } from './stock'
+import { checkThresholds } from './thresholds'
+
+export interface Actor {
+  session: Session
+  /** holds "product_review" (or administers the company) */
+  reviewer: boolean
+  now: Date
+}
+
+interface Target {
+  id: number
+  review_status: number
+  created_by: number | null
+}
+
+/** Takes a product for a change: it must be live in the company; others wait until we commit. */
+export async function takeProduct(db: Db, companyId: number, id: number): Promise<Target> {
+  const row = await db.selectFrom('products').select(['id', 'review_status', 'created_by'])
+    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .forUpdate().executeTakeFirst()
+  if (!row) throw notFound('商品')
+  return row
+}
+
+/** An approved product is the company's; an application only its applicant's or a reviewer's. */
+function checkMayChange(actor: Actor, target: Target): void {
+  if (target.review_status === REVIEW_STATUS.APPROVED || actor.reviewer) return
+  if (target.created_by !== actor.session.companyUserId) throw new Refusal('只能修改自己提交的商品申请')
+}
+
+/** A chosen record must be a live one of the company; it is share-locked against its delete. */
+async function checkChosen(db: Db, table: 'product_cates' | 'product_brands' | 'warehouses', companyId: number, id: number | null, what: string) {
+  if (id === null) return
+  const row = await db.selectFrom(table).select('id')
+    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .forShare().executeTakeFirst()
+  if (!row) throw new Refusal(`${what}不存在`)
+}
+
+async function checkedThresholds(db: Db, companyId: number, form: ProductFormInput) {
+  const thresholds = checkThresholds(form.is_divided, form.alert_info)
+  for (const t of thresholds) await checkChosen(db, 'warehouses', companyId, t.warehouseId, '预警仓库')
+  return thresholds
+}
+
+function columnsOf(form: ProductFormInput, now: Date) {
+  const size = sizeText(form)
+  return {
+    bar_code: form.bar_code,
+    product_name: form.product_name,
+    model: form.model,
+    product_code: form.product_code,
+    images: JSON.stringify(form.images),
+    cate_id: form.cate_id,
+    brand_id: form.brand_id,
+    warehouse_id: form.warehouse_id,
+    weight: form.weight,
+    weight_unit: form.weight_unit,
+    length: form.length,
+    width: form.width,
+    height: form.height,
+    lwh_unit: form.lwh_unit,
+    size_text: size,
+    origin: form.origin,
+    cert_number: form.cert_number,
+    license: form.license,
+    product_unit: form.product_unit,
+    purchase_price: form.purchase_price,
+    wholesale_price: form.wholesale_price,
+    retail_price: form.retail_price,
+    vip_price: form.vip_price,
+    discount_rate: form.discount_rate,
+    highest_purchase_price: form.highest_purchase_price,
+    highest_retail_price: form.highest_retail_price,
+    is_divided: form.is_divided,
+    remark: form.remark,
+    search_grams: searchGrams({ product_name: form.product_name, product_code: form.product_code, bar_code: form.bar_code, size_text: size }),
+    updated_at: now,
+  }
+}
+
+async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: Target | null, change: Partial<ProductChange>): Promise<number> {
+  const companyId = actor.session.companyId
+  await checkChosen(db, 'product_cates', companyId, form.cate_id, '产品类型')
+  await checkChosen(db, 'product_brands', companyId, form.brand_id, '品牌')
+  await checkChosen(db, 'warehouses', companyId, form.warehouse_id, '默认仓库')
+  const thresholds = await checkedThresholds(db, companyId, form)
+
+  let id: number
+  if (target) {
+    id = target.id
+    await db.updateTable('products').set({ ...columnsOf(form, actor.now), ...change })
+      .where('id', '=', id).where('company_id', '=', companyId).execute()
+    await db.deleteFrom('product_alerts').where('company_id', '=', companyId).where('product_id', '=', id).execute()
+  }
+  else {
+    const status = actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING
+    const row = await db.insertInto('products').values({
+      ...columnsOf(form, actor.now),
+      company_id: companyId,
+      is_application: actor.reviewer ? 0 : 1,
+      review_status: status,
+      created_by: actor.session.companyUserId,
+      created_at: actor.now,
+      reviewed_by: null,
+      reviewed_at: null,
+      deleted_at: null,
+    }).returning('id').executeTakeFirstOrThrow()
+    id = row.id
+  }
+  if (thresholds.length) {
+    await db.insertInto('product_alerts').values(thresholds.map(t => ({
+      company_id: companyId,
+      product_id: id,
+      warehouse_id: t.warehouseId,
+      min_quantity: t.min,
+      max_quantity: t.max,
+    }))).execute()
+  }
+  return id
+}
+
+const refiled = (now: Date): Partial<ProductChange> => ({
+  review_status: REVIEW_STATUS.PENDING,
+  review_remark: '',
+  reviewed_by: null,
+  reviewed_at: null,
+  updated_at: now,
+})
+
+/**
+ * Saves a product. A new one is approved at once when a reviewer saves it, else it is an
+ * application pending review. A change keeps the state, except that a rejected application
+ * changed by its applicant is filed again.
+ */
+export async function saveProduct(db: Db, actor: Actor, form: ProductFormInput, id?: number): Promise<{ id: number, review_status: number }> {
+  if (id === undefined) {
+    const newId = await writeForm(db, actor, form, null, {})
+    return { id: newId, review_status: actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING }
+  }
+  const target = await takeProduct(db, actor.session.companyId, id)
+  checkMayChange(actor, target)
+  const again = target.review_status === REVIEW_STATUS.REJECTED
+  await writeForm(db, actor, form, target, again ? refiled(actor.now) : {})
+  return { id, review_status: again ? REVIEW_STATUS.PENDING : target.review_status }
+}
+
+/** The applicant corrects a rejected application, which is then pending again. */
+export async function refileProduct(db: Db, actor: Actor, form: ProductFormInput, id: number): Promise<{ id: number, review_status: number }> {
+  const target = await takeProduct(db, actor.session.companyId, id)
+  if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的商品申请')
+  if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
+  await writeForm(db, actor, form, target, refiled(actor.now))
+  return { id, review_status: REVIEW_STATUS.PENDING }
+}
+
+/** Deletes a product without stock; its row stays for the documents that name it. */
+export async function deleteProduct(db: Db, actor: Actor, id: number): Promise<void> {
+  const companyId = actor.session.companyId
+  const target = await takeProduct(db, companyId, id)
+  checkMayChange(actor, target)
+  if (await holdsStock(db, companyId, { productId: id })) throw new Refusal('该商品还有库存，不能删除')
+  await db.updateTable('products').set({ deleted_at: actor.now, updated_at: actor.now })
+    .where('id', '=', id).where('company_id', '=', companyId).execute()
+}
+
+export interface Decision {
+  id: number
+  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
+  remark: string
+}
+
+/** Decides a pending application once; of two concurrent decisions only the first takes effect. */
+export async function decideProduct(db: Db, actor: Actor, d: Decision): Promise<void> {
+  const companyId = actor.session.companyId
+  const row = await db.selectFrom('products').select(['created_by', 'review_status'])
+    .where('id', '=', d.id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .executeTakeFirst()
+  if (!row) throw notFound('商品')
+  checkNotOwnApplication(actor.session, row.created_by)
+  const done = await db.updateTable('products')
+    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
+    .where('id', '=', d.id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('review_status', '=', REVIEW_STATUS.PENDING)
+    .returning('id').executeTakeFirst()
+  if (!done) throw new Refusal(ALREADY_DECIDED)
+}
