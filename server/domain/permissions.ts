@@ -116,7 +116,9 @@ export function authList(keys: Iterable<string>): { id: number, name: string, me
 export const starterRoles: readonly { role_name: string, keys: readonly PermissionKey[] }[] = [
   {
     role_name: '销售',
-    keys: ['product', 'customer', 'sale_order_list', 'sale_receipt', 'sale_invoice', 'sale_invoice_list', 'outbound', 'today_count', 'sales_amount', 'sale_person_rank', 'debit_customers', 'active_customers'],
+    // No "sale_receipt": it opens the staff list (a receipt's payee), which a plain seller does
+    // not get to see; an administrator grants it where sellers take payments.
+    keys: ['product', 'customer', 'sale_order_list', 'sale_invoice', 'sale_invoice_list', 'outbound', 'today_count', 'sales_amount', 'sale_person_rank', 'debit_customers', 'active_customers'],
   },
   {
     role_name: '仓管',

@@ -2,6 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { z } from 'zod'
 import type { Endpoint } from '../../contract/endpoint'
 import type { Db } from '../db/database'
+import type { LogNote } from '../domain/actionLog'
 import type { PermissionKey } from '../domain/permissions'
 import type { Session } from '../domain/sessions'
 import type { Settings } from '../settings'
@@ -44,6 +45,13 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
   log: FastifyBaseLogger
   /** runs once the transaction has committed (sending a message, for example) */
   afterCommit(task: () => Promise<void>): void
+  /** scheme and host the request came to, for links back to the app */
+  origin: string
+  /**
+   * What the action log says about this action; every write action of a logged-in user gets
+   * a line, worded from the path and the parameters where the action tells nothing.
+   */
+  note(note: LogNote): void
 }
 
 /** The context as the runner builds it, before an action's options narrow it. */

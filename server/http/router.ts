@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import { actorName, writeActionLog, type LogNote } from '../domain/actionLog'
 import { Refusal } from '../domain/refusal'
 import { authorize } from '../plugins/guard'
 import { sendFailure } from '../plugins/errors'
@@ -74,18 +75,22 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
     if (!parsed.success) throw new Refusal(firstIssue(parsed.error))
 
     const afterCommit: (() => Promise<void>)[] = []
+    const note: LogNote = {}
+    const now = deps.clock.now()
     const context = (db: RunContext['db']): RunContext => ({
       params: parsed.data,
       db,
       session,
       file,
       ip: request.ip,
-      now: deps.clock.now(),
+      now,
       settings: deps.settings,
       sms: deps.sms,
       uploadsDir: deps.uploadsDir,
       log: request.log,
       afterCommit: task => void afterCommit.push(task),
+      origin: `${request.protocol}://${request.host}`,
+      note: n => void Object.assign(note, n),
     })
 
     let data: unknown
@@ -93,7 +98,13 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
       // A refusal that keeps its writes (a counted wrong try) commits, then answers code 1.
       const outcome = await deps.db.transaction().execute(async (trx) => {
         try {
-          return { data: await act.handler(context(trx)) }
+          // Who acted is read before the action, which may rename or remove them.
+          const actor = session && !endpoint.upload ? await actorName(trx, session) : null
+          const result = await act.handler(context(trx))
+          if (session && actor !== null) {
+            await writeActionLog(trx, { session, actor, path: endpoint.path, params: parsed.data, data: result, note, now })
+          }
+          return { data: result }
         }
         catch (error) {
           if (error instanceof Refusal && error.keepWrites) return { refusal: error }

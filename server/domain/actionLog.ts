@@ -1,0 +1,114 @@
+import type { Db } from '../db/database'
+import type { Session } from './sessions'
+
+/** What an action tells the log about itself; anything left out is derived from the request. */
+export interface LogNote {
+  text?: string
+  content?: string
+  recordId?: number | null
+}
+
+// Names for a log line when an action gives none: the verb from the action's name, the thing
+// from its controller. An unknown pair still logs, under its path.
+const VERBS: [prefix: string, text: string][] = [
+  ['save', '保存'],
+  ['add', '新增'],
+  ['create', '新增'],
+  ['update', '修改'],
+  ['edit', '修改'],
+  ['delete', '删除'],
+  ['remove', '删除'],
+  ['review', '审核'],
+  ['set', '设置'],
+  ['switch', '切换'],
+  ['clear', '清零'],
+  ['finish', '完成'],
+  ['cancel', '取消'],
+]
+
+const THINGS: Record<string, string> = {
+  Address: '地址',
+  ActionLog: '操作日志',
+  Customer: '客户',
+  Device: '设备',
+  ProduceTask: '生产任务',
+  Product: '商品',
+  ProductBrand: '品牌',
+  ProductCate: '商品分类',
+  ProductComponent: '部件',
+  ProductInbound: '入库单',
+  ProductOutbound: '出库单',
+  QualityInspection: '质检',
+  SaleInvoice: '销售开票',
+  SaleOrder: '销售订单',
+  SaleReceipt: '收款单',
+  Supplier: '供应商',
+  SuppliersSide: '供应商端',
+  User: '用户',
+  Warehouse: '仓库',
+}
+
+export function defaultActionText(path: string): string {
+  const [controller = '', actionName = ''] = path.split('/')
+  const verb = VERBS.find(([prefix]) => actionName.startsWith(prefix))?.[1]
+  const thing = THINGS[controller]
+  return verb && thing ? verb + thing : path
+}
+
+const NAME_MEMBERS = ['name', 'user_name', 'product_name', 'company_name', 'role_name', 'order_num', 'title'] as const
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>)[key] : undefined
+}
+
+function positiveInt(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value > 0 ? value : null
+}
+
+/** The record an action touched: the id it answered, else the id it was given. */
+export function touchedRecord(params: unknown, data: unknown): number | null {
+  return positiveInt(member(data, 'id')) ?? positiveInt(member(params, 'id'))
+}
+
+export function defaultContent(params: unknown, recordId: number | null): string {
+  const name = NAME_MEMBERS.map(k => member(params, k)).find(v => typeof v === 'string' && v !== '') as string | undefined
+  const parts = [name, recordId ? `编号：${recordId}` : undefined].filter(Boolean)
+  return parts.join('，')
+}
+
+/** The name the member carries in the company, read before the action can change it. */
+export async function actorName(db: Db, session: Session): Promise<string> {
+  const row = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+    .select(['cu.user_name', 'u.user_name as account_name', 'u.mobile'])
+    .where('cu.id', '=', session.companyUserId)
+    .executeTakeFirst()
+  return row ? row.user_name || row.account_name || row.mobile : ''
+}
+
+export interface LogEntry {
+  session: Session
+  actor: string
+  path: string
+  params: unknown
+  data: unknown
+  note: LogNote
+  now: Date
+}
+
+const clip = (text: string, max: number) => (text.length > max ? `${text.slice(0, max - 1)}…` : text)
+
+/** One line of the company's action log, written in the action's own transaction. */
+export async function writeActionLog(db: Db, e: LogEntry): Promise<void> {
+  const recordId = e.note.recordId === undefined ? touchedRecord(e.params, e.data) : e.note.recordId
+  await db.insertInto('action_logs').values(eb => ({
+    company_id: e.session.companyId,
+    // the action may have ended the membership itself (leaving, deleting the account)
+    company_user_id: eb.selectFrom('company_users').select('id').where('id', '=', e.session.companyUserId),
+    user_name: clip(e.actor, 50),
+    action: clip(e.path, 100),
+    action_text: clip(e.note.text ?? defaultActionText(e.path), 100),
+    record_id: recordId,
+    content: clip(e.note.content ?? defaultContent(e.params, recordId), 500),
+    created_at: e.now,
+  })).execute()
+}

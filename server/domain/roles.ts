@@ -1,0 +1,49 @@
+import type { Db } from '../db/database'
+import type { RoleRow } from '../db/tables/roles'
+import { allPermissions, permissionGroups, type Permission } from './permissions'
+import { notFound, Refusal } from './refusal'
+import { roleKeys } from './sessions'
+
+/** A role of the company, or "角色不存在" for any other id. */
+export async function companyRole(db: Db, companyId: number, roleId: number): Promise<RoleRow> {
+  const role = await db.selectFrom('roles').selectAll().where('id', '=', roleId).where('company_id', '=', companyId).executeTakeFirst()
+  if (!role) throw notFound('角色')
+  return role
+}
+
+export async function listRoles(db: Db, companyId: number): Promise<RoleRow[]> {
+  return db.selectFrom('roles').selectAll().where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute()
+}
+
+/** The tree of the role editor: one node per group, one child per permission. */
+export function permissionTree() {
+  return permissionGroups.map(g => ({
+    id: g.id,
+    name: g.name,
+    sub_button: g.keys.map(k => ({ id: k.id, pid: g.id, name: k.name, menu_path: k.key })),
+  }))
+}
+
+const treeNode = (p: Permission) => ({ id: p.id, pid: p.groupId, name: p.name, menu_path: p.key })
+
+/** The permissions a role holds, as nodes of the tree. */
+export async function roleNodes(db: Db, roleId: number) {
+  const held = new Set(await roleKeys(db, roleId))
+  return allPermissions.filter(p => held.has(p.key)).map(treeNode)
+}
+
+const byId = new Map(allPermissions.map(p => [p.id, p]))
+
+/** Replaces an editable role's permissions by the ones with these ids. */
+export async function setRolePermissions(db: Db, role: RoleRow, ids: readonly number[]): Promise<number> {
+  if (role.is_admin === 1 || role.type !== 2) throw new Refusal('该角色的权限不能修改')
+  const keys = new Set<string>()
+  for (const id of ids) {
+    const permission = byId.get(id)
+    if (!permission) throw new Refusal('权限不存在')
+    keys.add(permission.key)
+  }
+  await db.deleteFrom('role_auths').where('role_id', '=', role.id).execute()
+  if (keys.size) await db.insertInto('role_auths').values([...keys].map(menu_path => ({ role_id: role.id, menu_path }))).execute()
+  return keys.size
+}
