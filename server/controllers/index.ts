@@ -1,7 +1,5 @@
 import ActionLog from './ActionLog'
 import Address from './Address'
-import ActionLog from './ActionLog'
-import Address from './Address'
 import Common from './Common'
 import InventoryAlert from './InventoryAlert'
 import Login from './Login'
