@@ -1,0 +1,66 @@
+import type { Page } from '@playwright/test'
+import { expect, openApp, test } from './fixtures'
+import type { TestServer } from './server-process'
+
+const tabBar = (page: Page) => page.locator('nav.custom-tabbar').last()
+
+async function createCompany(page: Page, userName: string, companyName: string) {
+  await expect(page.getByText('创建公司')).toBeVisible()
+  await page.getByPlaceholder('请输入用户姓名').fill(userName)
+  await page.getByPlaceholder('请输入公司名称').fill(companyName)
+  await page.getByText('确定', { exact: true }).click()
+}
+
+async function requestCodeAndLogIn(page: Page, server: TestServer, mobile: string) {
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  const before = server.smsCount(mobile)
+  await page.getByText('获取验证码').click()
+  await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
+  await page.getByPlaceholder('请输入验证码').fill(await server.smsCode(mobile, before))
+  await page.locator('.van-checkbox').click()
+  await page.getByText('登录/注册').click()
+}
+
+test('a new user logs in with an SMS code, creates a company and lands on the home tab', async ({ page, server }) => {
+  await openApp(page)
+  await expect(page.getByText('登录', { exact: true }).first()).toBeVisible()
+
+  // The agreement comes first: nothing is sent without it.
+  await page.getByPlaceholder('请输入手机号码').fill('13911112222')
+  await page.getByText('登录/注册').click()
+  await expect(page.getByText('请同意用户协议和隐私政策')).toBeVisible()
+
+  await page.reload()
+  await requestCodeAndLogIn(page, server, '13911112222')
+  await createCompany(page, '王小明', '小明五金厂')
+
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  for (const name of ['首页', '目录', '我的']) await expect(tabBar(page).getByText(name, { exact: true })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('login_token'))).toBeTruthy()
+
+  // Reopening the app with the stored token goes straight to the home tab.
+  await page.goto('/')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(tabBar(page).getByText('首页', { exact: true })).toBeVisible()
+})
+
+test('the demo administrator logs straight into the seeded company', async ({ page, server }) => {
+  await openApp(page)
+  await requestCodeAndLogIn(page, server, '13800000000')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  await expect(tabBar(page).getByText('我的', { exact: true })).toBeVisible()
+})
+
+test('an answer of 401 sends the user back to the login page', async ({ page, server }) => {
+  await openApp(page)
+  await requestCodeAndLogIn(page, server, '13911113333')
+  await createCompany(page, '李华', '华记贸易')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+
+  // The server no longer knows this token: the next call answers 401.
+  await page.evaluate(() => localStorage.setItem('login_token', JSON.stringify('no-longer-valid')))
+  await page.reload()
+  await expect(page).toHaveURL(/#\/pages\/user\/register/)
+  await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('login_token'))).toBeNull()
+})
