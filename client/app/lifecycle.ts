@@ -1,0 +1,29 @@
+// The app's launch and show hooks.
+import { log, logError } from '@/platform/console'
+import { getInstallQuery } from '@/platform/attribution'
+import { checkUpdate } from '@/platform/upgrade'
+import { ATTRIBUTION_APP_KEY } from '@/utils/config'
+import { setStorage } from '@/utils/storage'
+import { INVITE } from '@/utils/storage-keys'
+import { parseInstallQuery } from './install-query'
+
+/** An install that came through an invitation keeps it for the login. */
+export async function onAppLaunch(): Promise<void> {
+  log('app/lifecycle', 'App Launch')
+  try {
+    const query = parseInstallQuery(await getInstallQuery(ATTRIBUTION_APP_KEY))
+    if (query.invite_uid !== undefined && query.invite_uid !== '') setStorage(INVITE, query)
+  }
+  catch (error) {
+    logError('app/lifecycle', 'install query', error)
+  }
+}
+
+export function onAppShow(): void {
+  log('app/lifecycle', 'App Show')
+  checkUpdate()
+}
+
+export function onAppHide(): void {
+  log('app/lifecycle', 'App Hide')
+}

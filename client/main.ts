@@ -1,0 +1,26 @@
+// Vant's base styles once; each component's own styles come with it through the resolver.
+import 'vant/es/style/base.css'
+import './styles/theme.css'
+import './styles/base.css'
+import { createApp } from 'vue'
+import App from './App.vue'
+import { onAppHide, onAppLaunch, onAppShow } from './app/lifecycle'
+import { PAGES, PAGE_STYLES, START_PAGE } from './app/pages'
+import { TAB_ROUTES } from './app/tabs'
+import { rememberFirstOpen } from './platform/attribution'
+import { startPageStack } from './platform/page-stack'
+
+// before the page stack rewrites the address
+rememberFirstOpen()
+
+createApp(App).mount('#app')
+
+startPageStack({
+  pages: PAGES,
+  startPage: START_PAGE,
+  tabPages: TAB_ROUTES,
+  styles: PAGE_STYLES,
+  onLaunch: onAppLaunch,
+  onShow: onAppShow,
+  onHide: onAppHide,
+})

@@ -1,0 +1,120 @@
+// HTTP on fetch: JSON requests and multipart uploads, each with an abort-based time-out.
+// Transport failures reject with `{ errMsg }` texts the API client classifies.
+
+export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
+
+export interface RequestOptions {
+  url: string
+  method?: RequestMethod
+  data?: unknown
+  header?: Record<string, string>
+  /** ms */
+  timeout?: number
+}
+
+export interface RequestAnswer<T = unknown> {
+  statusCode: number
+  /** the body parsed as JSON, or its text when it is not JSON */
+  data: T
+}
+
+export interface UploadOptions {
+  url: string
+  file: File | Blob
+  /** name of the file part */
+  name: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface TransportError {
+  errMsg: string
+}
+
+const DEFAULT_TIMEOUT = 60_000
+
+/** No connection at all: the text the API client recognises, blank included. */
+const NO_NETWORK = 'request:fail abort statusCode:-1 '
+
+export function isTransportError(value: unknown): value is TransportError {
+  return !!value && typeof value === 'object' && typeof (value as TransportError).errMsg === 'string'
+}
+
+function queryString(data: unknown): string {
+  if (!data || typeof data !== 'object') return ''
+  const pairs: string[] = []
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    if (value === undefined || value === null) continue
+    const text = typeof value === 'object' ? JSON.stringify(value) : String(value)
+    pairs.push(`${encodeURIComponent(key)}=${encodeURIComponent(text)}`)
+  }
+  return pairs.join('&')
+}
+
+function withQuery(url: string, query: string): string {
+  if (!query) return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text)
+  }
+  catch {
+    return text
+  }
+}
+
+/** Sends and reads the whole body within the time-out. */
+async function send(url: string, init: RequestInit, timeout: number): Promise<{ status: number, text: string }> {
+  if (!navigator.onLine) throw { errMsg: NO_NETWORK + 'offline' } satisfies TransportError
+  const controller = new AbortController()
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    controller.abort()
+  }, timeout)
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal })
+    return { status: response.status, text: await response.text() }
+  }
+  catch (error) {
+    if (timedOut) throw { errMsg: 'request:fail timeout' } satisfies TransportError
+    // fetch rejects with a TypeError when no answer came at all (no network, refused, DNS)
+    const reason = error instanceof Error ? error.message : String(error)
+    throw { errMsg: NO_NETWORK + reason } satisfies TransportError
+  }
+  finally {
+    clearTimeout(timer)
+  }
+}
+
+export async function request<T = unknown>(options: RequestOptions): Promise<RequestAnswer<T>> {
+  const method = options.method ?? 'GET'
+  const header = { 'content-type': 'application/json', ...options.header }
+  const hasBody = method !== 'GET' && options.data !== undefined
+  const url = method === 'GET' ? withQuery(options.url, queryString(options.data)) : options.url
+  const response = await send(url, {
+    method,
+    headers: header,
+    body: hasBody ? JSON.stringify(options.data) : undefined,
+  }, options.timeout ?? DEFAULT_TIMEOUT)
+  return { statusCode: response.status, data: parseBody(response.text) as T }
+}
+
+export async function uploadFile(options: UploadOptions): Promise<RequestAnswer<string>> {
+  const form = new FormData()
+  for (const [key, value] of Object.entries(options.formData ?? {})) {
+    if (value !== undefined && value !== null) form.append(key, String(value))
+  }
+  const fileName = options.file instanceof File ? options.file.name : 'blob'
+  form.append(options.name, options.file, fileName)
+  // no content-type: the browser writes the multipart boundary itself
+  const response = await send(options.url, {
+    method: 'POST',
+    headers: options.header,
+    body: form,
+  }, options.timeout ?? DEFAULT_TIMEOUT)
+  return { statusCode: response.status, data: response.text }
+}

@@ -1,0 +1,132 @@
+// The API client: every server call goes through here. It adds the login token, shows the
+// server's `msg` on a failed `code`, relaunches into the login page on 401 and tells the user
+// when the network is down or slow. Callers always get the envelope and decide by `code`.
+import type { AnswerOf, ApiEnvelope, ApiMap, ApiPath, ParamsOf } from '@contract/index'
+import { isTransportError, request as httpRequest, uploadFile } from '@/platform/http'
+import { HOST_URL, REQUEST_TIME_OUT } from './config'
+import { hideLoading, toast } from './feedback'
+import { reLaunch } from './navigation'
+import { getStorage, removeStorage } from './storage'
+import { LOGIN_TOKEN, PUSH_CLIENT_ID } from './storage-keys'
+
+export type { ApiPath } from '@contract/index'
+export type Params<P extends ApiPath> = ParamsOf<ApiMap[P]>
+export type Answer<P extends ApiPath> = ApiEnvelope<AnswerOf<ApiMap[P]>>
+export type Method = 'GET' | 'POST'
+
+const LOGIN_PAGE = '/pages/user/register'
+const NO_NETWORK = 'request:fail abort statusCode:-1 '
+
+const address = (path: string) => `${HOST_URL}/api/${path}`
+const token = () => String(getStorage(LOGIN_TOKEN) || '')
+
+/** No answer at all: say so when it is the network, then hand the error on. */
+function transportFailure(error: unknown): never {
+  const text = isTransportError(error) ? error.errMsg : ''
+  if (text.includes(NO_NETWORK)) toast('网络故障，请检查网络问题')
+  else if (text.includes('timeout')) toast('请求超时，请检查网络问题')
+  throw error
+}
+
+let relaunching = false
+
+// Several calls may come back 401 together; the login page opens once.
+function backToLogin() {
+  removeStorage(LOGIN_TOKEN)
+  if (relaunching) return
+  relaunching = true
+  const done = reLaunch({ url: LOGIN_PAGE })
+  if (done) done.finally(() => { relaunching = false })
+  else relaunching = false
+}
+
+function isEnvelope(body: unknown): body is ApiEnvelope {
+  return !!body && typeof body === 'object' && 'code' in body
+}
+
+export async function request<P extends ApiPath>(path: P, params?: Params<P>, method: Method = 'GET'): Promise<Answer<P>> {
+  let answer: { statusCode: number, data: unknown }
+  try {
+    answer = await httpRequest({
+      url: address(path),
+      method,
+      data: params ?? {},
+      header: { 'content-type': 'application/json', 'token': token() },
+      timeout: REQUEST_TIME_OUT * 1000,
+    })
+  }
+  catch (error) {
+    hideLoading()
+    transportFailure(error)
+  }
+  hideLoading()
+  if (answer.statusCode !== 200 || !isEnvelope(answer.data)) throw answer.data
+  const envelope = answer.data as Answer<P>
+  const code = Number(envelope.code)
+  if (code === 401) backToLogin()
+  if (code !== 0) toast(envelope.msg)
+  return envelope
+}
+
+export function get<P extends ApiPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
+  return request(path, params, 'GET')
+}
+
+export function post<P extends ApiPath>(path: P, body?: Params<P>): Promise<Answer<P>> {
+  return request(path, body, 'POST')
+}
+
+/** Multipart upload; completes with the answer's body text, which the caller parses. */
+export async function upload(path: ApiPath, file: File | Blob, formData: Record<string, unknown> = {}): Promise<string> {
+  let answer: { statusCode: number, data: string }
+  try {
+    answer = await uploadFile({ url: address(path), file, name: 'file', formData, header: { token: token() } })
+  }
+  catch (error) {
+    transportFailure(error)
+  }
+  if (answer.statusCode !== 200) throw answer.data
+  return answer.data
+}
+
+// Named functions of the endpoints several screens share, one line each:
+//   export const getTemplateList = getNone('ProductComponent/getTemplateList')
+//   export const getCateList = getWith('ProductCate/getList')
+//   export const getProductDetail = getById('Product/getDetail')
+
+/** Sends no parameters, whatever the caller passes (a pager's page and size). */
+export const getNone = <P extends ApiPath>(path: P) => (_ignored?: unknown) => get(path)
+/** Sends the caller's record unchanged. */
+export const getWith = <P extends ApiPath>(path: P) => (params: Params<P>) => get(path, params)
+export const postWith = <P extends ApiPath>(path: P) => (body: Params<P>) => post(path, body)
+/** Sends `id` only. */
+export const getById = <P extends ApiPath>(path: P) => (id: number | string) => get(path, { id } as Params<P>)
+export const postById = <P extends ApiPath>(path: P) => (id: number | string) => post(path, { id } as Params<P>)
+
+/** `type` 0 (the default) asks for a login code, anything else for a password code. */
+export const sendCode = (mobile: string, type = 0) =>
+  post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' })
+
+/** The push client id of this install travels with every login ("" before it is known). */
+export const mobileLogin = (body: Omit<Params<'Login/mobileLogin'>, 'client_id'>) =>
+  post('Login/mobileLogin', { ...body, client_id: String(getStorage(PUSH_CLIENT_ID) || '') })
+
+export const getUserInfo = getNone('User/getUserInfo')
+export const updateUserInfo = postWith('User/updateUserInfo')
+export const getRoleList = getNone('User/getRoleList')
+export const saveCompanyUser = postWith('User/saveCompanyUser')
+export const getSalerList = getNone('User/getSalerList')
+
+export const uploadImage = (file: File | Blob, type = '') => upload('Common/uploadImage', file, { type })
+export const uploadVideo = (file: File | Blob, type = '') => upload('Common/uploadVideo', file, { type })
+
+export const getBrandList = getNone('ProductBrand/getList')
+export const saveBrand = postWith('ProductBrand/save')
+export const getCateParentList = getNone('ProductCate/parentList')
+export const getCateList = getWith('ProductCate/getList')
+export const saveCate = postWith('ProductCate/save')
+export const getWarehouseList = getWith('Warehouse/getList')
+export const saveWarehouse = postWith('Warehouse/save')
+export const getProductInfo = getById('Product/getInfo')
+export const getProductReviewList = getWith('Product/reviewList')
+export const reviewProduct = postWith('Product/review')

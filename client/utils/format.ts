@@ -1,0 +1,52 @@
+// Small formatters shared by the pages.
+import { HOST_URL } from './config'
+
+/** 7 → "07"; longer texts stay as they are. */
+export function zeroPad(value: number | string, width = 2): string {
+  return String(value).padStart(width, '0')
+}
+
+/**
+ * A request body from form rows: one member per row that has a key (the later row wins a
+ * shared key); rows without a key are skipped.
+ */
+export function fieldsToBody<R extends object>(rows: readonly R[] | null | undefined, keyMember = 'keyName', valueMember = 'value'): Record<string, unknown> {
+  const body: Record<string, unknown> = {}
+  for (const row of rows ?? []) {
+    const record = row as Record<string, unknown>
+    const key = record[keyMember]
+    if (key === undefined || key === null || key === '') continue
+    body[String(key)] = record[valueMember]
+  }
+  return body
+}
+
+/**
+ * The server-relative path of an address under HOST_URL (up to a second HOST_URL, should one
+ * follow); undefined when the address is not under HOST_URL, so a body member set from it is
+ * left out. An empty argument comes back as it is.
+ */
+export function stripHost(address: string): string | undefined
+export function stripHost<E extends '' | null | undefined>(address: E): E
+export function stripHost(address: string | null | undefined): string | null | undefined {
+  if (!address) return address
+  const at = address.indexOf(HOST_URL)
+  if (at < 0) return undefined
+  const rest = address.slice(at + HOST_URL.length)
+  const next = rest.indexOf(HOST_URL)
+  return next < 0 ? rest : rest.slice(0, next)
+}
+
+export interface Dimensions {
+  length?: number | string | null
+  width?: number | string | null
+  height?: number | string | null
+  lwh_unit?: number | string | null
+}
+
+/** "10*0cm": the dimensions given (0 counts) joined by "*", then "cm" for unit 2, else "mm". */
+export function sizeText(size: Dimensions): string {
+  const present = [size.length, size.width, size.height].filter(value => value !== undefined && value !== null && value !== '')
+  if (!present.length) return ''
+  return present.join('*') + (size.lwh_unit === 2 ? 'cm' : 'mm')
+}

@@ -1,0 +1,73 @@
+// Navigation with the app's defaults; a text stands for { url: text }.
+import * as stack from '@/platform/page-stack'
+import type { BackOptions, NavigateOptions, NavigationResult } from '@/platform/page-stack'
+import * as browser from '@/platform/browser'
+import { logError } from '@/platform/console'
+
+export type { BackOptions, NavigateOptions, NavigationResult } from '@/platform/page-stack'
+
+const DURATION = 300
+const UNSUPPORTED = '传入的参数类型不支持，请传入字符串或对象。'
+
+/** The options for a navigation call, or undefined (logged) for an argument of another kind. */
+export function openOptions(input: unknown, animationType?: string): NavigateOptions | undefined {
+  if (typeof input === 'string') return { url: input, animationType, animationDuration: DURATION }
+  if (input && typeof input === 'object' && !Array.isArray(input)) {
+    const options = input as NavigateOptions
+    return { ...options, animationType: options.animationType ?? animationType, animationDuration: options.animationDuration ?? DURATION }
+  }
+  logError('utils/navigation', UNSUPPORTED)
+  return undefined
+}
+
+type Target = string | NavigateOptions
+type Navigation = Promise<NavigationResult> | undefined
+
+function open(input: Target, animationType: string | undefined, run: (options: NavigateOptions) => Promise<NavigationResult>): Navigation {
+  const options = openOptions(input, animationType)
+  return options && run(options)
+}
+
+export function navigateTo(input: Target): Navigation {
+  return open(input, 'pop-in', stack.navigateTo)
+}
+
+/** Closes `delta` pages (1 by default). */
+export function navigateBack(input: BackOptions = {}): Navigation {
+  if (!input || typeof input !== 'object') {
+    logError('utils/navigation', UNSUPPORTED)
+    return undefined
+  }
+  return stack.navigateBack({ ...input, animationType: input.animationType ?? 'pop-out', animationDuration: input.animationDuration ?? DURATION })
+}
+
+export function switchTab(input: Target): Navigation {
+  return open(input, undefined, stack.switchTab)
+}
+
+export function reLaunch(input: Target): Navigation {
+  return open(input, undefined, stack.reLaunch)
+}
+
+export function redirectTo(input: Target): Navigation {
+  return open(input, undefined, stack.redirectTo)
+}
+
+/**
+ * URI-encodes what needs it; escapes already in the address stay as they are (encodeURI alone
+ * would turn "%20" into "%2520").
+ */
+export function encodeAddress(url: string): string {
+  return url.replace(/%(?![0-9A-Fa-f]{2})|[^A-Za-z0-9\-_.!~*'();/?:@&=+$,#%]/gu, encodeURIComponent)
+}
+
+export function openURL(url: string): void {
+  if (!url) return
+  browser.openURL(encodeAddress(url))
+}
+
+/** Dials the number as written: digits, "+", "*" and "#" (a leading 0 of a landline stays). */
+export function makePhoneCall(phoneNumber: string | number): void {
+  const digits = String(phoneNumber).replace(/[^\d+*#]/g, '')
+  if (digits) browser.makePhoneCall(digits)
+}
