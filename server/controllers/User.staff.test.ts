@@ -259,7 +259,7 @@ describe('companies keep their staff apart', () => {
     const before = await t.call('User/getUserList', {}, { token: b.token })
     const bRole = await roleIdOf(b.companyId, '销售')
     const keys = await t.call('User/getRoleAuthList', { id: bRole }, { token: b.token })
-    expect(await t.call(path, params as never, { token: a.token })).toMatchObject({ code: 1, msg })
+    expect(await t.call(path as ApiPath, params as never, { token: a.token })).toMatchObject({ code: 1, msg })
     expect(await t.call('User/getUserList', {}, { token: b.token })).toEqual(before)
     expect(await t.call('User/getRoleAuthList', { id: bRole }, { token: b.token })).toEqual(keys)
   })
