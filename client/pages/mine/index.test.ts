@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import Profile from './index.vue'
+
+vi.mock('@/components/ListTile.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTile }))
+vi.mock('@/components/ListTileUserInfo.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTileUserInfo }))
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => unknown)[] }))
+vi.mock('@/platform/page-hooks', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onShow: (fn: () => unknown) => hooks.show.push(fn),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+const store = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/utils/storage', () => ({
+  getStorage: (key: string) => store.get(key) ?? '',
+  setStorage: (key: string, value: unknown) => store.set(key, value),
+  removeStorage: (key: string) => store.delete(key),
+}))
+const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/navigation', () => ({ navigateTo: vi.fn(), openURL: vi.fn(), switchTab: vi.fn() }))
+const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
+vi.mock('@/utils/permission', () => permission)
+
+const user = (notice: number) => ({ code: 0, msg: '', data: { user_name: '演示管理员', role_name: '管理员', company_name: '演示科技有限公司', avatar: '', notice } })
+const auth = (...keys: string[]) => keys.map((menu_path, id) => ({ id, name: menu_path, menu_path }))
+
+async function openPage() {
+  const wrapper = mount(Profile, { global: { plugins: [Vant] } })
+  hooks.load.forEach(fn => fn({}))
+  for (const fn of hooks.show) await fn()
+  await flushPromises()
+  return wrapper
+}
+
+const tiles = (wrapper: Awaited<ReturnType<typeof openPage>>) => wrapper.findAll('.icon-tile__text').map(tile => tile.text())
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  store.clear()
+  hooks.load.length = 0
+  hooks.show.length = 0
+  api.getUserInfo.mockResolvedValue(user(2))
+  api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+})
+
+describe('profile tab', () => {
+  it.each([
+    ['no permission list stored', undefined, ['质检管理', '员工管理', 'AI呼客', '供应商端']],
+    ['none of the three keys', auth('catalog', 'product'), ['AI呼客']],
+    ['only "company_user"', auth('company_user'), ['员工管理', 'AI呼客']],
+  ])('with %s shows its management entries', async (_, list, shown) => {
+    if (list) store.set('user_auth', list)
+    expect(tiles(await openPage())).toEqual(shown)
+  })
+
+  it('selects its own tab, the second one when the catalog tab is hidden', async () => {
+    store.set('user_auth', auth('company_user'))
+    const wrapper = await openPage()
+    expect(wrapper.find('.custom-tabbar__item--active').text()).toBe('我的')
+    expect(wrapper.findAll('.custom-tabbar__item')).toHaveLength(2)
+  })
+
+  it.each([
+    ['off', 1, false, 2],
+    ['on', 2, true, 1],
+  ])('turning notifications %s sends the state and asks for the permission only when turning on', async (_, start, on, notice) => {
+    api.getUserInfo.mockResolvedValue(user(start))
+    const wrapper = await openPage()
+    api.getUserInfo.mockResolvedValue(user(notice))
+    await wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', on)
+    await flushPromises()
+    expect(permission.checkNotificationPermission).toHaveBeenCalledTimes(on ? 1 : 0)
+    expect(api.post).toHaveBeenCalledWith('User/switchNotice', { notice })
+    // the switch follows the server's answer
+    expect(wrapper.findComponent({ name: 'van-switch' }).props('modelValue')).toBe(notice === 1)
+  })
+})
