@@ -1,8 +1,10 @@
 import type { Db } from '../database'
 import { seedBanners } from './banners'
 import { seedCompany } from './company'
+import { seedOrganisation } from './organisation'
 
 export { DEMO_MOBILE } from './company'
+export { DEMO_SALES_MOBILE } from './organisation'
 
 /**
  * Fills an empty database with a demo company so a first start shows a living app. Each
@@ -13,6 +15,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
   if (any) return false
   await db.transaction().execute(async (trx) => {
     await seedCompany(trx, now)
+    await seedOrganisation(trx, now)
     await seedBanners(trx, uploadsDir, now)
   })
   return true

@@ -1,0 +1,27 @@
+import type { Db } from '../database'
+import { DEMO_MOBILE } from './company'
+
+export const DEMO_SALES_MOBILE = '13800000001'
+export const DEMO_SALES_NAME = '演示销售'
+
+const addresses = [
+  { name: '张经理', mobile: '13912345678', address: '上海市浦东新区张江路88号1号仓库', is_default: 1 },
+  { name: '李主管', mobile: '021-58880000', address: '江苏省苏州市工业园区星湖街328号', is_default: 0 },
+]
+
+/** A second demo employee in the sales role, and the demo company's address book. */
+export async function seedOrganisation(db: Db, now: Date): Promise<void> {
+  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+  const sales = await db.selectFrom('roles').select('id')
+    .where('company_id', '=', admin.company_id).where('role_name', '=', '销售').executeTakeFirstOrThrow()
+  const user = await db.insertInto('users')
+    .values({ mobile: DEMO_SALES_MOBILE, user_name: DEMO_SALES_NAME, invite_uid: null, created_at: now, updated_at: now })
+    .returning('id').executeTakeFirstOrThrow()
+  await db.insertInto('company_users')
+    .values({ company_id: admin.company_id, user_id: user.id, role_id: sales.id, role_type: 2, user_name: DEMO_SALES_NAME, created_at: now, updated_at: now })
+    .execute()
+  await db.insertInto('addresses')
+    .values(addresses.map(a => ({ ...a, company_id: admin.company_id, created_by: admin.id, created_at: now })))
+    .execute()
+}
