@@ -45,7 +45,7 @@ export const uploadPath = (label: string) =>
 
 /** A stock threshold as typed: empty (null), or a whole number of units. */
 const threshold = z.union([z.number(), z.string().trim(), z.null()], { error: '库存预警数量格式不正确' })
-  .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1))
+  .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? v : /^\d+(\.\d+)?$/.test(v) ? Number(v) : -1))
   .pipe(z.number().int('库存预警数量需为整数').min(0, '库存预警数量格式不正确').max(1_000_000_000, '库存预警数量过大').nullable())
   .optional()
   .transform(v => v ?? null)
