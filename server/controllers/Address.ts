@@ -1,7 +1,15 @@
 import * as Address from '../../contract/address'
 import type { AddressRow } from '../db/tables/addresses'
+import type { Db } from '../db/database'
 import { notFound } from '../domain/refusal'
+import { lockCompany } from '../domain/staff'
 import { action, defineController } from '../http/action'
+
+/** Clears the company's default; one change of the default at a time, as one default is allowed. */
+async function clearDefault(db: Db, companyId: number) {
+  await lockCompany(db, companyId)
+  await db.updateTable('addresses').set({ is_default: 0 }).where('company_id', '=', companyId).where('is_default', '=', 1).execute()
+}
 
 const record = (a: AddressRow) => ({ id: a.id, name: a.name, tel: a.mobile, mobile: a.mobile, address: a.address, is_default: a.is_default })
 
@@ -20,17 +28,14 @@ export default defineController({
     const target = await db.selectFrom('addresses').select(['id', 'name', 'address']).where('id', '=', params.id)
       .where('company_id', '=', session.companyId).executeTakeFirst()
     if (!target) throw notFound('地址')
-    // the old default steps down first: the index allows one default per company
-    await db.updateTable('addresses').set({ is_default: 0 }).where('company_id', '=', session.companyId).where('is_default', '=', 1).execute()
+    await clearDefault(db, session.companyId)
     await db.updateTable('addresses').set({ is_default: 1 }).where('id', '=', target.id).execute()
     note({ text: '设置默认地址', content: `${target.name}，${target.address}` })
     return null
   }),
 
   save: action(Address.save, { auth: 'login' }, async ({ params, db, session, now, note }) => {
-    if (params.is_default === 1) {
-      await db.updateTable('addresses').set({ is_default: 0 }).where('company_id', '=', session.companyId).where('is_default', '=', 1).execute()
-    }
+    if (params.is_default === 1) await clearDefault(db, session.companyId)
     const row = await db.insertInto('addresses').values({
       company_id: session.companyId,
       name: params.name,
