@@ -13,7 +13,7 @@ import {
   weightUnitText,
 } from './productUnits'
 
-export const SCAN_ICON = '/static/images/product/scan.png'
+export const SCAN_ICON = '/static/images/scan.png'
 
 /** Row ids, so pages and the widget find rows without counting. */
 export const ROW = {
