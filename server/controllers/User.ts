@@ -77,7 +77,10 @@ export default defineController({
         changes.push(`公司名称：${params.company_name}`)
       }
       if (params.address !== undefined) {
-        Object.assign(company, { address: params.address, lat: params.lat ?? null, lng: params.lng ?? null })
+        // an address without its position drops the old position rather than keep a wrong one
+        company.address = params.address
+        company.lat = params.lat ?? null
+        company.lng = params.lng ?? null
         changes.push(`公司地址：${params.address.replace(ADDRESS_JOINT, '')}`)
       }
       await db.updateTable('companies').set(company).where('id', '=', session.companyId).execute()
