@@ -51,7 +51,8 @@ async function checkedThresholds(db: Db, companyId: number, form: ProductFormInp
   return thresholds
 }
 
-function columnsOf(form: ProductFormInput, now: Date) {
+/** The columns a saved form sets, with the texts the keyword search needs. */
+export function productColumns(form: ProductFormInput, now: Date) {
   const size = sizeText(form)
   return {
     bar_code: form.bar_code,
@@ -97,14 +98,14 @@ async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: T
   let id: number
   if (target) {
     id = target.id
-    await db.updateTable('products').set({ ...columnsOf(form, actor.now), ...change })
+    await db.updateTable('products').set({ ...productColumns(form, actor.now), ...change })
       .where('id', '=', id).where('company_id', '=', companyId).execute()
     await db.deleteFrom('product_alerts').where('company_id', '=', companyId).where('product_id', '=', id).execute()
   }
   else {
     const status = actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING
     const row = await db.insertInto('products').values({
-      ...columnsOf(form, actor.now),
+      ...productColumns(form, actor.now),
       company_id: companyId,
       is_application: actor.reviewer ? 0 : 1,
       review_status: status,

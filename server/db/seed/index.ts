@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { seedBanners } from './banners'
+import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'
 import { seedOrganisation } from './organisation'
 
@@ -17,6 +18,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedCompany(trx, now)
     await seedOrganisation(trx, now)
     await seedBanners(trx, uploadsDir, now)
+    await seedCatalogue(trx, uploadsDir, now)
   })
   return true
 }
