@@ -1,6 +1,9 @@
 // Loaded with the first preview, so the first screen does not carry the viewer.
 import { showImagePreview } from 'vant'
-import 'vant/es/image-preview/style/index'
+import 'vant/es/image/index.css'
+import 'vant/es/swipe/index.css'
+import 'vant/es/swipe-item/index.css'
+import 'vant/es/image-preview/index.css'
 
 export function openPreview(urls: string[], current?: string | number): void {
   if (!urls.length) return

@@ -1,7 +1,15 @@
 // Toast, loading, modal and picture preview. Toast and loading are Vant's; the modal is ours
 // because Vant's dialog has no text input; the preview loads with its first use.
 import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style/index'
+// Vant's toast styles, listed as its style/index module lists them: CSS imported from our own
+// module is processed by Vite (and by Vitest), a CSS import inside node_modules is not.
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/icon/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import type { ModalAnswer, ModalOptions } from './modal'
 
 export type { ModalAnswer, ModalOptions } from './modal'

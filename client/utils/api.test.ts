@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { get, getRoleList, mobileLogin, post, sendCode, upload } from './api'
+
+const http = vi.hoisted(() => ({
+  request: vi.fn(),
+  uploadFile: vi.fn(),
+  isTransportError: (value: unknown) => !!value && typeof (value as { errMsg?: unknown }).errMsg === 'string',
+}))
+vi.mock('@/platform/http', () => http)
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', () => ui)
+const stack = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ errMsg: 'reLaunch:ok' })) }))
+vi.mock('@/platform/page-stack', () => stack)
+const store = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/platform/storage', () => ({
+  getStorageSync: (key: string) => store.get(key) ?? '',
+  setStorageSync: (key: string, value: unknown) => store.set(key, value),
+  removeStorageSync: (key: string) => store.delete(key),
+}))
+
+const answer = (data: unknown, statusCode = 200) => http.request.mockResolvedValueOnce({ statusCode, data })
+const toasts = () => ui.showToast.mock.calls.map(([options]) => options.title)
+const sent = () => http.request.mock.calls[0]![0]
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  store.clear()
+  store.set('login_token', 'tok-1')
+})
+
+describe('request', () => {
+  it('sends the token and JSON header to HOST_URL/api/path with the 45 s time-out', async () => {
+    answer({ code: 0, data: { list: [] }, msg: '' })
+    await post('Address/save', { name: '张三', mobile: '13800000000', address: '一号' })
+    expect(sent()).toMatchObject({
+      url: 'http://app.test/api/Address/save',
+      method: 'POST',
+      data: { name: '张三', mobile: '13800000000', address: '一号' },
+      header: { 'content-type': 'application/json', 'token': 'tok-1' },
+      timeout: 45_000,
+    })
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+
+  it('on 401 removes the token, relaunches at the login page, toasts msg and still hands the envelope back', async () => {
+    const envelope = { code: 401, data: null, msg: '请先登录' }
+    answer(envelope)
+    await expect(get('User/getUserInfo')).resolves.toEqual(envelope)
+    expect(store.has('login_token')).toBe(false)
+    expect(stack.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/user/register' }))
+    expect(toasts()).toEqual(['请先登录'])
+  })
+
+  it.each([
+    { code: '0', toast: [] },
+    { code: 0, toast: [] },
+    { code: 1, toast: ['库存不足'] },
+  ])('code $code: the envelope comes back, toast $toast', async ({ code, toast }) => {
+    answer({ code, data: 1, msg: '库存不足' })
+    await expect(get('Common/getBanner')).resolves.toMatchObject({ code })
+    expect(toasts()).toEqual(toast)
+    expect(stack.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    { status: 502, body: 'Bad Gateway' },
+    { status: 200, body: '<html>captive portal</html>' },
+  ])('fails with the body of a $status answer that is no envelope and shows nothing', async ({ status, body }) => {
+    answer(body, status)
+    await expect(get('Common/getBanner')).rejects.toBe(body)
+    expect(toasts()).toEqual([])
+  })
+
+  it.each([
+    { errMsg: 'request:fail abort statusCode:-1 Failed to fetch', toast: ['网络故障，请检查网络问题'] },
+    { errMsg: 'request:fail timeout', toast: ['请求超时，请检查网络问题'] },
+    { errMsg: 'request:fail abort', toast: [] },
+  ])('no answer ($errMsg) fails and toasts $toast', async ({ errMsg, toast }) => {
+    http.request.mockRejectedValueOnce({ errMsg })
+    await expect(get('Common/getBanner')).rejects.toEqual({ errMsg })
+    expect(toasts()).toEqual(toast)
+    expect(ui.hideLoading).toHaveBeenCalled()
+  })
+})
+
+describe('named functions', () => {
+  it('send no parameters when the table gives none, whatever the caller passes', async () => {
+    answer({ code: 0, data: { list: [] }, msg: '' })
+    await getRoleList({ page: 1, size: 10 })
+    expect(sent()).toMatchObject({ url: 'http://app.test/api/User/getRoleList', method: 'GET', data: {} })
+  })
+
+  it.each([
+    { type: undefined, codeType: 'login' },
+    { type: 1, codeType: 'pwd' },
+  ])('sendCode with type $type asks for a $codeType code', async ({ type, codeType }) => {
+    answer({ code: 0, data: null, msg: '' })
+    await sendCode('13800000000', type)
+    expect(sent().data).toEqual({ mobile: '13800000000', code_type: codeType })
+  })
+
+  it.each([
+    { stored: 'push-1', clientId: 'push-1' },
+    { stored: undefined, clientId: '' },
+  ])('mobileLogin carries client_id "$clientId"', async ({ stored, clientId }) => {
+    if (stored) store.set('PUSH_CLIENT_ID', stored)
+    answer({ code: 0, data: {}, msg: '' })
+    await mobileLogin({ mobile: '13800000000', code: '123456', invite_uid: 12 })
+    expect(sent().data).toEqual({ mobile: '13800000000', code: '123456', invite_uid: 12, client_id: clientId })
+  })
+})
+
+describe('upload', () => {
+  const file = new File(['x'], 'a.png', { type: 'image/png' })
+
+  it('hands back the body text of a 200 answer unparsed, even with code 500, and sends only the token header', async () => {
+    http.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"msg":"失败"}' })
+    await expect(upload('Common/uploadImage', file, { type: 'avatar' })).resolves.toBe('{"code":500,"msg":"失败"}')
+    expect(http.uploadFile).toHaveBeenCalledWith({
+      url: 'http://app.test/api/Common/uploadImage',
+      file,
+      name: 'file',
+      formData: { type: 'avatar' },
+      header: { token: 'tok-1' },
+    })
+    expect(toasts()).toEqual([])
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+  })
+
+  it('fails with the body on another status', async () => {
+    http.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: 'too large' })
+    await expect(upload('Common/uploadImage', file)).rejects.toBe('too large')
+  })
+})
