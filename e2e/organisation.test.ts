@@ -1,0 +1,153 @@
+import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import { expect, openApp, test } from './fixtures'
+import type { TestServer } from './server-process'
+
+const ADMIN = '13800000000'
+const SALES_ROLE = '销售'
+
+// Pages below the top one stay in the document, and during a transition two are visible: every
+// look goes into the layer of one route.
+const shown = (locator: Locator) => locator.filter({ visible: true })
+const layer = (page: Page, route: string) => shown(page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`))
+const text = (scope: Locator, value: string) => shown(scope.getByText(value, { exact: true }))
+
+async function logIn(page: Page, server: TestServer, mobile: string) {
+  await openApp(page, 'pages/user/register')
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  const sent = server.smsCount(mobile)
+  await page.getByText('获取验证码').click()
+  const code = await server.smsCode(mobile, sent)
+  await page.getByPlaceholder('请输入验证码').fill(code)
+  await page.locator('.register__check').click()
+  await page.getByText('登录/注册').click()
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+}
+
+async function newUser(browser: Browser, server: TestServer, mobile: string): Promise<{ context: BrowserContext, page: Page }> {
+  const context = await browser.newContext()
+  const page = await context.newPage()
+  await logIn(page, server, mobile)
+  return { context, page }
+}
+
+/** Calls the server as the user of this page, with the token the app stored. */
+async function callAs(page: Page, path: string, params: Record<string, string | number> = {}, body?: object) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login_token') ?? '""') as string)
+  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
+  const url = `/api/${path}${query ? `?${query}` : ''}`
+  const res = body ? await page.request.post(url, { headers: { token }, data: body }) : await page.request.get(url, { headers: { token } })
+  return await res.json() as { code: number, data: unknown, msg: string }
+}
+
+async function tabBar(page: Page) {
+  return layer(page, 'index/index').locator('.custom-tabbar__name')
+}
+
+async function openProfile(page: Page) {
+  await shown(page.locator('.custom-tabbar__item')).filter({ hasText: '我的' }).click()
+  await expect(page).toHaveURL(/#\/pages\/mine\/index/)
+  return layer(page, 'mine/index')
+}
+
+async function confirmDialog(page: Page) {
+  await shown(page.getByRole('button', { name: '确认' })).click()
+}
+
+async function addEmployee(page: Page, name: string, mobile: string) {
+  const list = layer(page, 'mine/employee/index')
+  await list.locator('.header-item__right').click()
+  const form = layer(page, 'mine/employee/add')
+  await text(form, '角色').click()
+  await text(layer(page, 'mine/employee/role'), SALES_ROLE).click()
+  await form.getByPlaceholder('请输入姓名').fill(name)
+  await form.getByPlaceholder('请输入手机号码').fill(mobile)
+  await text(form, '保存').click()
+  await expect(page).toHaveURL(/employee\/index/)
+  await expect(form).toHaveCount(0)
+}
+
+test.describe.serial('organisation', () => {
+  let admin: { context: BrowserContext, page: Page }
+
+  test.beforeAll(async ({ browser, server }) => {
+    // One SMS code per number a minute: the administrator logs in once for every test here.
+    admin = await newUser(browser, server, ADMIN)
+  })
+
+  test.afterAll(async () => {
+    await admin.context.close()
+  })
+
+  test('a role that loses "员工管理" in the tree loses it on the profile tab and on the server', async ({ browser, server }) => {
+    const { page } = admin
+    // The sales role starts without the key; give it first, the screen then takes it away.
+    const roles = await callAs(page, 'User/getRoleList') as { data: { list: { id: number, role_name: string }[] } }
+    const sales = roles.data.list.find(role => role.role_name === SALES_ROLE)!
+    const held = await callAs(page, 'User/getRoleAuthList', { id: sales.id }) as { data: { list: { id: number }[] } }
+    const granted = await callAs(page, 'User/setRoleAuth', {}, { id: sales.id, auth_ids: [...held.data.list.map(a => a.id), 801] })
+    expect(granted.code).toBe(0)
+
+    const profile = await openProfile(page)
+    await text(profile, '员工管理').click()
+    await addEmployee(page, '钱员工', '13911110001')
+    const list = layer(page, 'mine/employee/index')
+    const salesGroup = list.locator('.employees__group').filter({ hasText: SALES_ROLE })
+    await expect(text(salesGroup, '钱员工')).toHaveCount(0)
+    await text(salesGroup, SALES_ROLE).click()
+    await expect(text(salesGroup, '钱员工')).toBeVisible()
+
+    await salesGroup.getByText('权限设置').click()
+    await expect(page).toHaveURL(new RegExp(`employee/permission\\?id=${sales.id}$`))
+    const tree = layer(page, 'mine/employee/permission')
+    const entry = tree.locator('.permission-tree__row--entry').filter({ hasText: '员工管理' })
+    await expect(entry.locator('.van-checkbox__icon--checked')).toHaveCount(1)
+    await entry.click()
+    await expect(entry.locator('.van-checkbox__icon--checked')).toHaveCount(0)
+    await text(tree, '保存').click()
+    await expect(page.getByText('保存成功')).toBeVisible()
+
+    const employee = await newUser(browser, server, '13911110001')
+    const staffProfile = await openProfile(employee.page)
+    await expect(text(staffProfile, 'AI呼客')).toBeVisible()
+    await expect(text(staffProfile, '员工管理')).toHaveCount(0)
+    expect((await callAs(employee.page, 'User/getUserList')).code).not.toBe(0)
+    // The administrator still may.
+    expect((await callAs(page, 'User/getUserList')).code).toBe(0)
+    await employee.context.close()
+  })
+
+  test('a user in two companies switches and the tab bar follows the new company\'s keys', async ({ browser, server }) => {
+    const { page } = admin
+    await layer(page, 'mine/employee/permission').locator('.header-item__icon').first().click()
+    await addEmployee(page, '孙员工', '13911110002')
+
+    const employee = await newUser(browser, server, '13911110002')
+    const staff = employee.page
+    // The sales role holds no "catalog".
+    await expect(await tabBar(staff)).toHaveText(['首页', '我的'])
+
+    const profile = await openProfile(staff)
+    await text(profile, '切换公司').click()
+    const companies = layer(staff, 'mine/company/index')
+    await expect(text(companies, '演示科技有限公司')).toBeVisible()
+    await companies.locator('.header-item__right').click()
+    const form = layer(staff, 'mine/company/add')
+    await form.getByPlaceholder('请输入公司名称').fill('孙记商行')
+    await text(form, '保存').click()
+    await expect(form).toHaveCount(0)
+
+    // The new company is the user's own: there they hold every key.
+    await text(companies, '孙记商行').click()
+    await confirmDialog(staff)
+    await expect(staff).toHaveURL(/#\/pages\/index\/index/)
+    await expect(await tabBar(staff)).toHaveText(['首页', '目录', '我的'])
+    await expect(text(await openProfile(staff), '员工管理')).toBeVisible()
+
+    await text(profile, '切换公司').click()
+    await text(companies, '演示科技有限公司').click()
+    await confirmDialog(staff)
+    await expect(staff).toHaveURL(/#\/pages\/index\/index/)
+    await expect(await tabBar(staff)).toHaveText(['首页', '我的'])
+    await employee.context.close()
+  })
+})
