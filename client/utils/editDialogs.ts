@@ -1,0 +1,35 @@
+// The "提示" dialogs of the list and form screens: rename, delete, confirm a change.
+import { modal, toast } from './feedback'
+
+/**
+ * Asks for a name in the input dialog. Settles with the trimmed text; undefined when the user
+ * cancels, confirms an empty box (after the toast `emptyMessage`) or the dialog fails.
+ */
+export async function askName(placeholder: string, emptyMessage = placeholder): Promise<string | undefined> {
+  let answer
+  try {
+    answer = await modal({ title: '提示', editable: true, placeholderText: placeholder, content: '' })
+  }
+  catch {
+    return undefined
+  }
+  if (!answer.confirm) return undefined
+  const name = answer.content.trim()
+  if (!name) {
+    toast(emptyMessage)
+    return undefined
+  }
+  return name
+}
+
+/** True when the user confirms `content`; false on cancel and when the dialog fails. */
+export async function ask(content: string): Promise<boolean> {
+  try {
+    return (await modal({ title: '提示', content })).confirm
+  }
+  catch {
+    return false
+  }
+}
+
+export const confirmDelete = () => ask('确定删除吗?')
