@@ -86,6 +86,15 @@ function enqueue<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Settles once no navigation is running or waiting, including those queued meanwhile. */
+export async function whenSettled(): Promise<void> {
+  let seen: Promise<unknown>
+  do {
+    seen = queue
+    await seen
+  } while (seen !== queue)
+}
+
 const top = (): PageEntry | undefined => stack[stack.length - 1]
 const isTab = (route: string) => !!config?.tabPages.includes(route)
 const isTopLevel = (route: string) => isTab(route) || route === parsePageUrl(config?.startPage ?? '').route

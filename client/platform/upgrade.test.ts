@@ -3,7 +3,7 @@ import { checkUpdate, compareVersions, dismissUpdate } from './upgrade'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('./http', () => http)
-const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })), getCurrentPages: vi.fn(() => [] as { route: string }[]) }))
+const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({ errMsg: 'navigateTo:ok' })), getCurrentPages: vi.fn(() => [] as { route: string }[]), whenSettled: async () => {} }))
 vi.mock('./page-stack', () => stack)
 vi.mock('./console', () => ({ log: vi.fn(), logError: vi.fn() }))
 

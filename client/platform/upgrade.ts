@@ -2,7 +2,7 @@
 // server's is newer, opens the pop-up page over whatever is shown.
 import { logError } from './console'
 import { request } from './http'
-import { getCurrentPages, navigateTo } from './page-stack'
+import { getCurrentPages, navigateTo, whenSettled } from './page-stack'
 import { clientSettings, hostUrl } from './settings'
 
 export const UPGRADE_PAGE = 'pages/upgrade/popup'
@@ -58,6 +58,10 @@ export async function checkUpdate(): Promise<void> {
     const published = answer.data?.data
     if (answer.statusCode !== 200 || Number(answer.data?.code) !== 0 || !published?.version) return
     if (compareVersions(published.version, clientSettings.APP_VERSION) <= 0 || dismissed(published.version)) return
+    // the first pages may still be opening (the login page relaunching into home): a relaunch
+    // after the pop-up would close it again
+    await whenSettled()
+    if (getCurrentPages().some(page => page.route === UPGRADE_PAGE)) return
     const query = [
       `version=${encodeURIComponent(published.version)}`,
       `note=${encodeURIComponent(published.note ?? '')}`,
