@@ -16,6 +16,9 @@ const clientSettings = {
   APP_VERSION: pkg.version,
   MAP_TILE_URL: process.env.MAP_TILE_URL ?? '',
   GEOCODER_URL: process.env.GEOCODER_URL ?? '',
+  SERVICE_HOTLINE: process.env.SERVICE_HOTLINE ?? '400-800-6618',
+  SERVICE_CODE: process.env.SERVICE_CODE ?? '2086531',
+  SERVICE_PASSWORD: process.env.SERVICE_PASSWORD ?? '518',
 }
 
 export default defineConfig({

@@ -8,6 +8,9 @@ export interface ClientSettings {
   APP_VERSION: string
   MAP_TILE_URL: string
   GEOCODER_URL: string
+  SERVICE_HOTLINE: string
+  SERVICE_CODE: string
+  SERVICE_PASSWORD: string
 }
 
 declare const __CLIENT_SETTINGS__: ClientSettings

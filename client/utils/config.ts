@@ -13,3 +13,8 @@ export const AI_URL = clientSettings.AI_URL
 export const ATTRIBUTION_APP_KEY = clientSettings.ATTRIBUTION_APP_KEY
 export const APP_VERSION = clientSettings.APP_VERSION
 export const MAP_TILE_URL = clientSettings.MAP_TILE_URL
+
+/** customer service: the hotline (a text with dashes), the seven-digit service code and its three-digit password */
+export const SERVICE_HOTLINE = clientSettings.SERVICE_HOTLINE
+export const SERVICE_CODE = clientSettings.SERVICE_CODE
+export const SERVICE_PASSWORD = clientSettings.SERVICE_PASSWORD
