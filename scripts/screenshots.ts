@@ -23,7 +23,7 @@ try {
   await page.locator('.van-checkbox').click()
   await page.getByText('登录/注册').click()
   await page.waitForURL(/pages\/index\/index/)
-  await page.waitForTimeout(800)
+  await page.waitForTimeout(3500) // past the code toast
   await page.screenshot({ path: join(outDir, 'home.png') })
   for (const route of routes) {
     await page.goto(`${server.url}/#/${route}`)
