@@ -1,0 +1,62 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import Warehouses from './index.vue'
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }))
+vi.mock('@/platform/page-hooks', () => ({
+  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
+  onShow: () => {},
+  onHide: () => {},
+  onUnload: () => {},
+}))
+const store = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/utils/storage', () => ({
+  getStorage: (key: string) => store.get(key) ?? '',
+  setStorage: (key: string, value: unknown) => store.set(key, value),
+  removeStorage: (key: string) => store.delete(key),
+}))
+const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/api', () => ({
+  get: api.get,
+  getWarehouseList: (q: object) => api.get('Warehouse/getList', q),
+  saveWarehouse: (body: object) => api.post('Warehouse/save', body),
+}))
+vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), modal: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
+vi.mock('@/utils/navigation', () => nav)
+
+const ROWS = [{ id: 1, name: '上海总仓', quantity: 12 }, { id: 3, name: '门店仓', quantity: 0 }]
+
+async function open(query: Record<string, string>) {
+  const wrapper = mount(Warehouses, { global: { plugins: [Vant] } })
+  for (const fn of hooks.load) await fn(query)
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  hooks.load.length = 0
+  store.clear()
+  api.get.mockResolvedValue({ code: 0, msg: '', data: { list: ROWS } })
+})
+
+describe('warehouse list', () => {
+  it('opened for a product, asks for its stock, shows name:quantity and hands the tapped row back', async () => {
+    const wrapper = await open({ goodsId: '24' })
+    expect(api.get).toHaveBeenCalledWith('Warehouse/getList', { page: 1, size: 7, keyword: '', product_id: '24' })
+    expect(wrapper.findAll('.warehouses__name').map(n => n.text())).toEqual(['上海总仓:12', '门店仓:0'])
+    await wrapper.findAll('.warehouses__row')[1]!.trigger('click')
+    expect(store.get('select_warehouse')).toEqual(ROWS[1])
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('outside select mode shows names only and a tap hands nothing back', async () => {
+    const wrapper = await open({})
+    expect(wrapper.findAll('.warehouses__name').map(n => n.text())).toEqual(['上海总仓', '门店仓'])
+    await wrapper.find('.warehouses__row').trigger('click')
+    expect(store.has('select_warehouse')).toBe(false)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+})
