@@ -1,0 +1,72 @@
+import { execFileSync } from 'node:child_process'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import bwipjs from 'bwip-js/node'
+import { chromium, type Browser } from '@playwright/test'
+import { findChromium } from './chromium'
+import { expect, test } from './fixtures'
+import { callApi, logInOverHttp, useSession } from './product-session'
+
+interface Row {
+  id: number
+  product_name: string
+  bar_code: string
+}
+
+/** A two-second camera video of the code picture, as Chromium's fake camera plays it. */
+async function cameraVideo(dir: string, barCode: string): Promise<string> {
+  const png = join(dir, 'code.png')
+  const video = join(dir, 'code.y4m')
+  writeFileSync(png, await bwipjs.toBuffer({ bcid: 'ean13', text: barCode, scale: 3, height: 14, includetext: true, backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 12 }))
+  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '10', video])
+  return video
+}
+
+test.describe('the camera code scanner', () => {
+  let dir = ''
+  let browser: Browser | undefined
+
+  test.afterEach(async () => {
+    await browser?.close()
+    if (dir) rmSync(dir, { recursive: true, force: true })
+  })
+
+  test('the scan icon of the stock table reads an EAN-13 from the camera, fills the search and finds the product', async ({ server }) => {
+    test.setTimeout(150_000)
+    const session = await logInOverHttp(server)
+    const list = await callApi<{ list: Row[] }>(server, session.token, 'Product/getList', { page: 1, size: 50 })
+    const product = list.data.list.find(row => /^\d{13}$/.test(row.bar_code))
+    expect(product, 'a seeded product with an EAN-13 bar code').toBeTruthy()
+
+    dir = mkdtempSync(join(tmpdir(), 'stockloom-camera-'))
+    const video = await cameraVideo(dir, product!.bar_code)
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+    })
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+    await useSession(context, session)
+    const page = await context.newPage()
+    // the camera needs a secure page: the test server answers on localhost
+    await page.goto(`${server.url}/#/pages/main/product/index`)
+
+    const table = page.locator('.page-layer[data-route="pages/main/product/index"]')
+    const search = table.getByPlaceholder('支持输入商品名称、编号、规格、条码、品牌')
+    await expect(table.locator('.stock-table__row').first()).toBeVisible()
+    await table.getByRole('button', { name: '扫码' }).click()
+    await expect(page.locator('.scanner')).toBeVisible()
+    await expect(search).toHaveValue(product!.bar_code, { timeout: 20_000 })
+    await expect(page.locator('.scanner')).toHaveCount(0)
+    await expect(table.locator('.product-meta__title')).toHaveText([product!.product_name])
+
+    // The camera still shows the same code: a scan opened again at once does not take it ...
+    await search.fill('')
+    await table.getByRole('button', { name: '扫码' }).click()
+    await page.waitForTimeout(1000)
+    await expect(page.locator('.scanner')).toBeVisible()
+    await expect(search).toHaveValue('')
+    // ... until the short delay is over
+    await expect(search).toHaveValue(product!.bar_code, { timeout: 10_000 })
+  })
+})
