@@ -124,6 +124,9 @@ describe('page stack', () => {
     expect(result.errMsg).toMatch(/:ok$/)
     expect(calls).toEqual(hooks)
     expect(routes()).toEqual(after)
+    // one history entry per open page, the address showing the top one
+    expect(window.history.state).toMatchObject({ depth: after.length - 1 })
+    expect(window.location.hash).toBe(`#/${stack.getCurrentPages().at(-1)!.path}`)
   })
 
   it('keeps a covered page mounted with its state, hidden, and shows it again', async () => {
