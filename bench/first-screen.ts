@@ -18,9 +18,10 @@ const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javas
 
 function serveDir(dir: string): Promise<{ server: Server, url: string }> {
   const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
+    const asked = normalize(decodeURIComponent((req.url ?? '/').split('?')[0]!)).replace(/^(\.\.[/\\])+/, '')
+    const path = asked === '/' ? '/index.html' : asked
     try {
-      const body = await readFile(join(dir, path === '/' ? 'index.html' : path))
+      const body = await readFile(join(dir, path))
       res.writeHead(200, { 'content-type': types[extname(path)] ?? 'application/octet-stream' }).end(body)
     }
     catch {
