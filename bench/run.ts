@@ -1,6 +1,7 @@
 import { cpus, totalmem } from 'node:os'
 import { firstScreen } from './first-screen'
 import { ratioLine } from './load'
+import { productList } from './product-list'
 import { userInfo } from './user-info'
 
 // Runs every benchmark, each against its baseline in the same run, and prints Markdown tables.
@@ -26,4 +27,13 @@ if (!only || only === 'user-info') {
   console.log(ratioLine('User/getUserInfo vs bare node:http', r.app, r.baseline))
   if (r.app.errors || r.app.non2xx) console.log(`\n(errors: ${r.app.errors}, non-2xx: ${r.app.non2xx})`)
   console.log()
+}
+
+if (!only || only === 'product-list') {
+  const r = await productList()
+  console.log(`| endpoint (${r.engine}, 20 connections, 20,000 products) | req/s | p99 | baseline req/s | baseline p99 | ratio |`)
+  console.log('|---|---|---|---|---|---|')
+  console.log(ratioLine('Product/getList keyword + category vs the same SQL on the bare driver', r.app, r.baseline))
+  if (r.app.errors || r.app.non2xx) console.log(`\n(errors: ${r.app.errors}, non-2xx: ${r.app.non2xx})`)
+  for (const { name, plan } of r.plans) console.log(`\nPlan, ${name}:\n\n\`\`\`\n${plan}\n\`\`\`\n`)
 }

@@ -44,7 +44,10 @@ export function sizeText(p: { length: string, width: string, height: string, lwh
 
 type ProductScope = ExpressionBuilder<Database, 'products'>
 
-/** The keyword condition on `products`; brandIds are the company's brands whose name matches. */
+/**
+ * The keyword condition on `products`; brandIds are the company's brands whose name holds the
+ * keyword. They come as values, not a subquery, so a rare keyword can still use the gram index.
+ */
 export function keywordMatch(eb: ProductScope, keyword: string, brandIds: readonly number[]): Expression<SqlBool> {
   const pattern = containsPattern(keyword)
   const byTexts = eb.and([

@@ -1,8 +1,8 @@
 import { sql } from 'kysely'
 import type { ProductDetail, ProductInfo, ProductRow } from '../../contract/product'
 import type { Db } from '../db/database'
-import { containsPattern } from './search'
 import { keywordMatch } from './productSearch'
+import { containsPattern } from './search'
 import { REVIEW_STATUS } from './review'
 import { balancesOf } from './stock'
 import { timeText } from './timeText'
@@ -15,8 +15,43 @@ export function productQuery(db: Db, companyId: number) {
     .leftJoin('product_cates as cate', 'cate.id', 'products.cate_id')
     .leftJoin('product_brands as brand', 'brand.id', 'products.brand_id')
     .leftJoin('warehouses as wh', join => join.onRef('wh.id', '=', 'products.warehouse_id').on('wh.deleted_at', 'is', null))
-    .selectAll('products')
     .select([
+      'products.id',
+      'products.company_id',
+      'products.bar_code',
+      'products.product_name',
+      'products.model',
+      'products.product_code',
+      'products.images',
+      'products.cate_id',
+      'products.brand_id',
+      'products.warehouse_id',
+      'products.weight',
+      'products.weight_unit',
+      'products.length',
+      'products.width',
+      'products.height',
+      'products.lwh_unit',
+      'products.origin',
+      'products.cert_number',
+      'products.license',
+      'products.product_unit',
+      'products.purchase_price',
+      'products.wholesale_price',
+      'products.retail_price',
+      'products.vip_price',
+      'products.discount_rate',
+      'products.highest_purchase_price',
+      'products.highest_retail_price',
+      'products.is_divided',
+      'products.period_open',
+      'products.remark',
+      'products.review_status',
+      'products.review_remark',
+      'products.created_by',
+      'products.reviewed_by',
+      'products.reviewed_at',
+      'products.created_at',
       'cate.name as cate_name',
       'brand.name as brand_name',
       'wh.name as warehouse_name',
@@ -137,49 +172,40 @@ export interface CatalogueQuery {
   cateId: number | null
 }
 
-/** The company's brands whose name contains the keyword. */
-async function brandsMatching(db: Db, companyId: number, keyword: string): Promise<number[]> {
-  const rows = await db.selectFrom('product_brands').select('id')
-    .where('company_id', '=', companyId).where('deleted_at', 'is', null)
-    .where('name', 'ilike', containsPattern(keyword))
-    .execute()
-  return rows.map(r => r.id)
-}
-
-/** A category and, when it is a top-level one, its children. */
-async function categoryFamily(db: Db, companyId: number, cateId: number): Promise<number[]> {
-  const rows = await db.selectFrom('product_cates').select('id')
-    .where('company_id', '=', companyId).where('deleted_at', 'is', null)
-    .where(eb => eb.or([eb('id', '=', cateId), eb('pid', '=', cateId)]))
-    .execute()
-  return rows.map(r => r.id)
+/** Whether the keyword is the bar code of an approved product, and the brands it names. */
+async function keywordHints(db: Db, companyId: number, keyword: string): Promise<{ scanned: boolean, brandIds: number[] }> {
+  const row = await db.selectNoFrom(eb => [
+    eb.exists(eb.selectFrom('products').select('products.id')
+      .where('products.company_id', '=', companyId).where('products.bar_code', '=', keyword)
+      .where('products.review_status', '=', REVIEW_STATUS.APPROVED).where('products.deleted_at', 'is', null)).as('scanned'),
+    sql<number[]>`array(${eb.selectFrom('product_brands').select('product_brands.id')
+      .where('product_brands.company_id', '=', companyId).where('product_brands.deleted_at', 'is', null)
+      .where('product_brands.name', 'ilike', containsPattern(keyword))})`.as('brand_ids'),
+  ]).executeTakeFirstOrThrow()
+  return { scanned: Boolean(row.scanned), brandIds: row.brand_ids }
 }
 
 /**
  * One page of the approved catalogue, newest first. A keyword equal to a product's bar code
- * (a scan) finds exactly the products with that code.
+ * (a scan) finds exactly the products with that code; a top-level category brings its
+ * children's products.
  */
 export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductRow[]> {
   let query = productQuery(db, q.companyId).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
   if (q.cateId !== null) {
-    const family = await categoryFamily(db, q.companyId, q.cateId)
-    if (family.length === 0) return []
-    query = query.where('products.cate_id', 'in', family)
+    const cateId = q.cateId
+    query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
+      .where('product_cates.company_id', '=', q.companyId).where('product_cates.deleted_at', 'is', null)
+      .where(eb => eb.or([eb('product_cates.id', '=', cateId), eb('product_cates.pid', '=', cateId)])))
   }
   if (q.keyword) {
-    const scanned = await db.selectFrom('products').select('id')
-      .where('company_id', '=', q.companyId).where('bar_code', '=', q.keyword)
-      .where('review_status', '=', REVIEW_STATUS.APPROVED).where('deleted_at', 'is', null)
-      .limit(1).executeTakeFirst()
-    if (scanned) {
-      query = query.where('products.bar_code', '=', q.keyword)
-    }
-    else {
-      const brandIds = await brandsMatching(db, q.companyId, q.keyword)
-      query = query.where(eb => keywordMatch(eb, q.keyword, brandIds))
-    }
+    const keyword = q.keyword
+    const { scanned, brandIds } = await keywordHints(db, q.companyId, keyword)
+    query = scanned
+      ? query.where('products.bar_code', '=', keyword)
+      : query.where(eb => keywordMatch(eb, keyword, brandIds))
   }
-  const rows = await query.orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
   return rows.map(productRow)
 }
 
@@ -202,9 +228,10 @@ export async function listApplications(db: Db, q: ApplicationQuery): Promise<Pro
     : query.where('products.created_by', '=', q.createdBy)
   if (q.reviewStatus) query = query.where('products.review_status', '=', q.reviewStatus)
   if (q.keyword) {
-    const brandIds = await brandsMatching(db, q.companyId, q.keyword)
-    query = query.where(eb => keywordMatch(eb, q.keyword!, brandIds))
+    const keyword = q.keyword
+    const { brandIds } = await keywordHints(db, q.companyId, keyword)
+    query = query.where(eb => keywordMatch(eb, keyword, brandIds))
   }
-  const rows = await query.orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
   return rows.map(productRow)
 }
