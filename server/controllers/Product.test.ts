@@ -53,6 +53,17 @@ describe('new goods and their review', () => {
     expect(await inCatalogue(id)).toBe(true)
   })
 
+  it('lets only one of two concurrent decisions take effect', async () => {
+    const id = await saveProduct(t, staff)
+    const answers = await Promise.all([
+      t.call('Product/review', { id, review_status: 2 }, { token: reviewer.token }),
+      t.call('Product/review', { id, review_status: 3 }, { token: admin.token }),
+    ])
+    expect(answers.map(a => a.code).sort()).toEqual([0, 1])
+    const kept = answers.findIndex(a => a.code === 0) === 0 ? 2 : 3
+    expect((await t.call('Product/getInfo', { id }, { token: staff.token })).data.review_status).toBe(kept)
+  })
+
   it('files a rejected application again when its applicant saves it', async () => {
     const id = await saveProduct(t, staff)
     await t.call('Product/review', { id, review_status: 3 }, { token: reviewer.token })
