@@ -74,6 +74,12 @@ describe('ProductForm', () => {
     expect(productSaveBody(state).lwh_unit).toBe('1')
   })
 
+  it('takes a typed bar code on a new product', async () => {
+    const { state, wrapper } = mountForm()
+    await rowByTitle(wrapper, '条形码').find('input').setValue('6900000000017')
+    expect(formRow(state, ROW.barCode)!.value).toBe('6900000000017')
+  })
+
   it('opens the pickers and replaces the bar code with a scan, also once it is locked', async () => {
     const { state, wrapper } = mountForm()
     formRow(state, ROW.barCode)!.disabled = true
