@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import StockTable from './index.vue'
+
+const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[] }))
+vi.mock('@/platform/page-hooks', () => ({
+  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
+  onShow: (fn: () => void) => hooks.show.push(fn),
+  onHide: () => {},
+  onUnload: () => {},
+}))
+
+const store = vi.hoisted(() => new Map<string, unknown>())
+vi.mock('@/utils/storage', () => ({
+  getStorage: (key: string) => store.get(key) ?? '',
+  setStorage: (key: string, value: unknown) => store.set(key, value),
+  removeStorage: (key: string) => store.delete(key),
+}))
+
+const row = (id: number) => ({ id, product_name: `商品${id}`, product_code: `P-${id}`, bar_code: '', images: [], quantity: 0, length: '', width: '', height: '', lwh_unit: 2 })
+const api = vi.hoisted(() => ({ get: vi.fn(), getCateParentList: vi.fn(), getProductDetail: vi.fn() }))
+vi.mock('@/utils/api', () => api)
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
+vi.mock('@/utils/navigation', () => nav)
+const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
+vi.mock('@/utils/feedback', () => feedback)
+vi.mock('@/utils/scan', () => ({ scanText: vi.fn() }))
+vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
+
+beforeEach(() => {
+  hooks.load = []
+  hooks.show = []
+  store.clear()
+  vi.clearAllMocks()
+  api.getCateParentList.mockResolvedValue({ code: 0, msg: '', data: { list: [{ id: 1, name: '五金工具', pid: 0 }, { id: 2, name: '办公用品', pid: 0 }] } })
+  api.get.mockResolvedValue({ code: 0, msg: '', data: { list: [row(5), row(6)] } })
+})
+
+async function openTable(query: Record<string, string>) {
+  const wrapper = mount(StockTable, { global: { plugins: [Vant] } })
+  hooks.load.forEach(fn => fn(query))
+  hooks.show.forEach(fn => fn())
+  await flushPromises()
+  return wrapper
+}
+
+const lastListQuery = () => api.get.mock.calls.at(-1)![1] as Record<string, unknown>
+
+describe('the product stock table', () => {
+  it('searches for the caller\'s scanned code and filters by the first real category too', async () => {
+    const wrapper = await openTable({ select: '1', type: 'order', keyVal: '6901234567892' })
+    expect(lastListQuery()).toMatchObject({ page: 1, size: 7, keyword: '6901234567892', cate_id: '' })
+    const entries = wrapper.findAll('.stock-table__category')
+    expect(entries.map(entry => entry.text())).toEqual(['全部', '五金工具', '办公用品'])
+    await entries[1]!.trigger('click')
+    await flushPromises()
+    expect(lastListQuery()).toMatchObject({ cate_id: 1 })
+    await entries[0]!.trigger('click')
+    await flushPromises()
+    expect(lastListQuery()).toMatchObject({ cate_id: '' })
+  })
+
+  it('says "当前没有库存" for a product without stock in any warehouse, and adds nothing', async () => {
+    api.getProductDetail.mockResolvedValue({ code: 0, msg: '', data: { ...row(5), retail_price: '9.90', inventory_list: [] } })
+    const wrapper = await openTable({ select: '1', type: 'order' })
+    await wrapper.findAll('.stock-table__row')[0]!.trigger('click')
+    await flushPromises()
+    expect(api.getProductDetail).toHaveBeenCalledWith(5)
+    await wrapper.find('.picker-popup__row--tap').trigger('click')
+    expect(feedback.toast).toHaveBeenLastCalledWith('当前没有库存')
+    await wrapper.find('.picker-popup__confirm').trigger('click')
+    expect(feedback.toast).toHaveBeenLastCalledWith('请选择仓库')
+    expect(wrapper.text()).not.toContain('已选')
+  })
+})
