@@ -1,4 +1,4 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
 import { callApi, logInOverHttp, useSession, type Session } from './product-session'
@@ -45,27 +45,23 @@ function formRow(scope: Locator, title: string) {
 
 test.describe.serial('product screens', () => {
   let session: Session
-  let context: BrowserContext
-  let page: Page
-
   let testServer: TestServer
 
   const api = <T>(path: string, params: Record<string, string | number> = {}, body?: object) =>
     callApi<T>(testServer, session.token, path, params, body)
 
-  test.beforeAll(async ({ browser, server }) => {
+  test.beforeAll(async ({ server }) => {
+    // the login may have to wait out another test's SMS code of the last minute
+    test.setTimeout(120_000)
     testServer = server
     session = await logInOverHttp(server)
-    context = await browser.newContext()
+  })
+
+  test.beforeEach(async ({ context }) => {
     await useSession(context, session)
-    page = await context.newPage()
   })
 
-  test.afterAll(async () => {
-    await context.close()
-  })
-
-  test('the stock table filters by top-level category and opens a product with its stock per warehouse and prices', async () => {
+  test('the stock table filters by top-level category and opens a product with its stock per warehouse and prices', async ({ page }) => {
     const cates = await api<{ list: { id: number, name: string }[] }>('ProductCate/parentList')
     const cate = cates.data.list[0]!
     const inCate = await api<{ list: Row[] }>('Product/getList', { page: 1, size: 7, cate_id: cate.id })
@@ -96,7 +92,7 @@ test.describe.serial('product screens', () => {
     await expect(screen.locator('.product-detail__price').first()).toHaveText(`${detail.purchase_price}采购价`)
   })
 
-  test('a new product with a picture is listed, edited with another size unit and price, and deleted', async () => {
+  test('a new product with a picture is listed, edited with another size unit and price, and deleted', async ({ page }) => {
     const code = `E2E-${Date.now()}`
     await openAlone(page, `pages/${TABLE}`)
     await layer(page, TABLE).locator('.header-item__right').click()
@@ -152,7 +148,7 @@ test.describe.serial('product screens', () => {
     expect(left.data.list).toEqual([])
   })
 
-  test('the stock-out picker refuses what its caller holds and hands back lines with the retail price', async () => {
+  test('the stock-out picker refuses what its caller holds and hands back lines with the retail price', async ({ page }) => {
     const rows = (await api<{ list: Row[] }>('Product/getList', { page: 1, size: 7 })).data.list.filter(r => r.quantity > 0)
     const [held, first, second] = rows
     const detail = (await api<Detail>('Product/getDetail', { id: first!.id })).data
@@ -208,7 +204,7 @@ test.describe.serial('product screens', () => {
     })])
   })
 
-  test('single choice hands the ticked list row back as select_goods', async () => {
+  test('single choice hands the ticked list row back as select_goods', async ({ page }) => {
     const [product] = (await api<{ list: Row[] }>('Product/getList', { page: 1, size: 7 })).data.list
     await openAlone(page, `pages/${TABLE}?select=1`)
     const table = layer(page, TABLE)
