@@ -41,7 +41,19 @@ export class TestServer {
     const port = await freePort()
     const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-e2e-'))
     const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
-      env: { ...process.env, PORT: String(port), DATA_DIR: dataDir, SEED_DEMO: '1', LOG_LEVEL: 'warn', ...env },
+      // Many logins of the same numbers from one address in a few minutes: lift the SMS limits
+      // (their own tests are the server's).
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        SEED_DEMO: '1',
+        LOG_LEVEL: 'warn',
+        SMS_RESEND_SECONDS: '1',
+        SMS_DAILY_LIMIT_PER_MOBILE: '10000',
+        SMS_DAILY_LIMIT_PER_IP: '100000',
+        ...env,
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     const server = new TestServer(child, port, dataDir)

@@ -26,6 +26,7 @@ const spec = {
   SMS_WEBHOOK_TOKEN: { schema: z.string(), fallback: '' },
   SMS_DAILY_LIMIT_PER_MOBILE: { schema: whole(1, 100_000), fallback: '10' },
   SMS_DAILY_LIMIT_PER_IP: { schema: whole(1, 1_000_000), fallback: '50' },
+  SMS_RESEND_SECONDS: { schema: whole(1, 3600), fallback: '60' },
   SESSION_IDLE_DAYS: { schema: positive(3650), fallback: '30' },
   SESSION_MAX_DAYS: { schema: positive(3650), fallback: '90' },
   UPLOAD_IMAGE_MAX_MB: { schema: positive(1024), fallback: '10' },
@@ -55,6 +56,8 @@ export interface Settings {
     webhookToken: string
     dailyLimitPerMobile: number
     dailyLimitPerIp: number
+    /** the wait before a number may be sent another code */
+    resendAfterSeconds: number
   }
   session: { idleDays: number, maxDays: number }
   upload: { imageMaxBytes: number, videoMaxBytes: number }
@@ -100,6 +103,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       webhookToken: r.SMS_WEBHOOK_TOKEN,
       dailyLimitPerMobile: r.SMS_DAILY_LIMIT_PER_MOBILE,
       dailyLimitPerIp: r.SMS_DAILY_LIMIT_PER_IP,
+      resendAfterSeconds: r.SMS_RESEND_SECONDS,
     },
     session: { idleDays: r.SESSION_IDLE_DAYS, maxDays: r.SESSION_MAX_DAYS },
     upload: { imageMaxBytes: Math.round(r.UPLOAD_IMAGE_MAX_MB * MB), videoMaxBytes: Math.round(r.UPLOAD_VIDEO_MAX_MB * MB) },

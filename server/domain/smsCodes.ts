@@ -5,12 +5,12 @@ import { Refusal } from './refusal'
 import { hashSmsCode, newSmsCode, sameHash } from './tokens'
 
 export const CODE_TTL_MS = 5 * MINUTE
-export const RESEND_AFTER_MS = MINUTE
 export const MAX_TRIES = 5
 
 export interface SmsLimits {
   dailyLimitPerMobile: number
   dailyLimitPerIp: number
+  resendAfterSeconds: number
 }
 
 export interface CodeRequest {
@@ -21,7 +21,7 @@ export interface CodeRequest {
 }
 
 /**
- * Issues a new code for a number: at most one per 60 s, a cap per 24 h per number and per
+ * Issues a new code for a number: at most one per resend wait (60 s), a cap per 24 h per number and per
  * client address, and the previous open code of that number is void from now on. Every
  * number is treated alike, so the answer never tells whether it belongs to an account.
  */
@@ -32,7 +32,7 @@ export async function issueSmsCode(db: Db, req: CodeRequest, limits: SmsLimits):
 
   const last = await db.selectFrom('sms_codes').select('created_at')
     .where('mobile', '=', req.mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
-  if (last && req.now.getTime() - last.created_at.getTime() < RESEND_AFTER_MS) {
+  if (last && req.now.getTime() - last.created_at.getTime() < limits.resendAfterSeconds * 1000) {
     throw new Refusal('发送过于频繁，请稍后再试')
   }
   const dayAgo = new Date(req.now.getTime() - DAY)
