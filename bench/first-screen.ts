@@ -65,9 +65,11 @@ async function buildBaseline(): Promise<string> {
   return outDir
 }
 
+// Into a folder of its own: rebuilding dist/client would pull it from under a running server or browser test.
 async function buildApp(): Promise<string> {
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn' })
-  return join(root, 'dist', 'client')
+  const outDir = join(root, '.tmp', 'bench-app')
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  return outDir
 }
 
 export async function firstScreen(): Promise<{ app: Weight, baseline: Weight }> {
