@@ -35,6 +35,8 @@ async function hire(admin: LoggedIn, roleName: string, userName = '新员工'): 
 describe('every key guards its endpoints', () => {
   type Row = [path: ApiPath, keys: PermissionKey[], params: (admin: LoggedIn) => Promise<Record<string, unknown>>]
   const none = async () => ({})
+  // everyone whose screens pick a product, a category or a warehouse
+  const catalogueReaders: PermissionKey[] = ['product', 'product_add', 'product_review', 'inbound', 'outbound', 'inbound_review', 'outbound_review', 'sale_order_list', 'inventory_alert']
   const rows: Row[] = [
     ['User/getUserList', ['company_user', 'sale_receipt'], none],
     ['User/getRoleList', ['company_user'], none],
@@ -45,6 +47,19 @@ describe('every key guards its endpoints', () => {
     ['User/setRoleAuth', ['company_user'], async a => ({ id: await roleIdOf(a.companyId, '仓管'), auth_ids: [] })],
     ['User/getSalerList', ['sale_order_list', 'outbound', 'customer', 'company_user'], none],
     ['ProduceTask/getList', ['produce_task'], none],
+    // the catalogue and the stock: the guard runs before the parameters are read, so no
+    // parameters are needed to see a refusal
+    ...(['Product/getList', 'Product/getDetail', 'ProductBrand/getList', 'ProductCate/getList', 'ProductCate/parentList'] as const)
+      .map((path): Row => [path, [...catalogueReaders], none]),
+    ['Warehouse/getList', ['warehouse', ...catalogueReaders], none],
+    ['Product/getInfo', ['product', 'product_add', 'product_review'], none],
+    ...(['Product/save', 'Product/saveApply', 'Product/delete', 'Product/mySubmitList', 'ProductBrand/save', 'ProductBrand/delete', 'ProductCate/save', 'ProductCate/delete'] as const)
+      .map((path): Row => [path, ['product_add'], none]),
+    ['Product/reviewList', ['product_review'], none],
+    ['Product/review', ['product_review'], none],
+    ['Warehouse/save', ['warehouse'], none],
+    ['Warehouse/delete', ['warehouse'], none],
+    ['InventoryAlert/getList', ['inventory_alert'], none],
   ]
 
   let admin: LoggedIn
