@@ -1,24 +1,48 @@
-import { defineConfig } from 'vite'
+import { readFileSync, writeFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 
-const pkg = { version: process.env.npm_package_version ?? '1.1.14' }
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
-// Build-time settings of the client; each has a working default.
-const clientSettings = {
-  HOST_URL: process.env.HOST_URL ?? '',
-  PRIVACY_URL: process.env.PRIVACY_URL ?? '',
-  USER_AGREEMENT_URL: process.env.USER_AGREEMENT_URL ?? '',
-  AI_URL: process.env.AI_URL ?? '',
-  ATTRIBUTION_APP_KEY: process.env.ATTRIBUTION_APP_KEY ?? 'STOCKLOOM0APPKEY',
-  APP_VERSION: pkg.version,
-  MAP_TILE_URL: process.env.MAP_TILE_URL ?? '',
-  GEOCODER_URL: process.env.GEOCODER_URL ?? '',
-  SERVICE_HOTLINE: process.env.SERVICE_HOTLINE ?? '400-800-6618',
-  SERVICE_CODE: process.env.SERVICE_CODE ?? '2086531',
-  SERVICE_PASSWORD: process.env.SERVICE_PASSWORD ?? '518',
+/** The client's build-time settings, from the environment, with their defaults. */
+export function clientSettingsFrom(env: NodeJS.ProcessEnv) {
+  return {
+    HOST_URL: env.HOST_URL ?? '',
+    PRIVACY_URL: env.PRIVACY_URL ?? '',
+    USER_AGREEMENT_URL: env.USER_AGREEMENT_URL ?? '',
+    AI_URL: env.AI_URL ?? '',
+    ATTRIBUTION_APP_KEY: env.ATTRIBUTION_APP_KEY ?? 'STOCKLOOM0APPKEY',
+    APP_VERSION: version,
+    MAP_TILE_URL: env.MAP_TILE_URL ?? '',
+    GEOCODER_URL: env.GEOCODER_URL ?? '',
+    SERVICE_HOTLINE: env.SERVICE_HOTLINE ?? '400-800-6618',
+    SERVICE_CODE: env.SERVICE_CODE ?? '2086531',
+    SERVICE_PASSWORD: env.SERVICE_PASSWORD ?? '518',
+  }
+}
+
+/** Beside the build folder, not in it, so the server does not publish it. */
+export const settingsStampOf = (outDir: string) => `${outDir.replace(/[/\\]+$/, '')}.settings.json`
+
+const clientSettings = clientSettingsFrom(process.env)
+
+/** Notes the settings a build was made with, for `npm start` to tell a build of other settings. */
+function settingsStamp(): Plugin {
+  let outDir = ''
+  return {
+    name: 'stockloom-settings-stamp',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      writeFileSync(settingsStampOf(outDir), JSON.stringify(clientSettings))
+    },
+  }
 }
 
 export default defineConfig({
@@ -32,13 +56,14 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
   },
   server: {
     port: 5173,
-    proxy: { '/api': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/legal': 'http://localhost:8080' },
+    // the server of `npm run dev`, which reads the same PORT
+    proxy: Object.fromEntries(['/api', '/uploads', '/legal'].map(path => [path, `http://localhost:${process.env.PORT || 8080}`])),
   },
 })
