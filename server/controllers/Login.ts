@@ -15,14 +15,16 @@ async function enter(db: Db, m: MembershipEntry, now: Date) {
 }
 
 export default defineController({
-  sendCode: action(Login.sendCode, { auth: 'public' }, async ({ params, db, ip, now, settings, sms, afterCommit }) => {
+  sendCode: action(Login.sendCode, { auth: 'public' }, async ({ params, db, ip, now, settings, sms, afterCommit, log }) => {
     const code = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
     // Sent once the code is stored, so a slow gateway never holds the transaction open.
     afterCommit(async () => {
       try {
         await sms.send(params.mobile, code)
       }
-      catch {
+      catch (error) {
+        // the operator must learn that the gateway fails; the reason names no code
+        log.error({ reason: (error as Error).message }, 'SMS delivery failed')
         throw new Refusal('验证码发送失败，请稍后再试')
       }
     })

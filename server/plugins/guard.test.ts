@@ -12,7 +12,7 @@ describe('permission guard', () => {
     ['an administrator', [], 0],
     ['a member holding the key', ['produce_task'], 0],
     ['a member without it', ['product', 'catalog'], 1],
-  ])('lets %s read the task board (code %i)', async (who, keys, code) => {
+  ])('answers %s (keys %j) on the task board with code %i', async (who, keys, code) => {
     const admin = await t.loginAs()
     const token = who === 'an administrator' ? admin.token : (await t.addMember(admin.companyId, keys)).token
     const answer = await t.call('ProduceTask/getList', {}, { token })
