@@ -1,17 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { parseInstallQuery } from './install-query'
 import { onAppLaunch } from './lifecycle'
+import { store } from '@/test/memoryStorage'
 
 const attribution = vi.hoisted(() => ({ getInstallQuery: vi.fn() }))
 vi.mock('@/platform/attribution', () => attribution)
 vi.mock('@/platform/upgrade', () => ({ checkUpdate: vi.fn() }))
 vi.mock('@/platform/console', () => ({ log: vi.fn(), logError: vi.fn() }))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => store.get(key) ?? '',
-  setStorageSync: (key: string, value: unknown) => store.set(key, value),
-  removeStorageSync: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 
 describe('parseInstallQuery', () => {
   it.each([

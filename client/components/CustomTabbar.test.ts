@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CustomTabbar from './CustomTabbar.vue'
+import * as nav from '@/test/navigation'
 
-const nav = vi.hoisted(() => ({ switchTab: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 // the profile tab's view when "catalog" is not granted
 const tabList = [

@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import HeaderItem from './HeaderItem.vue'
+import * as nav from '@/test/navigation'
 
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 describe('HeaderItem', () => {
   it.each<[string, object, boolean, string, string | undefined]>([

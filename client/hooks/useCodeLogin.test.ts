@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useCodeLogin } from './useCodeLogin'
+import * as feedback from '@/test/feedback'
 
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 
 const ok = { code: 0, data: null, msg: '' }
 

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { listRows, useListPager } from './useListPager'
 import { toast } from '@/utils/feedback'
 
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn() }))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 
 const envelope = <T>(data: T, code = 0, msg = '') => Promise.resolve({ code, data, msg })
 

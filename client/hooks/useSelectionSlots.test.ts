@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { isPickMode, sameId, useSelectionSlots, writeSlot } from './useSelectionSlots'
+import { firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
 
 const store = new Map<string, unknown>()
 vi.mock('@/utils/storage', () => ({
@@ -8,19 +9,11 @@ vi.mock('@/utils/storage', () => ({
   removeStorage: (key: string) => store.delete(key),
 }))
 
-// The page's hooks, called by hand where the page stack would call them.
-const hooks = { show: [] as (() => void)[], unload: [] as (() => void)[] }
-vi.mock('@/platform/page-hooks', () => ({
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
-const show = () => hooks.show.forEach(fn => fn())
-const close = () => hooks.unload.forEach(fn => fn())
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 
 beforeEach(() => {
   store.clear()
-  hooks.show = []
-  hooks.unload = []
+  resetPageHooks()
 })
 
 interface Named { id: number, name: string }
@@ -43,14 +36,14 @@ function stockInForm() {
 describe('useSelectionSlots', () => {
   it('keeps earlier picks: a supplier then a warehouse both stay applied', () => {
     const form = stockInForm()
-    show()
+    firePageShow()
     expect(form.supplier).toBe('')
 
     writeSlot('select_supplier', { id: 3, name: '宏达五金' })
-    show()
+    firePageShow()
     form.supplier = 'typed over'
     writeSlot('select_warehouse', { id: 8, name: '华东仓' })
-    show()
+    firePageShow()
 
     expect(form).toMatchObject({ supplier: '宏达五金', supplierId: 3, warehouse: '华东仓', warehouseId: 8 })
   })
@@ -58,10 +51,10 @@ describe('useSelectionSlots', () => {
   it('appends a picked list once and removes it', () => {
     const form = stockInForm()
     writeSlot('select_order_goods', [{ id: 1, name: '螺丝' }, { id: 2, name: '螺母' }])
-    show()
-    show()
+    firePageShow()
+    firePageShow()
     writeSlot('select_order_goods', [{ id: 5, name: '垫片' }])
-    show()
+    firePageShow()
 
     expect(form.goods).toEqual(['螺丝', '螺母', '垫片'])
     expect(store.has('select_order_goods')).toBe(false)
@@ -72,7 +65,7 @@ describe('useSelectionSlots', () => {
     writeSlot('select_supplier', { id: 3, name: '宏达五金' })
     writeSlot('select_warehouse', { id: 8, name: '华东仓' })
     writeSlot('product_img', '/uploads/a.png')
-    close()
+    firePageUnload()
     expect([...store.keys()]).toEqual(['product_img'])
   })
 
@@ -88,7 +81,7 @@ describe('useSelectionSlots', () => {
     const apply = vi.fn()
     useSelectionSlots().register('select_saler', apply, filledBy)
     writeSlot('select_saler', value)
-    show()
+    firePageShow()
     expect(apply).toHaveBeenCalledTimes(filled ? 1 : 0)
   })
 })

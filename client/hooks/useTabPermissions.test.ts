@@ -1,20 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTabPermissions } from './useTabPermissions'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
 
-const shows = vi.hoisted(() => [] as (() => void)[])
-vi.mock('@/platform/page-hooks', () => ({ onShow: (hook: () => void) => shows.push(hook) }))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => store.get(key) ?? '',
-  setStorageSync: (key: string, value: unknown) => store.set(key, value),
-  removeStorageSync: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 
 const auth = (...paths: string[]) => paths.map((menu_path, id) => ({ id, name: menu_path, menu_path }))
-const show = () => shows.forEach(hook => hook())
 
 beforeEach(() => {
-  shows.length = 0
+  resetPageHooks()
   store.clear()
 })
 
@@ -28,7 +23,7 @@ describe('useTabPermissions', () => {
     if (stored) store.set('user_auth', stored)
     const seen = vi.fn()
     const result = useTabPermissions(seen)
-    show()
+    firePageShow()
     expect(result.tabList.value.map(tab => tab.name)).toEqual(tabs)
     expect([result.hasDevice, result.hasDeviceAbnormal, result.hasDeviceReview, result.hasDeviceApply, result.canAddProduct].map(flag => flag.value)).toEqual(flags)
     expect(seen).toHaveBeenCalledTimes(stored?.length ? 1 : 0)
@@ -37,9 +32,9 @@ describe('useTabPermissions', () => {
   it('recomputes on every show, so a company switch takes effect on return', () => {
     store.set('user_auth', auth('catalog'))
     const { tabList } = useTabPermissions()
-    show()
+    firePageShow()
     store.set('user_auth', auth('device'))
-    show()
+    firePageShow()
     expect(tabList.value.map(tab => tab.id)).toEqual([1, 3])
   })
 })

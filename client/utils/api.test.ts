@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { get, getRoleList, mobileLogin, post, sendCode, upload } from './api'
+import { store } from '@/test/memoryStorage'
 
 const http = vi.hoisted(() => ({
   request: vi.fn(),
@@ -11,12 +12,7 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoa
 vi.mock('@/platform/ui', () => ui)
 const stack = vi.hoisted(() => ({ reLaunch: vi.fn(async () => ({ errMsg: 'reLaunch:ok' })) }))
 vi.mock('@/platform/page-stack', () => stack)
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: (key: string) => store.get(key) ?? '',
-  setStorageSync: (key: string, value: unknown) => store.set(key, value),
-  removeStorageSync: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 
 const answer = (data: unknown, statusCode = 200) => http.request.mockResolvedValueOnce({ statusCode, data })
 const toasts = () => ui.showToast.mock.calls.map(([options]) => options.title)

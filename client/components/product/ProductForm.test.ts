@@ -4,24 +4,13 @@ import Vant from 'vant'
 import { defineComponent, h, reactive } from 'vue'
 import ProductForm from './ProductForm.vue'
 import { ROW, createProductForm, formRow, productSaveBody, type ProductFormState } from '@/utils/productForm'
+import { firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], unload: [] as (() => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: () => {},
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
-
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const scan = vi.hoisted(() => ({ scanText: vi.fn() }))
 vi.mock('@/utils/scan', () => scan)
 vi.mock('@/utils/api', () => ({ upload: vi.fn() }))
@@ -29,8 +18,7 @@ vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(),
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 beforeEach(() => {
-  hooks.show = []
-  hooks.unload = []
+  resetPageHooks()
   store.clear()
   nav.navigateTo.mockReset()
   scan.scanText.mockReset()
@@ -43,7 +31,6 @@ function mountForm(props: Record<string, unknown> = {}) {
   return { state, wrapper }
 }
 
-const show = () => hooks.show.forEach(fn => fn())
 const rowByTitle = (wrapper: ReturnType<typeof mount>, title: string) =>
   wrapper.findAll('.form-field').find(row => row.find('.form-field__title').text() === title)!
 
@@ -54,12 +41,12 @@ describe('ProductForm', () => {
     store.set('select_category_info', { id: 12, name: '紧固件', pid: 2 })
     store.set('select_warehouse', { id: 3, name: '一号仓', quantity: 0 })
     store.set('select_warehouse_warning', { isOpen: 0, warehouse: [{ value: '0' }, { value: '0' }] })
-    show()
+    firePageShow()
     await flushPromises()
     expect(productSaveBody(state)).toMatchObject({ brand_id: 4, cate_id: 12, warehouse_id: 3, is_divided: 0, alert_info: [{ max_quantity: '0', min_quantity: '0' }] })
     expect(formRow(state, ROW.warning)!.value).toBe('0-0')
 
-    hooks.unload.forEach(fn => fn())
+    firePageUnload()
     expect([...store.keys()]).toEqual([])
   })
 
@@ -100,7 +87,7 @@ describe('ProductForm', () => {
   it('read-only: takes no typing, opens nothing, reads no hand-off key and offers no upload', async () => {
     const { state, wrapper } = mountForm({ readonly: true })
     store.set('select_brand', { id: 4, name: '金牛' })
-    show()
+    firePageShow()
     await rowByTitle(wrapper, '品牌').trigger('click')
     await rowByTitle(wrapper, '长度').find('.product-form__unit').trigger('click')
     await rowByTitle(wrapper, '条形码').find('.form-field-select__icon').trigger('click')
