@@ -5,20 +5,13 @@ import type { Component } from 'vue'
 import CategoryManager from './detail.vue'
 import NewCategory from './add.vue'
 import BrandManager from './index.vue'
+import { firePageHide, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[], hide: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: () => {},
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: (fn: () => unknown) => hooks.hide.push(fn),
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => ({
   get: api.get,
@@ -28,10 +21,8 @@ vi.mock('@/utils/api', () => ({
   getBrandList: () => api.get('ProductBrand/getList'),
   saveBrand: (body: object) => api.post('ProductBrand/save', body),
 }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const CATEGORIES = [
   { id: 1, name: '五金工具', pid: 0, sub_button: [{ id: 11, name: '紧固件', pid: 1 }] },
@@ -42,7 +33,7 @@ const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
 
 async function show(page: Component) {
   const wrapper = mount(page, { global: { plugins: [Vant] } })
-  for (const fn of hooks.show) await fn()
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -51,8 +42,7 @@ const typed = (content: string) => ({ confirm: true, cancel: false, content })
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.show.length = 0
-  hooks.hide.length = 0
+  resetPageHooks()
   store.clear()
   api.get.mockImplementation(async (path: string) => ok(path === 'ProductCate/getList' ? CATEGORIES : { list: BRANDS }))
 })
@@ -118,7 +108,7 @@ describe('new category', () => {
   it('drops the picked parent from storage as soon as it is covered, keeping it in the form', async () => {
     store.set('select_category', { id: 2, name: '办公用品', pid: 0 })
     const wrapper = await show(NewCategory)
-    for (const fn of hooks.hide) fn()
+    firePageHide()
     expect(store.has('select_category')).toBe(false)
     expect(wrapper.text()).toContain('办公用品')
   })

@@ -5,14 +5,11 @@ import type { Component } from 'vue'
 import ApplicationForm from './add.vue'
 import Correction from './edit.vue'
 import ApplicationDetail from './detail.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[], show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => ({ getStorage: () => '', setStorage: () => {}, removeStorage: () => {} }))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => ({
@@ -20,10 +17,8 @@ vi.mock('@/utils/api', () => ({
   post: api.post,
   getProductInfo: (id: string) => api.get('Product/getInfo', { id }),
 }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), redirectTo: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const stored = (reviewStatus: number) => ({
   id: 31,
@@ -69,8 +64,8 @@ const stored = (reviewStatus: number) => ({
 
 async function open(page: Component, query: Record<string, string>) {
   const wrapper = mount(page, { global: { plugins: [Vant] } })
-  for (const fn of hooks.load) await fn(query)
-  for (const fn of hooks.show) await fn()
+  await firePageLoad(query)
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -84,8 +79,7 @@ const posted = (path: string) => api.post.mock.calls.filter(([p]) => p === path)
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   api.get.mockResolvedValue({ code: 0, msg: '', data: stored(3) })
   api.post.mockResolvedValue({ code: 0, msg: '', data: { id: 31, review_status: 1 } })
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: '' })

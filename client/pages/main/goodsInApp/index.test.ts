@@ -2,23 +2,18 @@ import { expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import MyApplications from './index.vue'
+import { firePageShow } from '@/test/pageHooks'
+import * as nav from '@/test/navigation'
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: () => {},
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 it('searches on the search action only, keeps the tab, and a tap on the row opens the applicant\'s detail', async () => {
   api.get.mockResolvedValue({ code: 0, msg: '', data: { list: [{ id: 7, images: [], review_status: 3, product_name: '合页', product_code: 'A', bar_code: 'B' }] } })
   const wrapper = mount(MyApplications, { global: { plugins: [Vant] } })
-  for (const fn of hooks.show) await fn()
+  await firePageShow()
   await flushPromises()
   expect(api.get).toHaveBeenLastCalledWith('Product/mySubmitList', { page: 1, size: 7, keyword: '', review_status: 0 })
 

@@ -2,35 +2,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import StockTable from './index.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 
 const row = (id: number) => ({ id, product_name: `商品${id}`, product_code: `P-${id}`, bar_code: '', images: [], quantity: 0, length: '', width: '', height: '', lwh_unit: 2 })
 const api = vi.hoisted(() => ({ get: vi.fn(), getCateParentList: vi.fn(), getProductDetail: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/scan', () => ({ scanText: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 beforeEach(() => {
-  hooks.load = []
-  hooks.show = []
+  resetPageHooks()
   store.clear()
   vi.clearAllMocks()
   api.getCateParentList.mockResolvedValue({ code: 0, msg: '', data: { list: [{ id: 1, name: '五金工具', pid: 0 }, { id: 2, name: '办公用品', pid: 0 }] } })
@@ -39,8 +27,8 @@ beforeEach(() => {
 
 async function openTable(query: Record<string, string>) {
   const wrapper = mount(StockTable, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn(query))
-  hooks.show.forEach(fn => fn())
+  firePageLoad(query)
+  firePageShow()
   await flushPromises()
   return wrapper
 }

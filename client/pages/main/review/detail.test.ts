@@ -4,21 +4,16 @@ import Vant from 'vant'
 import type { Component } from 'vue'
 import ReviewDetail from './detail.vue'
 import GoodsReviewDetail from '../goodsReview/detail.vue'
+import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
+import * as nav from '@/test/navigation'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: () => {},
-  onHide: () => {},
-  onUnload: () => {},
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => ({
   getProductInfo: (id: string) => api.get('Product/getInfo', { id }),
   reviewProduct: (body: object) => api.post('Product/review', body),
 }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const application = (reviewStatus: number, extra: object = {}) => ({
   id: 31,
@@ -42,7 +37,7 @@ const application = (reviewStatus: number, extra: object = {}) => ({
 async function open(page: Component, query: Record<string, string>, data: object) {
   api.get.mockResolvedValue({ code: 0, msg: '', data })
   const wrapper = mount(page, { global: { plugins: [Vant] } })
-  for (const fn of hooks.load) await fn(query)
+  await firePageLoad(query)
   await flushPromises()
   return wrapper
 }
@@ -53,7 +48,7 @@ const values = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('i
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
+  resetPageHooks()
 })
 
 describe('goods review detail', () => {

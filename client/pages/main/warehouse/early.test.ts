@@ -2,32 +2,23 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Early from './early.vue'
+import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: () => {},
-  onHide: () => {},
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/api', () => ({ getWarehouseList: (q: object) => api.get('Warehouse/getList', q) }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const WAREHOUSES = [{ id: 1, name: '上海总仓', quantity: 12 }, { id: 2, name: '苏州分仓', quantity: 3 }]
 
 async function open(query: Record<string, string>) {
   const wrapper = mount(Early, { global: { plugins: [Vant] } })
-  for (const fn of hooks.load) await fn(query)
+  await firePageLoad(query)
   await flushPromises()
   return wrapper
 }
@@ -37,7 +28,7 @@ const inputs = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll<HT
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
+  resetPageHooks()
   store.clear()
   api.get.mockResolvedValue({ code: 0, msg: '', data: { list: WAREHOUSES } })
 })

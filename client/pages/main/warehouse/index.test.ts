@@ -2,42 +2,33 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Warehouses from './index.vue'
+import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => unknown) => hooks.load.push(fn),
-  onShow: () => {},
-  onHide: () => {},
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => ({
   get: api.get,
   getWarehouseList: (q: object) => api.get('Warehouse/getList', q),
   saveWarehouse: (body: object) => api.post('Warehouse/save', body),
 }))
-vi.mock('@/utils/feedback', () => ({ toast: vi.fn(), modal: vi.fn() }))
-const nav = vi.hoisted(() => ({ navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const ROWS = [{ id: 1, name: '上海总仓', quantity: 12 }, { id: 3, name: '门店仓', quantity: 0 }]
 
 async function open(query: Record<string, string>) {
   const wrapper = mount(Warehouses, { global: { plugins: [Vant] } })
-  for (const fn of hooks.load) await fn(query)
+  await firePageLoad(query)
   await flushPromises()
   return wrapper
 }
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
+  resetPageHooks()
   store.clear()
   api.get.mockResolvedValue({ code: 0, msg: '', data: { list: ROWS } })
 })
