@@ -2,32 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Home from './index.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-const storage = vi.hoisted(() => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
-vi.mock('@/utils/storage', () => storage)
-vi.mock('@/platform/storage', () => ({
-  getStorageSync: storage.getStorage,
-  setStorageSync: storage.setStorage,
-  removeStorageSync: storage.removeStorage,
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
+vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), openURL: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const location = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/platform/location', () => location)
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
@@ -44,8 +29,8 @@ function answerFor(path: string) {
 
 async function openHome() {
   const wrapper = mount(Home, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn())
-  hooks.show.forEach(fn => fn())
+  firePageLoad()
+  firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -55,8 +40,7 @@ const boardRequests = () => api.get.mock.calls.filter(call => call[0] === 'Produ
 beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   api.get.mockImplementation(async (path: string) => answerFor(path))
   location.getLocation.mockResolvedValue({ latitude: 31, longitude: 120, address: { city: '苏州市' } })
 })
@@ -116,7 +100,7 @@ describe('home page', () => {
     await flushPromises()
     expect(boardRequests().at(-1)).toEqual({ page: 1, size: 10, type: 2, keyword: '齿轮' })
 
-    hooks.show.forEach(fn => fn())
+    firePageShow()
     await flushPromises()
     expect(boardRequests().at(-1)).toEqual({ page: 1, size: 10, type: 0, keyword: '齿轮' })
     expect(wrapper.find('.tabs__item--active').text()).toBe('全部')

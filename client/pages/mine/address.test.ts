@@ -2,19 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import CompanyAddress from './address.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), updateUserInfo: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-vi.mock('@/utils/navigation', () => ({ navigateBack: vi.fn() }))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const location = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/platform/location', () => location)
 
@@ -23,8 +18,8 @@ const place = { latitude: 22.5, longitude: 113.9, address: { province: '广东�
 
 async function openPage() {
   const wrapper = mount(CompanyAddress, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn({}))
-  for (const fn of hooks.show) await fn()
+  firePageLoad({})
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -34,8 +29,7 @@ const detail = (wrapper: Awaited<ReturnType<typeof openPage>>) => (wrapper.find(
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   api.updateUserInfo.mockResolvedValue({ code: 0, msg: '', data: null })
 })
 

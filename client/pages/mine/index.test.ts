@@ -2,26 +2,17 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Profile from './index.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
 
 vi.mock('@/components/ListTile.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTile }))
 vi.mock('@/components/ListTileUserInfo.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTileUserInfo }))
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/utils/navigation', () => ({ navigateTo: vi.fn(), openURL: vi.fn(), switchTab: vi.fn() }))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
 
@@ -30,8 +21,8 @@ const auth = (...keys: string[]) => keys.map((menu_path, id) => ({ id, name: men
 
 async function openPage() {
   const wrapper = mount(Profile, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn({}))
-  for (const fn of hooks.show) await fn()
+  firePageLoad({})
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -41,8 +32,7 @@ const tiles = (wrapper: Awaited<ReturnType<typeof openPage>>) => wrapper.findAll
 beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   api.getUserInfo.mockResolvedValue(user(2))
   api.post.mockResolvedValue({ code: 0, msg: '', data: null })
 })

@@ -3,28 +3,18 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Register from './register.vue'
 import { PRIVACY_URL, USER_AGREEMENT_URL } from '@/utils/config'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as (() => void)[], show: [] as (() => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: () => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 
 const api = vi.hoisted(() => ({ sendCode: vi.fn(), mobileLogin: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const nav = vi.hoisted(() => ({ reLaunch: vi.fn(), openURL: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 const push = vi.hoisted(() => ({ getPushClientId: vi.fn(), onPushMessage: vi.fn() }))
 vi.mock('@/platform/push', () => push)
 
@@ -34,8 +24,8 @@ const answer = (data: object) => ({ code: 0, msg: '', data: { uid: 1, tmp_token:
 
 async function openPage() {
   const wrapper = mount(Register, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn())
-  hooks.show.forEach(fn => fn())
+  firePageLoad()
+  firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -53,8 +43,7 @@ const toasts = () => feedback.toast.mock.calls.map(call => call[0])
 beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   push.getPushClientId.mockResolvedValue('cid-1')
 })
 
@@ -63,7 +52,7 @@ describe('login page', () => {
     await openPage()
     expect(nav.reLaunch).not.toHaveBeenCalled()
     store.set('login_token', 'tok')
-    hooks.show.forEach(fn => fn())
+    firePageShow()
     expect(nav.reLaunch).toHaveBeenCalledWith('/pages/index/index')
   })
 

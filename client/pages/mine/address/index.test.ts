@@ -2,34 +2,25 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import AddressBook from './index.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const row = (id: number, is_default: number) => ({ id, name: `收货人${id}`, tel: '13800001111', mobile: '13800001111', address: `地址${id}`, is_default })
 let book = [row(1, 1), row(2, 0)]
 
 async function openPage(query: Record<string, string> = {}) {
   const wrapper = mount(AddressBook, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn(query))
-  for (const fn of hooks.show) await fn()
+  firePageLoad(query)
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -40,8 +31,7 @@ const marked = (wrapper: Awaited<ReturnType<typeof openPage>>) =>
 beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
-  hooks.load.length = 0
-  hooks.show.length = 0
+  resetPageHooks()
   book = [row(1, 1), row(2, 0)]
   api.get.mockImplementation(async (path: string, params: { id?: number }) => {
     if (path === 'Address/setDefault') {

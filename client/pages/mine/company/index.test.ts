@@ -2,29 +2,20 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import CompanySwitch from './index.vue'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
 vi.mock('@/components/ListTile.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTile }))
 vi.mock('@/components/ListTileUserInfo.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTileUserInfo }))
 
-const hooks = vi.hoisted(() => ({ show: [] as (() => unknown)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: () => {},
-  onShow: (fn: () => unknown) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: () => {},
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn(), switchTab: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const companies = [{ company_id: 1, company_name: '演示科技有限公司', uid: 1 }, { company_id: 2, company_name: '孙记商行', uid: 9 }]
 const newAuth = [{ id: 201, name: '目录', menu_path: 'catalog' }]
@@ -32,7 +23,7 @@ const newAuth = [{ id: 201, name: '目录', menu_path: 'catalog' }]
 async function tapSecondCompany() {
   const wrapper = mount(CompanySwitch, { global: { plugins: [Vant] } })
   await flushPromises()
-  for (const fn of hooks.show) await fn()
+  await firePageShow()
   await flushPromises()
   await wrapper.findAll('.list-tile').find(row => row.text() === '孙记商行')!.trigger('click')
   await flushPromises()
@@ -40,7 +31,7 @@ async function tapSecondCompany() {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.show.length = 0
+  resetPageHooks()
   store.clear()
   store.set('login_token', 'old-token')
   store.set('user_auth', [])

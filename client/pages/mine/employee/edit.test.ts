@@ -2,33 +2,24 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import EmployeeEdit from './edit.vue'
+import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[], show: [] as (() => void)[], unload: [] as (() => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: (fn: () => void) => hooks.show.push(fn),
-  onHide: () => {},
-  onUnload: (fn: () => void) => hooks.unload.push(fn),
-}))
-const store = vi.hoisted(() => new Map<string, unknown>())
-vi.mock('@/utils/storage', () => ({
-  getStorage: (key: string) => store.get(key) ?? '',
-  setStorage: (key: string, value: unknown) => store.set(key, value),
-  removeStorage: (key: string) => store.delete(key),
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn(), saveCompanyUser: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), modal: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), navigateBack: vi.fn() }))
-vi.mock('@/utils/navigation', () => nav)
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const query = { id: '12', role_id: '3', role_name: '销售', user_name: '钱员工', mobile: '13911110001' }
 
 async function openPage() {
   const wrapper = mount(EmployeeEdit, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn(query))
-  hooks.show.forEach(fn => fn())
+  firePageLoad(query)
+  firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -39,9 +30,7 @@ const button = (wrapper: Awaited<ReturnType<typeof openPage>>, label: string) =>
 beforeEach(() => {
   vi.clearAllMocks()
   store.clear()
-  hooks.load.length = 0
-  hooks.show.length = 0
-  hooks.unload.length = 0
+  resetPageHooks()
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: '' })
   api.saveCompanyUser.mockResolvedValue({ code: 0, msg: '', data: { id: 12 } })
   api.get.mockResolvedValue({ code: 0, msg: '', data: null })
@@ -63,7 +52,7 @@ describe('edit employee', () => {
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '是否确认修改?' }))
     expect(api.saveCompanyUser).toHaveBeenCalledWith({ id: 12, role_id: 4, user_name: '钱员工', mobile: '13911110001' })
     expect(nav.navigateBack).toHaveBeenCalled()
-    hooks.unload.forEach(fn => fn())
+    firePageUnload()
     expect(store.has('select_role_id')).toBe(false)
   })
 

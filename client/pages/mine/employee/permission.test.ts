@@ -2,19 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import RolePermission from './permission.vue'
+import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
+import * as feedback from '@/test/feedback'
 
-const hooks = vi.hoisted(() => ({ load: [] as ((q: Record<string, string>) => void)[] }))
-vi.mock('@/platform/page-hooks', () => ({
-  onLoad: (fn: (q: Record<string, string>) => void) => hooks.load.push(fn),
-  onShow: () => {},
-  onHide: () => {},
-  onUnload: () => {},
-}))
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
-vi.mock('@/utils/feedback', () => feedback)
-vi.mock('@/utils/navigation', () => ({ navigateBack: vi.fn() }))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const groups = [
   { id: 1, name: '商品', sub_button: [{ id: 101, pid: 1, name: '商品库存表', menu_path: 'product' }, { id: 102, pid: 1, name: '新增商品', menu_path: 'product_add' }] },
@@ -33,7 +28,7 @@ function answers(authList: unknown, held: { id: number }[]) {
 
 async function openPage(roleId = '5') {
   const wrapper = mount(RolePermission, { global: { plugins: [Vant] } })
-  hooks.load.forEach(fn => fn({ id: roleId }))
+  firePageLoad({ id: roleId })
   await flushPromises()
   return wrapper
 }
@@ -46,7 +41,7 @@ async function save(wrapper: Awaited<ReturnType<typeof openPage>>) {
 
 beforeEach(() => {
   vi.clearAllMocks()
-  hooks.load.length = 0
+  resetPageHooks()
   api.post.mockResolvedValue({ code: 0, msg: '', data: null })
 })
 
