@@ -70,3 +70,28 @@ test.describe('the camera code scanner', () => {
     await expect(search).toHaveValue(product!.bar_code, { timeout: 10_000 })
   })
 })
+
+test('a back press on the scanner closes only the scanner; the form below keeps what was typed', async ({ page, server, context }) => {
+  test.setTimeout(120_000)
+  await useSession(context, await logInOverHttp(server))
+  await page.goto(`${server.url}/#/pages/main/product/index`)
+  await page.locator('.page-layer[data-route="pages/main/product/index"] .header-item__right').click()
+  const form = page.locator('.page-layer[data-route="pages/main/product/add"]:not(.page-layer--closing)')
+  const name = form.locator('.form-field').filter({ hasText: '产品名称' }).locator('input')
+  await name.fill('未保存的商品')
+
+  await form.getByAltText('扫码').click()
+  await expect(page.locator('.scanner')).toBeVisible()
+  await page.goBack()
+  await expect(page.locator('.scanner')).toHaveCount(0)
+  await expect(page).toHaveURL(/#\/pages\/main\/product\/add$/)
+  await expect(name).toHaveValue('未保存的商品')
+
+  // A code typed in the scanner leaves no entry behind: the next back closes the form.
+  await form.getByAltText('扫码').click()
+  await page.getByPlaceholder('手动输入条码').fill('6900000000017')
+  await page.locator('.scanner__confirm').click()
+  await expect(form.locator('.form-field').filter({ hasText: '条形码' }).locator('input')).toHaveValue('6900000000017')
+  await page.goBack()
+  await expect(page).toHaveURL(/#\/pages\/main\/product\/index$/)
+})

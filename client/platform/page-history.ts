@@ -29,6 +29,14 @@ export function replaceAddress(depth: number, path: string): void {
   window.history.replaceState({ stockloom: 1, depth, path } satisfies HistoryMark, '', `#/${path}`)
 }
 
+/**
+ * A second entry at the same address for an overlay drawn over the page (the scanner): the
+ * back press then takes this entry and closes the overlay, and the page stays.
+ */
+export function pushOverlayEntry(): void {
+  window.history.pushState(window.history.state, '', window.location.href)
+}
+
 let ownPop: (() => void) | null = null
 
 /** Steps the browser back and settles when it got there; the popstate is ours, not the user's. */

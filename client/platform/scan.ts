@@ -1,5 +1,6 @@
 import { createApp } from 'vue'
 import ScannerOverlay from './ScannerOverlay.vue'
+import { pushOverlayEntry, stepBack } from './page-history'
 import { createFrameDecoder, type FrameDecoder } from './scan-decoder'
 import { createRepeatGuard } from './scan-repeat'
 import type { DecodedCode } from './scan-types'
@@ -43,27 +44,31 @@ export function scanCode(_options: ScanOptions = {}): Promise<ScanResult> {
   return new Promise((resolve, reject) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
-    const close = () => {
+    const close = async (byBack: boolean) => {
       window.removeEventListener('popstate', onBack)
       app.unmount()
       host.remove()
+      // The scanner's own history entry goes too, unless the back press took it already.
+      if (!byBack) await stepBack(1)
       busy = false
     }
-    // The back button closes the scanner as a cancel.
-    const onBack = () => {
-      close()
+    const cancel = async (byBack: boolean) => {
+      await close(byBack)
       reject({ errMsg: 'scanCode:fail cancel' } satisfies ScanFailure)
     }
+    // The back button closes the scanner as a cancel, and only the scanner.
+    const onBack = () => void cancel(true)
     const app = createApp(ScannerOverlay, {
       decoder: loading,
       isRepeat: (text: string) => repeats.isRepeat(text),
-      onDone: (code: DecodedCode) => {
+      onDone: async (code: DecodedCode) => {
         if (code.format !== 'MANUAL') repeats.delivered(code.text)
-        close()
+        await close(false)
         resolve({ result: code.text, scanType: code.format, errMsg: 'scanCode:ok' })
       },
-      onCancel: onBack,
+      onCancel: () => void cancel(false),
     })
+    pushOverlayEntry()
     window.addEventListener('popstate', onBack)
     app.mount(host)
   })
