@@ -174,6 +174,12 @@ test('a staff member files new goods, the reviewer rejects them, the staff membe
   await expect(prices.filter({ hasText: '采购价' })).toContainText('12.30')
   await expect(prices.filter({ hasText: '零售价' })).toContainText('21.50')
 
+  // The per-warehouse thresholds came through filing, correction and approval: with nothing
+  // booked in yet, every warehouse lies below its lowest stock.
+  await openApp(reviewer, 'pages/main/warehouse/inventory')
+  const alerts = shown(top(reviewer).locator('.stock-alerts__row')).filter({ hasText: PRODUCT })
+  await expect(alerts).toHaveText(['上海总仓', '苏州分仓', '门店仓'].map(name => new RegExp(`仓库：${name}\\s*库存：0\\s*超限：10\\s*范围：10 — 100`)))
+
   await staff.context.close()
   await admin.context.close()
 })
