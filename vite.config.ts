@@ -60,6 +60,15 @@ export default defineConfig({
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
+    rolldownOptions: {
+      treeshake: {
+        // Vant defines each component with defineComponent() and registers it with withInstall();
+        // neither has side effects, but a call kept as if it had holds on to what it names: the
+        // picker's unused picker group brought tabs, sticky and swipe to every page with a picker.
+        // (Vue marks defineComponent pure, a mark lost once the caller is in another chunk.)
+        manualPureFunctions: ['withInstall', 'defineComponent'],
+      },
+    },
   },
   server: {
     port: 5173,
