@@ -41,6 +41,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: '镀锌平垫圈 M6', model: 'M6', unit: '袋', brand: 0, size: ['12', '12', '1'], purchase: '3.20', retail: '5.50', stock: [300, 80, 0], alert: [50, 500] },
           { name: '自攻螺丝 4x25', model: 'ST4.2', unit: '盒', brand: 0, size: ['25', '4', '4'], purchase: '9.90', retail: '15.00', stock: [60, 20, 12] },
           { name: '膨胀螺栓 M10', model: 'M10x80', unit: '套', brand: 3, size: ['80', '10', '10'], purchase: '1.35', retail: '2.40', stock: [500, 0, 40], alert: [100, 400] },
+          { name: '法兰螺母 M8', model: 'FN-M8', unit: '袋', brand: 0, size: ['16', '16', '8'], purchase: '6.40', retail: '9.90', stock: [150, 50, 10] },
+          { name: '弹簧垫圈 M10', model: 'SW-M10', unit: '袋', brand: 0, size: ['18', '18', '3'], purchase: '2.70', retail: '4.50', stock: [220, 0, 30], alert: [40, 300] },
         ],
       },
       {
@@ -50,6 +52,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: '十字螺丝刀 PH2', model: 'PH2x150', unit: '把', brand: 0, size: ['25', '3', '3'], purchase: '6.80', retail: '12.30', stock: [80, 30, 25] },
           { name: '钢卷尺 5米', model: 'TM-5', unit: '个', brand: 0, size: ['7', '7', '3'], purchase: '11.00', retail: '19.90', stock: [45, 10, 3], alert: [[10, 60], [5, 20], [5, 15]] },
           { name: '尖嘴钳 6寸', model: 'NP-6', unit: '把', brand: 3, size: ['16', '5', '2'], purchase: '14.20', retail: '22.00', stock: [0, 0, 0], alert: [5, 50] },
+          { name: '羊角锤 0.5kg', model: 'CH-05', unit: '把', brand: 0, size: ['33', '12', '3'], purchase: '21.50', retail: '35.00', stock: [24, 8, 4] },
+          { name: '美工刀 18mm', model: 'UK-18', unit: '把', brand: 1, size: ['16', '3', '2'], purchase: '3.30', retail: '6.00', stock: [90, 35, 20], alert: [[20, 150], [10, 60], [10, 40]] },
         ],
       },
     ],
@@ -64,6 +68,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: '中性笔 0.5mm 黑色', model: 'GP-1008', unit: '盒', brand: 1, size: ['15', '8', '2'], purchase: '12.00', retail: '18.00', stock: [200, 60, 40] },
           { name: '荧光笔 六色', model: 'HL-06', unit: '套', brand: 1, size: ['14', '10', '2'], purchase: '9.60', retail: '16.80', stock: [35, 12, 8] },
           { name: '白板笔 可擦', model: 'WB-01', unit: '支', brand: 1, size: ['13', '2', '2'], purchase: '2.10', retail: '3.50', stock: [400, 100, 0], alert: [50, 300] },
+          { name: '铅笔 HB 12支', model: 'PC-HB', unit: '盒', brand: 1, size: ['18', '5', '1'], purchase: '4.20', retail: '7.50', stock: [120, 40, 25] },
+          { name: '签字笔芯 0.5mm', model: 'RF-05', unit: '盒', brand: 1, size: ['13', '6', '1'], purchase: '5.80', retail: '9.00', stock: [80, 0, 15], alert: [30, 200] },
         ],
       },
       {
@@ -73,6 +79,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: '软抄本 B5', model: 'B5-60', unit: '本', brand: 1, size: ['25', '18', '1'], purchase: '2.80', retail: '4.90', stock: [300, 0, 60] },
           { name: '便利贴 76x76', model: 'PN-76', unit: '本', brand: 1, size: ['7.6', '7.6', '1'], purchase: '1.60', retail: '3.00', stock: [150, 50, 30] },
           { name: '档案盒 55mm', model: 'FB-55', unit: '个', brand: 3, size: ['32', '24', '5.5'], purchase: '4.50', retail: '7.80', stock: [90, 30, 0] },
+          { name: '长尾夹 32mm', model: 'BC-32', unit: '盒', brand: 1, size: ['10', '8', '4'], purchase: '6.00', retail: '10.50', stock: [60, 20, 10] },
+          { name: '牛皮纸信封 C5', model: 'EV-C5', unit: '包', brand: 3, size: ['23', '16', '2'], purchase: '8.80', retail: '13.90', stock: [40, 10, 0], alert: [15, 120] },
         ],
       },
     ],
@@ -87,6 +95,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: '五孔插座 86型', model: 'CD-86', unit: '个', brand: 2, size: ['86', '86', '35'], purchase: '7.30', retail: '12.00', stock: [240, 80, 20] },
           { name: '单开单控开关', model: 'K-1', unit: '个', brand: 2, size: ['86', '86', '30'], purchase: '5.90', retail: '9.80', stock: [180, 60, 15] },
           { name: '排插 六位 3米', model: 'PX-63', unit: '个', brand: 2, size: ['38', '6', '4'], purchase: '29.00', retail: '45.00', stock: [25, 6, 9], alert: [[10, 40], [5, 20], [2, 8]] },
+          { name: '空调插座 16A', model: 'CD-16A', unit: '个', brand: 2, size: ['86', '86', '38'], purchase: '12.50', retail: '19.80', stock: [90, 30, 6] },
+          { name: '双控开关 86型', model: 'K-2', unit: '个', brand: 2, size: ['86', '86', '30'], purchase: '8.20', retail: '13.50', stock: [110, 0, 12], alert: [30, 200] },
         ],
       },
       {
@@ -103,6 +113,8 @@ const CATEGORIES: { name: string, color: string, children: { name: string, produ
           { name: 'LED 球泡灯 9W', model: 'LB-9', unit: '个', brand: 2, size: ['6', '6', '11'], purchase: '6.50', retail: '11.90', stock: [160, 40, 30] },
           { name: 'LED 灯管 T8 1.2米', model: 'T8-18', unit: '支', brand: 2, size: ['120', '3', '3'], purchase: '13.00', retail: '21.00', stock: [70, 20, 0] },
           { name: '应急照明灯', model: 'EL-2', unit: '个', brand: 3, size: ['30', '10', '8'], purchase: '45.00', retail: '68.00', stock: [12, 3, 1] },
+          { name: 'LED 筒灯 5W', model: 'DL-5', unit: '个', brand: 2, size: ['9', '9', '5'], purchase: '9.90', retail: '16.00', stock: [140, 45, 20] },
+          { name: '感应夜灯', model: 'NL-1', unit: '个', brand: 3, size: ['7', '7', '3'], purchase: '7.60', retail: '12.90', stock: [35, 10, 2], alert: [[10, 80], [5, 30], [5, 20]] },
         ],
       },
     ],
@@ -144,7 +156,7 @@ function picture(name: string, color: string): string {
 }
 
 /**
- * The demo catalogue: categories, brands, three warehouses, two dozen products with our own
+ * The demo catalogue: categories, brands, three warehouses, three dozen products with our own
  * pictures and opening stock booked through the ledger, and one application waiting for review
  * from the demo salesperson.
  */
