@@ -12,7 +12,7 @@ const positive = (max: number) =>
 
 const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform(v => ['1', 'true', 'yes'].includes(v))
 
-const spec = {
+const settingsTable = {
   PORT: { schema: whole(0, 65535), fallback: '8080' },
   HOST: { schema: z.string().trim().min(1), fallback: '0.0.0.0' },
   DATA_DIR: { schema: z.string().trim().min(1), fallback: './data' },
@@ -39,8 +39,8 @@ const spec = {
   LOG_LEVEL: { schema: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
 } as const
 
-type Spec = typeof spec
-type Raw = { [K in keyof Spec]: z.output<Spec[K]['schema']> }
+type Table = typeof settingsTable
+type Raw = { [K in keyof Table]: z.output<Table[K]['schema']> }
 
 export interface Settings {
   port: number
@@ -74,7 +74,7 @@ const MB = 1024 * 1024
 /** Reads and checks every setting; throws a SettingsError whose message is one line. */
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const raw = {} as Record<string, unknown>
-  for (const [name, { schema, fallback }] of Object.entries(spec)) {
+  for (const [name, { schema, fallback }] of Object.entries(settingsTable)) {
     const given = env[name]
     const value = given === undefined || given === '' ? fallback : given
     const parsed = (schema as z.ZodType).safeParse(value)
@@ -114,4 +114,4 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 }
 
 /** The names and defaults, for the README and the start banner. */
-export const settingDefaults = Object.fromEntries(Object.entries(spec).map(([k, v]) => [k, v.fallback]))
+export const settingDefaults = Object.fromEntries(Object.entries(settingsTable).map(([k, v]) => [k, v.fallback]))
