@@ -97,6 +97,22 @@ describe('review detail', () => {
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it('a second tap while the decision is on its way sends nothing and goes back once', async () => {
+    let answer!: (value: object) => void
+    api.post.mockReturnValue(new Promise((resolve) => {
+      answer = resolve
+    }))
+    const wrapper = await open(ReviewDetail, { id: '31' }, application(1))
+    await button(wrapper, '通过').trigger('click')
+    await button(wrapper, '驳回').trigger('click')
+    await flushPromises()
+    expect(api.post).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    answer({ code: 0, msg: '', data: null })
+    await flushPromises()
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['the applicant, pending', 'submit', 1, []],
     ['the applicant, approved', 'submit', 2, []],
