@@ -60,6 +60,11 @@ const pgTypes = {
 
 export function openPostgres(url: string, max = 10): DatabaseHandle {
   const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
+  // An idle connection the database drops (a restart, a fail-over) is an 'error' event on the
+  // pool; unhandled, it would take the whole server down. The pool opens a new one when needed.
+  pool.on('error', (error) => {
+    console.error(`database connection lost: ${error.message}`)
+  })
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) })
   let closed = false
   return {

@@ -25,9 +25,26 @@ export async function freshDatabase(): Promise<DatabaseHandle> {
     async close() {
       await handle.close()
       const dropper = openPostgres(template.serverUrl, 1)
-      await sql.raw(`drop database if exists "${name}" with (force)`).execute(dropper.db).finally(() => dropper.close())
+      await dropWhenFree(dropper, name).finally(() => dropper.close())
     },
   }
+}
+
+// A closed pool's connections may still be leaving. Forcing them out makes the server send a
+// FATAL to a client that is already ending, which pg then throws as an uncaught error: wait
+// for them to go instead, and force only a connection that never leaves.
+async function dropWhenFree(admin: DatabaseHandle, name: string) {
+  for (let attempt = 0; attempt < 40; attempt++) {
+    try {
+      await sql.raw(`drop database if exists "${name}"`).execute(admin.db)
+      return
+    }
+    catch (error) {
+      if ((error as { code?: string }).code !== '55006') throw error
+      await new Promise(r => setTimeout(r, 50))
+    }
+  }
+  await sql.raw(`drop database if exists "${name}" with (force)`).execute(admin.db)
 }
 
 // Copies from one template may collide ("source database is being accessed"): retry briefly.
