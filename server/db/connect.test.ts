@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { DatabaseHandle } from './connect'
 import { freshDatabase } from '../test/database'
 
@@ -40,5 +40,22 @@ describe('concurrent requests', () => {
     await other
     const kept = await h.db.selectFrom('users').select('mobile').where('mobile', 'in', ['13000000001', '13000000002']).execute()
     expect(kept).toEqual([{ mobile: '13000000002' }])
+  })
+})
+
+describe('a connection the database drops', () => {
+  // Only a PostgreSQL server can drop a connection; the embedded engine has none to lose.
+  it.runIf(inject('dbTemplate').engine === 'postgres')('is replaced, and the process keeps running', async () => {
+    const { rows } = await sql<{ pid: number }>`select pg_backend_pid() as pid`.execute(h.db)
+    const killer = await freshDatabase()
+    try {
+      await sql`select pg_terminate_backend(${rows[0]!.pid})`.execute(killer.db)
+      await new Promise(r => setTimeout(r, 200))
+      const again = await sql<{ one: number }>`select 1 as one`.execute(h.db)
+      expect(again.rows).toEqual([{ one: 1 }])
+    }
+    finally {
+      await killer.close()
+    }
   })
 })
