@@ -2,6 +2,8 @@ import type { Endpoint } from './endpoint'
 import * as ActionLog from './actionLog'
 import * as Address from './address'
 import * as Common from './common'
+import * as Device from './device'
+import * as DeviceAbnormal from './deviceAbnormal'
 import * as InventoryAlert from './inventoryAlert'
 import * as Login from './login'
 import * as ProduceTask from './produceTask'
@@ -15,6 +17,8 @@ export * from './endpoint'
 export * from './records'
 export type { ActionLogEntry } from './actionLog'
 export type { Address } from './address'
+export type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from './device'
+export type { AlarmTimes, DeviceAbnormal } from './deviceAbnormal'
 export type { InventoryAlert } from './inventoryAlert'
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
@@ -27,6 +31,8 @@ export const controllers = {
   ActionLog,
   Address,
   Common,
+  Device,
+  DeviceAbnormal,
   InventoryAlert,
   Login,
   ProduceTask,

@@ -1,6 +1,8 @@
 import ActionLog from './ActionLog'
 import Address from './Address'
 import Common from './Common'
+import Device from './Device'
+import DeviceAbnormal from './DeviceAbnormal'
 import InventoryAlert from './InventoryAlert'
 import Login from './Login'
 import ProduceTask from './ProduceTask'
@@ -15,6 +17,8 @@ export const controllers = {
   ActionLog,
   Address,
   Common,
+  Device,
+  DeviceAbnormal,
   InventoryAlert,
   Login,
   ProduceTask,

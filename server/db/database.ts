@@ -5,6 +5,7 @@ import type { BannersTable } from './tables/banners'
 import type { ProductBrandsTable, ProductCatesTable, WarehousesTable } from './tables/catalogue'
 import type { CompaniesTable } from './tables/companies'
 import type { CompanyUsersTable } from './tables/companyUsers'
+import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, DevicesTable } from './tables/devices'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
@@ -34,6 +35,10 @@ export interface Database {
   stock_balances: StockBalancesTable
   stock_moves: StockMovesTable
   stock_locks: StockLocksTable
+  devices: DevicesTable
+  device_fixes: DeviceFixesTable
+  device_alarms: DeviceAlarmsTable
+  device_applications: DeviceApplicationsTable
 }
 
 export type Db = Kysely<Database>

@@ -3,6 +3,7 @@ import * as foundation from './2026-12-23-foundation'
 import * as organisation from './2026-12-23-organisation'
 import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
+import * as telemetry from './2026-12-23-telemetry'
 
 /** Every migration in the order it runs; a new one is appended with its date, never edited later. */
 export const migrations: Record<string, Migration> = {
@@ -10,4 +11,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-organisation': organisation,
   '2026-12-23-products-and-stock': productsAndStock,
   '2026-12-23-products-order': productsOrder,
+  '2026-12-23-telemetry': telemetry,
 }

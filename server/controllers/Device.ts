@@ -1,0 +1,85 @@
+import * as Device from '../../contract/device'
+import { applicationRecord, applicationsWaiting, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices'
+import { decideDevice, deleteDevice, refileDevice, resetProduceQuantity, saveDevice, type DeviceActor } from '../domain/deviceWrites'
+import { notFound } from '../domain/refusal'
+import { mayReview, REVIEW_STATUS } from '../domain/review'
+import type { Session } from '../domain/sessions'
+import type { Db } from '../db/database'
+import { action, defineController } from '../http/action'
+
+const actor = async (db: Db, session: Session, now: Date): Promise<DeviceActor> => ({
+  session,
+  now,
+  reviewer: await mayReview(db, session, 'device_review'),
+})
+
+// The picker serves the forms that bind a device: production tasks and components.
+const DEVICE_READERS = ['device', 'produce_task', 'component_apply'] as const
+
+export default defineController({
+  // The device menu asks on every show, whichever of its entries the user holds.
+  getRemind: action(Device.getRemind, { auth: ['device', 'device_abnormal', 'device_review', 'device_apply'] }, async ({ db, session }) => ({
+    device_review_remind: await mayReview(db, session, 'device_review') && await applicationsWaiting(db, session.companyId),
+  })),
+
+  getList: action(Device.getList, { auth: DEVICE_READERS }, async ({ db, session, params }) => ({
+    list: await listDevices(db, {
+      companyId: session.companyId,
+      page: params.page,
+      size: params.size,
+      keyword: params.keyword,
+      taskId: params.type === 2 ? params.task_id : null,
+    }),
+  })),
+
+  getInfo: action(Device.getInfo, { auth: DEVICE_READERS, transaction: false }, async ({ db, session, params }) => {
+    const row = await findDevice(db, session.companyId, params.id)
+    if (!row) throw notFound('设备')
+    return deviceRecord(row)
+  }),
+
+  save: action(Device.save, { auth: ['device'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return saveDevice(db, await actor(db, session, now), form, id)
+  }),
+
+  delete: action(Device.remove, { auth: ['device'] }, async ({ db, session, params, now }) => {
+    await deleteDevice(db, session.companyId, params.id, now)
+    return null
+  }),
+
+  resetProduceQuantity: action(Device.resetProduceQuantity, { auth: ['device'] }, async ({ db, session, params, now }) => {
+    await resetProduceQuantity(db, session.companyId, params.id, now)
+    return null
+  }),
+
+  applyList: action(Device.applyList, { auth: ['device_apply'], transaction: false }, async ({ db, session, params }) => ({
+    list: await listDeviceApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status, createdBy: session.companyUserId }),
+  })),
+
+  reviewList: action(Device.reviewList, { auth: ['device_review'], transaction: false }, async ({ db, session, params }) => ({
+    list: await listDeviceApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+  })),
+
+  // An applicant sees their own applications; a reviewer sees every one of the company.
+  getReviewInfo: action(Device.getReviewInfo, { auth: ['device_review', 'device_apply'], transaction: false }, async ({ db, session, params }) => {
+    const row = await findApplication(db, session.companyId, params.id)
+    if (!row) throw notFound('申请')
+    if (row.created_by !== session.companyUserId && !(await mayReview(db, session, 'device_review'))) throw notFound('申请')
+    return applicationRecord(row)
+  }),
+
+  review: action(Device.review, { auth: ['device_review'] }, async ({ db, session, params, now }) => {
+    await decideDevice(db, await actor(db, session, now), {
+      id: params.id,
+      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
+      remark: params.review_remark,
+    })
+    return null
+  }),
+
+  saveApply: action(Device.saveApply, { auth: ['device_apply'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return refileDevice(db, await actor(db, session, now), form, id)
+  }),
+})

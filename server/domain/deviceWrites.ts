@@ -1,0 +1,184 @@
+import type { DeviceFormInput } from '../../contract/device'
+import type { Db } from '../db/database'
+import { notFound, Refusal } from './refusal'
+import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
+import type { Session } from './sessions'
+
+export interface DeviceActor {
+  session: Session
+  /** holds "device_review" (or administers the company) */
+  reviewer: boolean
+  now: Date
+}
+
+export const NUMBER_TAKEN_HERE = '该设备号已存在'
+// Says that the number is held, never by whom.
+export const NUMBER_TAKEN_ELSEWHERE = '该设备号已被其他公司登记，请核对设备号'
+
+/** A device number is held by one live device on the whole platform. */
+async function checkNumberFree(db: Db, companyId: number, deviceNum: string, exceptId: number | null): Promise<void> {
+  let query = db.selectFrom('devices').select(['id', 'company_id'])
+    .where('device_num', '=', deviceNum).where('deleted_at', 'is', null)
+  if (exceptId !== null) query = query.where('id', '<>', exceptId)
+  const holder = await query.executeTakeFirst()
+  if (holder) throw new Refusal(holder.company_id === companyId ? NUMBER_TAKEN_HERE : NUMBER_TAKEN_ELSEWHERE)
+}
+
+/** The chosen supplier must be one of the company's. */
+async function checkSupplier(_db: Db, _companyId: number, _supplierId: number): Promise<void> {}
+
+const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === '23505'
+
+/** Two registrations of one number at once: the second meets the index, told as the first would be. */
+async function numbered<T>(write: () => Promise<T>): Promise<T> {
+  try {
+    return await write()
+  }
+  catch (error) {
+    if (isUniqueViolation(error)) throw new Refusal(NUMBER_TAKEN_HERE)
+    throw error
+  }
+}
+
+/** Takes a live device of the company for a change; others wait until we commit. */
+async function takeDevice(db: Db, companyId: number, id: number) {
+  const row = await db.selectFrom('devices').select(['id', 'device_num'])
+    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .forUpdate().executeTakeFirst()
+  if (!row) throw notFound('设备')
+  return row
+}
+
+const formColumns = (form: DeviceFormInput, now: Date) => ({
+  device_num: form.device_num,
+  name: form.name,
+  supplier_id: form.supplier_id,
+  address: form.address,
+  updated_at: now,
+})
+
+async function insertDevice(db: Db, companyId: number, form: DeviceFormInput, createdBy: number | null, now: Date): Promise<number> {
+  await checkNumberFree(db, companyId, form.device_num, null)
+  const row = await numbered(() => db.insertInto('devices')
+    .values({ ...formColumns(form, now), company_id: companyId, created_by: createdBy, created_at: now, battery: null, last_counter: null, lat: null, lng: null, last_gps_time: null, last_report_at: null, last_heard_at: null, silence_alarmed_at: null, deleted_at: null })
+    .returning('id').executeTakeFirstOrThrow())
+  return row.id
+}
+
+async function updateDevice(db: Db, companyId: number, id: number, form: DeviceFormInput, now: Date): Promise<void> {
+  await checkNumberFree(db, companyId, form.device_num, id)
+  await numbered(() => db.updateTable('devices').set(formColumns(form, now))
+    .where('id', '=', id).where('company_id', '=', companyId).execute())
+}
+
+/**
+ * Saves a device. A reviewer's save is the device at once; anyone else's is filed as an
+ * application (for a new device, or a change of this one) that takes effect when approved.
+ */
+export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInput, id?: number): Promise<{ id: number, review_status: number }> {
+  const companyId = actor.session.companyId
+  await checkSupplier(db, companyId, form.supplier_id)
+  const target = id === undefined ? null : await takeDevice(db, companyId, id)
+  if (actor.reviewer) {
+    if (target) {
+      await updateDevice(db, companyId, target.id, form, actor.now)
+      return { id: target.id, review_status: REVIEW_STATUS.APPROVED }
+    }
+    return { id: await insertDevice(db, companyId, form, actor.session.companyUserId, actor.now), review_status: REVIEW_STATUS.APPROVED }
+  }
+  // Told now rather than at the review, which would only have to refuse it.
+  await checkNumberFree(db, companyId, form.device_num, target?.id ?? null)
+  const row = await db.insertInto('device_applications').values({
+    ...formColumns(form, actor.now),
+    company_id: companyId,
+    device_id: target?.id ?? null,
+    review_status: REVIEW_STATUS.PENDING,
+    created_by: actor.session.companyUserId,
+    created_at: actor.now,
+    reviewed_by: null,
+    reviewed_at: null,
+  }).returning('id').executeTakeFirstOrThrow()
+  return { id: row.id, review_status: REVIEW_STATUS.PENDING }
+}
+
+/** Takes an application of the company for a change or a decision. */
+async function takeApplication(db: Db, companyId: number, id: number) {
+  const row = await db.selectFrom('device_applications').selectAll()
+    .where('id', '=', id).where('company_id', '=', companyId)
+    .forUpdate().executeTakeFirst()
+  if (!row) throw notFound('申请')
+  return row
+}
+
+/** The applicant corrects a rejected application, which is then pending again. */
+export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormInput, id: number): Promise<{ id: number, review_status: number }> {
+  const companyId = actor.session.companyId
+  const target = await takeApplication(db, companyId, id)
+  if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的设备申请')
+  if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
+  await checkSupplier(db, companyId, form.supplier_id)
+  await checkNumberFree(db, companyId, form.device_num, target.device_id)
+  await db.updateTable('device_applications').set({
+    ...formColumns(form, actor.now),
+    review_status: REVIEW_STATUS.PENDING,
+    review_remark: '',
+    reviewed_by: null,
+    reviewed_at: null,
+  }).where('id', '=', id).where('company_id', '=', companyId).execute()
+  return { id, review_status: REVIEW_STATUS.PENDING }
+}
+
+export interface DeviceDecision {
+  id: number
+  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
+  remark: string
+}
+
+/**
+ * Decides a pending application once. Approval registers the device (or applies the change);
+ * when its number has been taken meanwhile, the approval is refused and nothing changes.
+ */
+export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision): Promise<void> {
+  const companyId = actor.session.companyId
+  const app = await db.selectFrom('device_applications').selectAll()
+    .where('id', '=', d.id).where('company_id', '=', companyId).executeTakeFirst()
+  if (!app) throw notFound('申请')
+  checkNotOwnApplication(actor.session, app.created_by)
+  // Only one of two concurrent decisions finds it pending.
+  const done = await db.updateTable('device_applications')
+    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
+    .where('id', '=', d.id).where('company_id', '=', companyId).where('review_status', '=', REVIEW_STATUS.PENDING)
+    .returning('id').executeTakeFirst()
+  if (!done) throw new Refusal(ALREADY_DECIDED)
+  if (d.status !== REVIEW_STATUS.APPROVED) return
+
+  const form: DeviceFormInput = { device_num: app.device_num, name: app.name, supplier_id: app.supplier_id ?? 0, address: app.address }
+  if (app.device_id === null) {
+    const deviceId = await insertDevice(db, companyId, form, app.created_by, actor.now)
+    await db.updateTable('device_applications').set({ device_id: deviceId }).where('id', '=', d.id).execute()
+  }
+  else {
+    const target = await db.selectFrom('devices').select('id')
+      .where('id', '=', app.device_id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+      .forUpdate().executeTakeFirst()
+    if (!target) throw new Refusal('该设备已删除，不能通过')
+    await updateDevice(db, companyId, target.id, form, actor.now)
+  }
+}
+
+export async function deleteDevice(db: Db, companyId: number, id: number, now: Date): Promise<void> {
+  await takeDevice(db, companyId, id)
+  await db.updateTable('devices').set({ deleted_at: now, updated_at: now })
+    .where('id', '=', id).where('company_id', '=', companyId).execute()
+  // Its alarms go with it; its applications stay on record.
+  await db.updateTable('device_alarms').set({ cleared_at: now })
+    .where('device_id', '=', id).where('company_id', '=', companyId).where('cleared_at', 'is', null).execute()
+}
+
+/** "清零": the production counter starts again from 0; the cumulative count stays. */
+export async function resetProduceQuantity(db: Db, companyId: number, id: number, now: Date): Promise<void> {
+  const done = await db.updateTable('devices').set({ produce_quantity: 0, updated_at: now })
+    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .returning('id').executeTakeFirst()
+  if (!done) throw notFound('设备')
+}

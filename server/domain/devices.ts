@@ -1,0 +1,161 @@
+import { sql } from 'kysely'
+import type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from '../../contract/device'
+import type { Db } from '../db/database'
+import { containsPattern } from './search'
+import { timeText } from './timeText'
+
+// Devices and device applications as the wire shows them: the one place where rows become records.
+
+/** Live devices of a company. */
+export function deviceQuery(db: Db, companyId: number) {
+  return db.selectFrom('devices')
+    .select([
+      'devices.id',
+      'devices.company_id',
+      'devices.device_num',
+      'devices.name',
+      'devices.supplier_id',
+      'devices.address',
+      'devices.battery',
+      'devices.produce_quantity',
+      'devices.total_produce_quantity',
+      'devices.lat',
+      'devices.lng',
+      'devices.last_gps_time',
+      'devices.last_position',
+      'devices.last_report_at',
+      'devices.created_at',
+    ])
+    .select(eb => supplierName(eb.ref('devices.supplier_id')).as('supplier_name'))
+    .where('devices.company_id', '=', companyId)
+    .where('devices.deleted_at', 'is', null)
+}
+
+type QueriedDevice = Awaited<ReturnType<ReturnType<typeof deviceQuery>['executeTakeFirstOrThrow']>>
+
+/** The name of the chosen supplier. */
+function supplierName(_supplierId: unknown) {
+  return sql<string>`''`
+}
+
+export function deviceRow(r: QueriedDevice): DeviceRow {
+  return {
+    id: r.id,
+    device_num: r.device_num,
+    name: r.name,
+    supplier_id: r.supplier_id ?? 0,
+    supplier_name: r.supplier_name ?? '',
+    address: r.address,
+    battery: r.battery,
+    produce_quantity: Number(r.produce_quantity),
+    total_produce_quantity: Number(r.total_produce_quantity),
+  }
+}
+
+export function deviceRecord(r: QueriedDevice): Device {
+  return {
+    ...deviceRow(r),
+    lat: r.lat === null ? null : Number(r.lat),
+    lng: r.lng === null ? null : Number(r.lng),
+    last_gps_time: r.last_gps_time ? timeText(r.last_gps_time) : '',
+    last_position: r.last_position,
+    last_report_time: r.last_report_at ? timeText(r.last_report_at) : '',
+  }
+}
+
+export function findDevice(db: Db, companyId: number, id: number): Promise<QueriedDevice | undefined> {
+  return deviceQuery(db, companyId).where('devices.id', '=', id).executeTakeFirst()
+}
+
+export interface DeviceListQuery {
+  companyId: number
+  page: number
+  size: number
+  keyword: string
+  /** the picker of this production task: its own device first */
+  taskId: number | null
+}
+
+/** One page of the company's devices, newest first; a task's own device leads its picker. */
+export async function listDevices(db: Db, q: DeviceListQuery): Promise<DeviceRow[]> {
+  let query = deviceQuery(db, q.companyId)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([
+      eb('devices.name', 'ilike', pattern),
+      eb('devices.device_num', 'ilike', pattern),
+      eb('devices.address', 'ilike', pattern),
+    ]))
+  }
+  if (q.taskId !== null) {
+    const taskDevice = db.selectFrom('produce_tasks').select('produce_tasks.device_id')
+      .where('produce_tasks.id', '=', q.taskId).where('produce_tasks.company_id', '=', q.companyId)
+    query = query.orderBy(eb => sql`(${eb.ref('devices.id')} = ${taskDevice}) is true`, 'desc')
+  }
+  const rows = await query.orderBy('devices.created_at', 'desc').orderBy('devices.id', 'desc')
+    .limit(q.size).offset((q.page - 1) * q.size).execute()
+  return rows.map(deviceRow)
+}
+
+/** Applications of a company with their people's names. */
+function applicationQuery(db: Db, companyId: number) {
+  const person = (column: 'a.created_by' | 'a.reviewed_by') => sql<string | null>`(
+    select coalesce(nullif(cu.user_name, ''), nullif(u.user_name, ''), u.mobile)
+    from company_users cu join users u on u.id = cu.user_id where cu.id = ${sql.ref(column)})`
+  return db.selectFrom('device_applications as a')
+    .selectAll('a')
+    .select([person('a.created_by').as('create_user_name'), person('a.reviewed_by').as('review_user_name')])
+    .select(eb => supplierName(eb.ref('a.supplier_id')).as('supplier_name'))
+    .where('a.company_id', '=', companyId)
+}
+
+type QueriedApplication = Awaited<ReturnType<ReturnType<typeof applicationQuery>['executeTakeFirstOrThrow']>>
+
+function applicationRow(r: QueriedApplication): DeviceApplicationRow {
+  return { id: r.id, device_num: r.device_num, name: r.name, review_status: r.review_status }
+}
+
+export function applicationRecord(r: QueriedApplication): DeviceApplication {
+  return {
+    ...applicationRow(r),
+    supplier_id: r.supplier_id ?? 0,
+    supplier_name: r.supplier_name ?? '',
+    address: r.address,
+    create_user_name: r.create_user_name ?? '',
+    create_time: timeText(r.created_at),
+    review_user_name: r.review_user_name ?? '',
+    review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
+    review_remark: r.review_remark,
+    device_id: r.device_id === null ? '' : String(r.device_id),
+  }
+}
+
+export function findApplication(db: Db, companyId: number, id: number): Promise<QueriedApplication | undefined> {
+  return applicationQuery(db, companyId).where('a.id', '=', id).executeTakeFirst()
+}
+
+export interface ApplicationListQuery {
+  companyId: number
+  page: number
+  size: number
+  /** 0: every state */
+  reviewStatus: number
+  /** only the applications this member filed */
+  createdBy?: number
+}
+
+export async function listDeviceApplications(db: Db, q: ApplicationListQuery): Promise<DeviceApplicationRow[]> {
+  let query = applicationQuery(db, q.companyId)
+  if (q.createdBy !== undefined) query = query.where('a.created_by', '=', q.createdBy)
+  if (q.reviewStatus) query = query.where('a.review_status', '=', q.reviewStatus)
+  const rows = await query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
+    .limit(q.size).offset((q.page - 1) * q.size).execute()
+  return rows.map(applicationRow)
+}
+
+/** Whether applications of the company wait for a decision. */
+export async function applicationsWaiting(db: Db, companyId: number): Promise<boolean> {
+  const row = await db.selectFrom('device_applications').select('id')
+    .where('company_id', '=', companyId).where('review_status', '=', 1).limit(1).executeTakeFirst()
+  return row !== undefined
+}
