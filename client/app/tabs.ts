@@ -1,3 +1,5 @@
+import type { RouteUrl } from './routes'
+
 /** One entry of the bottom tab bar. */
 export interface TabItem {
   id: number
@@ -5,7 +7,7 @@ export interface TabItem {
   name: string
   /** "/static/images/tabBar/" + icon + ".png", "_active.png" when selected */
   icon: string
-  url: string
+  url: RouteUrl
   isShow: boolean
   /** the `menu_path` the tab needs; a tab without it is always shown */
   serverName?: string

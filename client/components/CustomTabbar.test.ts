@@ -1,12 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import CustomTabbar from './CustomTabbar.vue'
+import type { TabItem } from '@/app/tabs'
 import * as nav from '@/test/navigation'
 
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 // the profile tab's view when "catalog" is not granted
-const tabList = [
+const tabList: TabItem[] = [
   { id: 1, name: '首页', icon: 'home', url: '/pages/index/index', isShow: true },
   { id: 3, name: '我的', icon: 'mine', url: '/pages/mine/index', isShow: true },
 ]

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import FormFieldUpload from './FormFieldUpload.vue'
-import { upload } from '@/utils/api'
+import { uploadImage, uploadVideo } from '@/utils/api'
 import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
 
-vi.mock('@/utils/api', () => ({ upload: vi.fn() }))
+vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
@@ -24,7 +24,8 @@ const statuses = (wrapper: ReturnType<typeof mount>) =>
   wrapper.findAll('.form-field-upload__status').map(node => node.text())
 
 beforeEach(() => {
-  vi.mocked(upload).mockReset()
+  vi.mocked(uploadImage).mockReset()
+  vi.mocked(uploadVideo).mockReset()
   vi.mocked(compressImage).mockReset().mockImplementation(async (picked: File) => picked)
 })
 
@@ -33,7 +34,7 @@ describe('FormFieldUpload', () => {
     const files = [file('a.png'), file('b.png'), file('c.png')]
     vi.mocked(chooseImage).mockResolvedValue(files)
     const answers = [deferred(), deferred(), deferred()]
-    vi.mocked(upload).mockImplementation(() => answers[vi.mocked(upload).mock.calls.length - 1]!.promise)
+    vi.mocked(uploadImage).mockImplementation(() => answers[vi.mocked(uploadImage).mock.calls.length - 1]!.promise)
     const wrapper = mount(FormFieldUpload, { props: { maxCount: 9, multiple: true, uploadType: 'inbound', id: 3 } })
 
     await wrapper.find('.form-field-upload__add').trigger('click')
@@ -42,8 +43,8 @@ describe('FormFieldUpload', () => {
     expect(statuses(wrapper)).toEqual(['上传中', '上传中', '上传中'])
 
     for (const [index, answer] of answers.entries()) {
-      expect(upload).toHaveBeenCalledTimes(index + 1)
-      expect(upload).toHaveBeenLastCalledWith('Common/uploadImage', files[index], { type: 'inbound' })
+      expect(uploadImage).toHaveBeenCalledTimes(index + 1)
+      expect(uploadImage).toHaveBeenLastCalledWith(files[index], 'inbound')
       expect(wrapper.emitted('emitAllUploadSuccess')).toBeUndefined()
       answer.resolve(ok(`/uploads/${index}.png`))
       await flushPromises()
@@ -67,7 +68,7 @@ describe('FormFieldUpload', () => {
     ['a failed request', () => Promise.reject(new Error('request:fail'))],
   ])('marks the file failed on %s and still reports the list', async (_case, answer) => {
     vi.mocked(chooseImage).mockResolvedValue([file('a.png')])
-    vi.mocked(upload).mockImplementation(answer)
+    vi.mocked(uploadImage).mockImplementation(answer)
     const wrapper = mount(FormFieldUpload)
 
     await wrapper.find('.form-field-upload__add').trigger('click')
@@ -82,14 +83,14 @@ describe('FormFieldUpload', () => {
   it('sends videos uncompressed through the video endpoint', async () => {
     const video = file('clip.mp4')
     vi.mocked(chooseVideo).mockResolvedValue([video])
-    vi.mocked(upload).mockResolvedValue(ok('/uploads/clip.mp4'))
+    vi.mocked(uploadVideo).mockResolvedValue(ok('/uploads/clip.mp4'))
     const wrapper = mount(FormFieldUpload, { props: { accept: 'video', uploadType: 'task' } })
 
     await wrapper.find('.form-field-upload__add').trigger('click')
     await flushPromises()
 
     expect(compressImage).not.toHaveBeenCalled()
-    expect(upload).toHaveBeenCalledWith('Common/uploadVideo', video, { type: 'task' })
+    expect(uploadVideo).toHaveBeenCalledWith(video, 'task')
     expect(wrapper.find('video').attributes('src')).toBe('http://app.test/uploads/clip.mp4')
   })
 

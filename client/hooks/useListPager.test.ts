@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { listRows, useListPager } from './useListPager'
+import { listRows, loaded, succeeded, useListPager } from './useListPager'
 import { toast } from '@/utils/feedback'
 
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
@@ -58,5 +58,18 @@ describe('listRows', () => {
     ['no answer', () => Promise.reject(new Error('abort')), undefined],
   ])('gives %s', async (_case, answer, rows) => {
     expect(await listRows(answer() as Parameters<typeof listRows<unknown>>[0])).toEqual(rows)
+  })
+})
+
+describe('loaded and succeeded', () => {
+  it.each([
+    ['data', () => envelope({ id: 1 }), { id: 1 }, true],
+    ['empty data', () => envelope(null), null, true],
+    ['a code given as text', () => envelope({ id: 1 }, '0' as unknown as number), { id: 1 }, true],
+    ['a failure code', () => envelope({ id: 1 }, 1, '无权限'), undefined, false],
+    ['no answer', () => Promise.reject(new Error('timeout')), undefined, false],
+  ])('on %s', async (_case, answer, data, done) => {
+    expect(await loaded(answer())).toEqual(data)
+    expect(await succeeded(answer())).toBe(done)
   })
 })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, getRoleList, mobileLogin, post, sendCode, upload } from './api'
+import { get, getRoleList, getUserInfo, mobileLogin, post, sendCode, uploadImage } from './api'
 import { store } from '@/test/memoryStorage'
 
 const http = vi.hoisted(() => ({
@@ -41,7 +41,7 @@ describe('request', () => {
   it('on 401 removes the token, relaunches at the login page, toasts msg and still hands the envelope back', async () => {
     const envelope = { code: 401, data: null, msg: '请先登录' }
     answer(envelope)
-    await expect(get('User/getUserInfo')).resolves.toEqual(envelope)
+    await expect(getUserInfo()).resolves.toEqual(envelope)
     expect(store.has('login_token')).toBe(false)
     expect(stack.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/user/register' }))
     expect(toasts()).toEqual(['请先登录'])
@@ -111,7 +111,7 @@ describe('upload', () => {
 
   it('hands back the body text of a 200 answer unparsed, even with code 500, and sends only the token header', async () => {
     http.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"msg":"失败"}' })
-    await expect(upload('Common/uploadImage', file, { type: 'avatar' })).resolves.toBe('{"code":500,"msg":"失败"}')
+    await expect(uploadImage(file, 'avatar')).resolves.toBe('{"code":500,"msg":"失败"}')
     expect(http.uploadFile).toHaveBeenCalledWith({
       url: 'http://app.test/api/Common/uploadImage',
       file,
@@ -125,6 +125,6 @@ describe('upload', () => {
 
   it('fails with the body on another status', async () => {
     http.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: 'too large' })
-    await expect(upload('Common/uploadImage', file)).rejects.toBe('too large')
+    await expect(uploadImage(file)).rejects.toBe('too large')
   })
 })

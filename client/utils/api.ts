@@ -68,16 +68,41 @@ export async function request<P extends ApiPath>(path: P, params?: Params<P>, me
   return envelope
 }
 
-export function get<P extends ApiPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
+/**
+ * The endpoints several screens share. Each is called by its named function below (once the
+ * contract has it), never by its path, so one endpoint has one way of being called.
+ */
+export type SharedPath =
+  | 'Login/sendCode' | 'Login/mobileLogin'
+  | 'User/getUserInfo' | 'User/updateUserInfo' | 'User/getRoleList' | 'User/saveCompanyUser' | 'User/getSalerList'
+  | 'ProductBrand/save' | 'ProductBrand/getList'
+  | 'ProductCate/parentList' | 'ProductCate/save' | 'ProductCate/getList'
+  | 'Product/save' | 'Product/delete' | 'Product/getDetail' | 'Product/getInfo' | 'Product/reviewList' | 'Product/review'
+  | 'Customer/getList' | 'Customer/save' | 'Supplier/save' | 'SuppliersSide/customerProductList'
+  | 'Warehouse/save' | 'Warehouse/getList'
+  | 'Device/save' | 'Device/getReviewInfo'
+  | 'ProduceTask/save' | 'ProduceTask/getDetail' | 'ProduceTask/setFinish'
+  | 'ProductComponent/save' | 'ProductComponent/getDetail' | 'ProductComponent/saveTemplate'
+  | 'ProductComponent/getTemplateDetail' | 'ProductComponent/getTemplateList' | 'ProductComponent/getReviewInfo'
+  | 'ProductInbound/save' | 'ProductInbound/getDetail' | 'ProductInbound/review'
+  | 'ProductOutbound/getOrderNum' | 'ProductOutbound/save' | 'ProductOutbound/getDetail' | 'ProductOutbound/review'
+  | 'Statistics/hotSalesList' | 'Statistics/deadStockList' | 'Statistics/salesAmount'
+  | 'Statistics/debitCustomers' | 'Statistics/activeCustomers' | 'Statistics/salepersonRank'
+  | 'Common/uploadImage' | 'Common/uploadVideo'
+
+/** A path a screen calls with `get` / `post`: any endpoint without a named function. */
+export type OwnPath = Exclude<ApiPath, SharedPath>
+
+export function get<P extends OwnPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
   return request(path, params, 'GET')
 }
 
-export function post<P extends ApiPath>(path: P, body?: Params<P>): Promise<Answer<P>> {
+export function post<P extends OwnPath>(path: P, body?: Params<P>): Promise<Answer<P>> {
   return request(path, body, 'POST')
 }
 
 /** Multipart upload; completes with the answer's body text, which the caller parses. */
-export async function upload(path: ApiPath, file: File | Blob, formData: Record<string, unknown> = {}): Promise<string> {
+async function upload(path: ApiPath, file: File | Blob, formData: Record<string, unknown> = {}): Promise<string> {
   let answer: { statusCode: number, data: string }
   try {
     answer = await uploadFile({ url: address(path), file, name: 'file', formData, header: { token: token() } })
@@ -89,27 +114,27 @@ export async function upload(path: ApiPath, file: File | Blob, formData: Record<
   return answer.data
 }
 
-// Named functions of the endpoints several screens share, one line each:
+// The named functions of the shared endpoints, one line each, made by these four shapes:
 //   export const getTemplateList = getNone('ProductComponent/getTemplateList')
 //   export const getCateList = getWith('ProductCate/getList')
 //   export const getProductDetail = getById('Product/getDetail')
 
 /** Sends no parameters, whatever the caller passes (a pager's page and size). */
-export const getNone = <P extends ApiPath>(path: P) => (_ignored?: unknown) => get(path)
+const getNone = <P extends SharedPath & ApiPath>(path: P) => (_ignored?: unknown) => request(path, undefined, 'GET')
 /** Sends the caller's record unchanged. */
-export const getWith = <P extends ApiPath>(path: P) => (params: Params<P>) => get(path, params)
-export const postWith = <P extends ApiPath>(path: P) => (body: Params<P>) => post(path, body)
+const getWith = <P extends SharedPath & ApiPath>(path: P) => (params: Params<P>) => request(path, params, 'GET')
+const postWith = <P extends SharedPath & ApiPath>(path: P) => (body: Params<P>) => request(path, body, 'POST')
 /** Sends `id` only. */
-export const getById = <P extends ApiPath>(path: P) => (id: number | string) => get(path, { id } as Params<P>)
-export const postById = <P extends ApiPath>(path: P) => (id: number | string) => post(path, { id } as Params<P>)
+const getById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string) => request(path, { id } as Params<P>, 'GET')
+const postById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string) => request(path, { id } as Params<P>, 'POST')
 
 /** `type` 0 (the default) asks for a login code, anything else for a password code. */
 export const sendCode = (mobile: string, type = 0) =>
-  post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' })
+  postWith('Login/sendCode')({ mobile, code_type: type === 0 ? 'login' : 'pwd' })
 
 /** The push client id of this install travels with every login ("" before it is known). */
 export const mobileLogin = (body: Omit<Params<'Login/mobileLogin'>, 'client_id'>) =>
-  post('Login/mobileLogin', { ...body, client_id: String(getStorage(PUSH_CLIENT_ID) || '') })
+  postWith('Login/mobileLogin')({ ...body, client_id: String(getStorage(PUSH_CLIENT_ID) || '') })
 
 export const getUserInfo = getNone('User/getUserInfo')
 export const updateUserInfo = postWith('User/updateUserInfo')

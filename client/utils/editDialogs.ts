@@ -33,3 +33,9 @@ export async function ask(content: string): Promise<boolean> {
 }
 
 export const confirmDelete = () => ask('确定删除吗?')
+
+/**
+ * The question before an edit of an existing record is saved ("确定修改吗?" unless the screen
+ * asks "是否确认修改?"); the page then checks the form and saves: `if (!await confirmEdit()) return`.
+ */
+export const confirmEdit = (question: '确定修改吗?' | '是否确认修改?' = '确定修改吗?') => ask(question)

@@ -1,3 +1,4 @@
+import type { RouteUrl } from '@/app/routes'
 import type { RoleGroup } from '@contract/index'
 
 /** 11 digits: 1, then 3–9, then nine more. */
@@ -34,7 +35,7 @@ export function canSetPermissions(group: Pick<RoleGroup, 'type' | 'is_admin'>, r
 }
 
 /** The edit page gets the member through its query; every value is encoded, names may hold "&" or "#". */
-export function employeeEditUrl(member: { id: number, user_name: string, mobile: string, role_id: number }, roleName: string): string {
+export function employeeEditUrl(member: { id: number, user_name: string, mobile: string, role_id: number }, roleName: string): RouteUrl {
   const query = [
     ['id', member.id],
     ['role_name', roleName],

@@ -1,3 +1,5 @@
+import type { RouteUrl } from '@/app/routes'
+
 /** One entry of an upload row's list; `url` is absolute while the entry sits in the widget. */
 export interface UploadFile {
   url: string
@@ -28,7 +30,7 @@ export interface FieldRow {
   type?: string
   /** the value slot is a `FormFieldSelect` that opens `url` (or a picker of the page) */
   select?: boolean
-  url?: string
+  url?: RouteUrl
   /** the value slot is a `FormFieldUpload` of `accept` files */
   upload?: boolean
   accept?: 'image' | 'video'

@@ -1,5 +1,6 @@
 // New-goods applications: the review-state tabs and the addresses their screens open.
 import type { TabEntry } from '@/components/Tabs.vue'
+import type { RouteUrl } from '@/app/routes'
 import { alertSummary } from './productAlert'
 import { fillProductForm, formRow, ROW, type ProductFormState, type StoredProduct } from './productForm'
 
@@ -14,12 +15,12 @@ export const REVIEW_TABS: TabEntry[] = [
 const e = encodeURIComponent
 
 /** The applicant's own application, from the list of their applications. */
-export const applicationDetailUrl = (id: number | string) => `/pages/main/goodsInApp/detail?id=${e(id)}&type=submit`
-export const correctionUrl = (id: number | string) => `/pages/main/goodsInApp/edit?id=${e(id)}&type=edit`
-export const goodsReviewUrl = (id: number | string) => `/pages/main/goodsReview/detail?id=${e(id)}`
-export const reviewDetailUrl = (id: number | string) => `/pages/main/review/detail?id=${e(id)}`
+export const applicationDetailUrl = (id: number | string): RouteUrl => `/pages/main/goodsInApp/detail?id=${e(id)}&type=submit`
+export const correctionUrl = (id: number | string): RouteUrl => `/pages/main/goodsInApp/edit?id=${e(id)}&type=edit`
+export const goodsReviewUrl = (id: number | string): RouteUrl => `/pages/main/goodsReview/detail?id=${e(id)}`
+export const reviewDetailUrl = (id: number | string): RouteUrl => `/pages/main/review/detail?id=${e(id)}`
 /** The application form loaded with a product, to change (or correct) and file it again. */
-export const applicationEditUrl = (id: number | string) => `/pages/main/goodsInApp/add?id=${e(id)}&type=edit`
+export const applicationEditUrl = (id: number | string): RouteUrl => `/pages/main/goodsInApp/add?id=${e(id)}&type=edit`
 
 /**
  * Fills a read-only form from an application. Its threshold row tells only how many ranges

@@ -40,8 +40,8 @@ describe('navigation wrappers', () => {
   })
 
   it('redirectTo takes the platform\'s animation, 300 ms', () => {
-    redirectTo('/pages/b')
-    expect(stack.redirectTo).toHaveBeenCalledWith({ url: '/pages/b', animationType: undefined, animationDuration: 300 })
+    redirectTo('/pages/mine/log')
+    expect(stack.redirectTo).toHaveBeenCalledWith({ url: '/pages/mine/log', animationType: undefined, animationDuration: 300 })
   })
 
   it.each([

@@ -4,7 +4,13 @@ import type { BackOptions, NavigateOptions, NavigationResult } from '@/platform/
 import * as browser from '@/platform/browser'
 import { logError } from '@/platform/console'
 
-export type { BackOptions, NavigateOptions, NavigationResult } from '@/platform/page-stack'
+import type { RouteUrl } from '@/app/routes'
+
+export type { BackOptions, NavigationResult } from '@/platform/page-stack'
+export type { Route, RouteUrl } from '@/app/routes'
+
+/** Where to go: a route of the page table, with its query values URL-encoded. */
+export type RouteOptions = Omit<NavigateOptions, 'url'> & { url: RouteUrl }
 
 const DURATION = 300
 const UNSUPPORTED = '传入的参数类型不支持，请传入字符串或对象。'
@@ -20,7 +26,7 @@ export function openOptions(input: unknown, animationType?: string): NavigateOpt
   return undefined
 }
 
-type Target = string | NavigateOptions
+type Target = RouteUrl | RouteOptions
 type Navigation = Promise<NavigationResult> | undefined
 
 function open(input: Target, animationType: string | undefined, run: (options: NavigateOptions) => Promise<NavigationResult>): Navigation {

@@ -1,5 +1,6 @@
 // Stock thresholds of a product: what the threshold page hands back, how the form shows them,
 // and what it sends.
+import type { RouteUrl } from '@/app/routes'
 
 /** One threshold pair as the form sends it; `warehouse_id` only for per-warehouse thresholds. */
 export interface AlertEntry {
@@ -30,7 +31,7 @@ export interface AlertSetting {
 
 export const PER_WAREHOUSE = '分仓预警'
 
-const WARNING_PAGE = '/pages/main/warehouse/early'
+const WARNING_PAGE: RouteUrl = '/pages/main/warehouse/early'
 
 export interface AlertState {
   isDivided: number | boolean
@@ -77,7 +78,7 @@ export function alertSummary(alertInfo: readonly AlertEntry[] | null | undefined
 }
 
 /** The threshold page, opened with the current setting (the product editor) or empty. */
-export function warningPageUrl(state: Pick<AlertState, 'summary' | 'alertInfo'>, passCurrent: boolean): string {
+export function warningPageUrl(state: Pick<AlertState, 'summary' | 'alertInfo'>, passCurrent: boolean): RouteUrl {
   if (!passCurrent) return WARNING_PAGE
   const e = encodeURIComponent
   if (state.summary === PER_WAREHOUSE) {

@@ -1,5 +1,6 @@
 // The product stock table as a picker: its query, the sidebar filter, the refusals and the
 // lines it hands back.
+import type { RouteUrl } from '@/app/routes'
 import { sameId } from '@/hooks/useSelectionSlots'
 import { SELECT_ORDER_GOODS, SELECT_STOCK_OUT_GOODS } from './storage-keys'
 
@@ -42,7 +43,7 @@ interface RowLike {
 
 export type RowTap =
   | { kind: 'refused', message: string }
-  | { kind: 'detail', url: string }
+  | { kind: 'detail', url: RouteUrl }
   | { kind: 'tick', openPopup: boolean }
 
 /** What a tap on a row of the stock table does. */

@@ -16,6 +16,8 @@ vi.mock('@/utils/api', () => ({
   get: api.get,
   post: api.post,
   getProductInfo: (id: string) => api.get('Product/getInfo', { id }),
+  saveProduct: (body: object) => api.post('Product/save', body),
+  deleteProduct: (id: number) => api.post('Product/delete', { id }),
 }))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))

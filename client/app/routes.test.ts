@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest'
+import { PAGES } from './pages'
+import { ROUTES, type Route } from './routes'
+import { navigateTo } from '@/utils/navigation'
+
+// The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
+// one of these pages takes its line out; the list ends empty.
+const NOT_BUILT: Route[] = [
+  'pages/mine/customer/index',
+  'pages/mine/customer/products',
+  'pages/mine/qi/index',
+  'pages/mine/qi/detail',
+  'pages/mine/supplier/index',
+  'pages/mine/supplier/deliver/index',
+  'pages/mine/supplier/deliver/list',
+  'pages/mine/supplier/deliver/detail',
+  'pages/mine/supplier/as',
+  'pages/mine/supplier/asdetail',
+  'pages/mine/supplier/customer',
+  'pages/mine/supplier/products',
+  'pages/main/application',
+  'pages/main/index',
+  'pages/main/goods/stockoutedit',
+  'pages/main/goods/stockinedit',
+  'pages/main/warehouse/expiration',
+  'pages/main/sales/log',
+  'pages/main/sales/order',
+  'pages/main/sales/detail',
+  'pages/main/sales/detailEdit',
+  'pages/main/stockOutApp/detailEdit',
+  'pages/main/sales/goodsrank',
+  'pages/main/sales/amount',
+  'pages/main/sales/smi',
+  'pages/main/sales/debt',
+  'pages/main/sales/rank',
+  'pages/main/sales/lively',
+  'pages/main/invoicing/index',
+  'pages/main/invoicing/log',
+  'pages/main/invoicing/add',
+  'pages/main/company/index',
+  'pages/main/company/add',
+  'pages/main/company/edit',
+  'pages/main/collection/index',
+  'pages/main/collection/add',
+  'pages/main/collection/detail',
+  'pages/main/review/result',
+  'pages/main/stockInApp/index',
+  'pages/main/stockInApp/add',
+  'pages/main/stockInApp/edit',
+  'pages/main/stockInApp/detail',
+  'pages/main/stockOutApp/index',
+  'pages/main/stockOutApp/add',
+  'pages/main/stockOutApp/edit',
+  'pages/main/stockOutApp/detail',
+  'pages/main/stockInReview/index',
+  'pages/main/stockInReview/detail',
+  'pages/main/stockOutReview/index',
+  'pages/main/stockOutReview/detail',
+  'pages/main/partReview/index',
+  'pages/main/partReview/detail',
+  'pages/main/partInApp/index',
+  'pages/main/partInApp/detail',
+  'pages/main/partInApp/edit',
+  'pages/main/device/index',
+  'pages/main/device/list',
+  'pages/main/device/add',
+  'pages/main/device/edit',
+  'pages/main/device/faulty',
+  'pages/main/device/abnormal',
+  'pages/main/device/addReview/index',
+  'pages/main/device/addReview/detail',
+  'pages/main/device/applyReview/index',
+  'pages/main/device/applyReview/detail',
+  'pages/main/device/applyReview/edit',
+  'pages/main/production/index',
+  'pages/main/production/add',
+  'pages/main/production/edit',
+  'pages/main/production/detail',
+  'pages/main/customer/index',
+  'pages/main/customer/add',
+  'pages/main/customer/detail',
+  'pages/catalog/index',
+  'pages/catalog/part/detail',
+  'pages/catalog/part/edit',
+  'pages/catalog/part/add',
+  'pages/catalog/template1/index',
+  'pages/catalog/template1/edit',
+  'pages/mine/map/map',
+]
+
+describe('routes', () => {
+  it('every page file serves a route of the table', () => {
+    expect(Object.keys(PAGES).filter(route => !(ROUTES as readonly string[]).includes(route))).toEqual([])
+  })
+
+  it('lists the routes that have no page yet', () => {
+    expect(ROUTES.filter(route => !(route in PAGES))).toEqual(NOT_BUILT)
+  })
+})
+
+// Compile-time only: navigation refuses an address that is no route.
+export function notARoute() {
+  // @ts-expect-error no such route
+  navigateTo('/pages/main/nothing/index')
+  // @ts-expect-error a route needs its leading "/"
+  navigateTo('pages/mine/log')
+  navigateTo(`/pages/main/product/detail?id=${encodeURIComponent('1')}`)
+}
