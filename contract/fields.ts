@@ -17,14 +17,33 @@ export const int = (label: string, min = 0, max = 2_147_483_647) =>
 export const page = () => int('页码', 1, 100_000).default(1)
 export const size = (max = 100) => int('每页条数', 1, max).default(10)
 
+// Text is stored as it will be read back: in NFC, without blanks, zero-width or control
+// characters at its edges (a trailing zero-width space must not make a "different" name). A NUL
+// or a lone surrogate cannot be stored as sent, and a control character inside a line is
+// invisible on every screen: such a text is refused rather than changed.
+const EDGES = /^[\s\p{Cc}\p{Cf}]+|[\s\p{Cc}\p{Cf}]+$/gu
+const UNSTORABLE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/
+
+/** The text as it is stored: NFC, edges stripped. */
+export function normaliseText(value: string): string {
+  return value.normalize('NFC').replace(EDGES, '')
+}
+
+/** Whether a text holds a character the database cannot keep or a screen cannot show. */
+export const hasUnstorable = (value: string): boolean => UNSTORABLE.test(value)
+
+const cleanText = (label: string, error: string) =>
+  z.string({ error }).overwrite(normaliseText).refine(v => !hasUnstorable(v), `${label}包含无法识别的字符`)
+
 export const text = (label: string, max = 255) =>
-  z.string({ error: `${label}格式不正确` }).trim().max(max, `${label}不能超过${max}个字`)
+  cleanText(label, `${label}格式不正确`).max(max, `${label}不能超过${max}个字`)
 
 export const requiredText = (label: string, max = 255, missing = `请输入${label}`) =>
-  z.string({ error: missing }).trim().min(1, missing).max(max, `${label}不能超过${max}个字`)
+  cleanText(label, missing).min(1, missing).max(max, `${label}不能超过${max}个字`)
 
+/** A mainland mobile number: 11 digits, "1" then a network digit 3-9. */
 export const mobile = () =>
-  z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(/^1\d{10}$/, '手机号码格式不正确')
+  z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(/^1[3-9]\d{9}$/, '手机号码格式不正确')
 
 export const smsCode = () =>
   z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{6}$/, '验证码格式不正确')
@@ -32,13 +51,73 @@ export const smsCode = () =>
 /** Members of the install invitation that travel with a login; unknown members are ignored. */
 export const inviteUid = () => z.union([z.number(), z.string()]).optional()
 
-export const clientId = () => z.string().max(200, 'client_id不能超过200个字').optional().default('')
+export const clientId = () => text('client_id', 200).optional().default('')
 
 /** An exact decimal on the wire: a number or a text, kept as a text so no binary rounding creeps in. */
 export const decimal = (label: string, scale = 2) =>
   z.union([z.number(), z.string().trim()], { error: `${label}格式不正确` })
     .transform(v => (typeof v === 'number' ? String(v) : v))
     .pipe(z.string().regex(new RegExp(`^-?\\d{1,12}(\\.\\d{1,${scale}})?$`), `${label}格式不正确`))
+
+/**
+ * A whole number of units that may be left empty (null). A text must say a whole number exactly:
+ * "5" and "5.00" are 5, "2.9999999999999999" is refused, not rounded to 3.
+ */
+export const optionalCount = (label: string, max: number) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
+    .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? v : wholeFromText(v)))
+    .pipe(z.number().int(`${label}需为整数`).min(0, `${label}格式不正确`).max(max, `${label}过大`).nullable())
+    .optional()
+    .transform(v => v ?? null)
+
+/** The number a text of digits says; 0.5 (not whole) for a fraction, -1 for no number at all. */
+function wholeFromText(v: string): number {
+  const m = /^(\d+)(?:\.(\d+))?$/.exec(v)
+  if (!m) return -1
+  if (!/^0*$/.test(m[2] ?? '')) return 0.5
+  // Past 2^53 a number is no longer whole to zod, yet the fault is its size.
+  return Math.min(Number(m[1]), Number.MAX_SAFE_INTEGER)
+}
+
+// Prices are exact decimals of at most 2 places and travel as texts ("12.30").
+
+const PRICE = /^\d{1,10}(\.\d{1,2})?$/
+
+/** A price the form must carry: a number or a decimal text of at most 2 places. */
+export const price = (label: string) =>
+  z.union([z.number(), z.string().trim()], { error: `请输入${label}` })
+    .transform(v => (typeof v === 'number' ? String(v) : v))
+    .pipe(z.string().min(1, `请输入${label}`).regex(PRICE, `${label}格式不正确`))
+
+/** A price that may be left empty (null). */
+export const optionalPrice = (label: string) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
+    .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? String(v) : v))
+    .pipe(z.string().regex(PRICE, `${label}格式不正确`).nullable())
+    .optional()
+    .transform(v => v ?? null)
+
+/** A size or weight as typed: empty, or a decimal text. */
+export const measure = (label: string) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
+    .transform(v => (v === null ? '' : String(v)))
+    .pipe(z.string().regex(/^(\d{1,8}(\.\d{1,3})?)?$/, `${label}格式不正确`))
+    .optional()
+    .transform(v => v ?? '')
+
+/** The id of a chosen record; 0, empty or missing mean none was chosen. */
+export const chosenId = (label: string) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
+    .transform(v => (v === null || v === '' ? 0 : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1))
+    .pipe(z.number().int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(2_147_483_647, `${label}格式不正确`))
+    .optional()
+    .transform(v => v || null)
+
+/** A stored picture: a path below /uploads as the upload answered it. */
+export const uploadPath = (label: string) =>
+  z.string({ error: `${label}格式不正确` }).trim()
+    .max(255, `${label}格式不正确`)
+    .regex(/^\/uploads\/[\w-]+(\/[\w-]+)*\.[a-z0-9]{2,5}$/i, `${label}格式不正确`)
 
 export const list = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row) })
 export const pagedList = <T extends z.ZodType>(row: T) => z.object({ list: z.array(row), total: z.number() })
@@ -50,10 +129,13 @@ export const coordinate = (label: string, limit: 90 | 180) =>
     .pipe(z.number().min(-limit, `${label}格式不正确`).max(limit, `${label}格式不正确`))
     .transform(v => String(Math.round(v * 1e7) / 1e7))
 
-/** A telephone number as people write it: digits with optional "+", "-" and blanks. */
+/**
+ * A telephone number as people write it: groups of digits split by "-" or blanks, an optional
+ * leading "+", 5 to 20 digits in all ("0755-8888 6666", "+86 138 0000 0000", "95588").
+ */
 export const phone = (label = '手机号码') =>
-  z.string({ error: `请输入${label}` }).trim().min(1, `请输入${label}`).max(20, `${label}不能超过20个字`)
-    .regex(/^\+?[\d\- ]+$/, `${label}格式不正确`)
+  requiredText(label, 20).regex(/^\+?\d+(?:[- ]\d+)*$/, `${label}格式不正确`)
+    .refine(v => /^(?:\D*\d){5,20}\D*$/.test(v), `${label}格式不正确`)
 
 /** A 0/1 switch as the client sends it (number, text or boolean). */
 export const flag = (label: string) =>

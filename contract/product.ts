@@ -1,54 +1,12 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { flag, id, int, list, page, requiredText, size, text } from './fields'
+import { chosenId, flag, id, int, list, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
 
 // Prices are exact decimals and travel as texts ("12.30"); stock quantities are whole units and
 // travel as numbers.
 
-const PRICE = /^\d{1,10}(\.\d{1,2})?$/
-
-/** A price the form must carry: a number or a decimal text of at most 2 places. */
-export const price = (label: string) =>
-  z.union([z.number(), z.string().trim()], { error: `请输入${label}` })
-    .transform(v => (typeof v === 'number' ? String(v) : v))
-    .pipe(z.string().min(1, `请输入${label}`).regex(PRICE, `${label}格式不正确`))
-
-/** A price that may be left empty (null). */
-export const optionalPrice = (label: string) =>
-  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
-    .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? String(v) : v))
-    .pipe(z.string().regex(PRICE, `${label}格式不正确`).nullable())
-    .optional()
-    .transform(v => v ?? null)
-
-/** A size or weight as typed: empty, or a decimal text. */
-const measure = (label: string) =>
-  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
-    .transform(v => (v === null ? '' : String(v)))
-    .pipe(z.string().regex(/^(\d{1,8}(\.\d{1,3})?)?$/, `${label}格式不正确`))
-    .optional()
-    .transform(v => v ?? '')
-
-/** The id of a chosen record; 0, empty or missing mean none was chosen. */
-const chosenId = (label: string) =>
-  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
-    .transform(v => (v === null || v === '' ? 0 : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1))
-    .pipe(z.number().int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(2_147_483_647, `${label}格式不正确`))
-    .optional()
-    .transform(v => v || null)
-
-/** A stored picture: a path below /uploads as the upload answered it. */
-export const uploadPath = (label: string) =>
-  z.string({ error: `${label}格式不正确` }).trim()
-    .max(255, `${label}格式不正确`)
-    .regex(/^\/uploads\/[\w-]+(\/[\w-]+)*\.[a-z0-9]{2,5}$/i, `${label}格式不正确`)
-
 /** A stock threshold as typed: empty (null), or a whole number of units. */
-const threshold = z.union([z.number(), z.string().trim(), z.null()], { error: '库存预警数量格式不正确' })
-  .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? v : /^\d+(\.\d+)?$/.test(v) ? Number(v) : -1))
-  .pipe(z.number().int('库存预警数量需为整数').min(0, '库存预警数量格式不正确').max(1_000_000_000, '库存预警数量过大').nullable())
-  .optional()
-  .transform(v => v ?? null)
+const threshold = optionalCount('库存预警数量', 1_000_000_000)
 
 const alertEntryInput = z.object({
   warehouse_id: chosenId('预警仓库'),

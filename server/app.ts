@@ -9,7 +9,8 @@ import type { AppDeps } from './http/deps'
 import { mountControllers } from './http/router'
 import { clientPlugin } from './plugins/client'
 import { databasePlugin } from './plugins/database'
-import { errorsPlugin } from './plugins/errors'
+import { badUrl, errorsPlugin } from './plugins/errors'
+import { jsonBodyPlugin } from './plugins/jsonBody'
 import { sessionsPlugin } from './plugins/sessions'
 import { uploadsPlugin } from './plugins/uploads'
 import type { Settings } from './settings'
@@ -51,9 +52,12 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     trustProxy: settings.trustProxy,
     // One line per request drowns the console (and its SMS lines); faults are logged anyway.
     logController: new LogController({ disableRequestLogging: true }),
+    // A URL that does not decode is answered before routing, as the caller's fault.
+    frameworkErrors: (_error, request, reply) => badUrl(request, reply),
   })
   // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
   app.removeContentTypeParser('text/plain')
+  jsonBodyPlugin(app)
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)

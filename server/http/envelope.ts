@@ -33,5 +33,7 @@ function requestProblem(error: unknown): string | null {
   if (code && REQUEST_PROBLEMS[code]) return REQUEST_PROBLEMS[code]
   // A JSON syntax error from the body parser carries status 400 and no code of its own.
   if (error instanceof SyntaxError && statusCode === 400) return REQUEST_PROBLEMS.FST_ERR_CTP_INVALID_JSON_BODY!
+  // Any other refusal of the HTTP layer is the caller's doing, not a fault of the server.
+  if (code?.startsWith('FST_') && statusCode !== undefined && statusCode >= 400 && statusCode < 500) return '请求格式不正确'
   return null
 }

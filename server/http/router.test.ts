@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp } from '../app'
 import { newMobile, testApp, type TestApp } from '../test/app'
 
 let t: TestApp
@@ -79,5 +82,61 @@ describe('bad input changes nothing', () => {
     // The tmp_token was not used up by the failed attempt.
     const retry = await t.call('Login/createCompany', { user_name: '王五', company_name: '整家公司', mobile, tmp_token: first.data.tmp_token })
     expect(retry.code).toBe(0)
+  })
+})
+
+describe('input the database cannot hold is the caller\'s fault', () => {
+  it.each([
+    ['Warehouse/save', { name: '一号\u0000仓' }, '仓库名称包含无法识别的字符'],
+    ['Warehouse/getList', { keyword: 'a\u0000b' }, '关键字包含无法识别的字符'],
+    ['Product/getList', { keyword: 'a\u0000b' }, '关键字包含无法识别的字符'],
+    ['Warehouse/save', { name: '一号\ud800仓' }, '仓库名称包含无法识别的字符'],
+    ['User/updateUserInfo', { user_name: '\u200b\u200b' }, '请输入内容'],
+    ['Address/save', { name: '王五', mobile: '---', address: '一号' }, '手机号码格式不正确'],
+    ['User/saveCompanyUser', { role_id: 1, user_name: '王五', mobile: '12000000000' }, '手机号码格式不正确'],
+  ] as const)('%s %j answers code 1', async (path, params, msg) => {
+    const me = await t.loginAs()
+    expect(await t.call(path, params as never, { token: me.token })).toEqual({ code: 1, data: null, msg })
+  })
+
+  it('refuses a JSON number with more digits than it can keep', async () => {
+    const me = await t.loginAs()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/Warehouse/save',
+      headers: { 'token': me.token, 'content-type': 'application/json' },
+      payload: '{"name":"一号仓","id":2.9999999999999999}',
+    })
+    expect(res.json()).toEqual({ code: 1, data: null, msg: '数字2.9999999999999999位数过多，无法准确保存' })
+  })
+
+  it('reads a name back as it was stored, so a zero-width suffix names the same warehouse', async () => {
+    const me = await t.loginAs()
+    expect((await t.call('Warehouse/save', { name: '\u200b北仓 ' }, { token: me.token })).code).toBe(0)
+    expect(await t.call('Warehouse/save', { name: '北仓\u200b' }, { token: me.token })).toMatchObject({ code: 1, msg: '仓库名称已存在' })
+    const names = (await t.call('Warehouse/getList', {}, { token: me.token })).data.list.map(w => w.name)
+    expect(names).toContain('北仓')
+  })
+})
+
+describe('URLs that name no endpoint', () => {
+  let withClient: Awaited<ReturnType<typeof buildApp>>
+  beforeAll(async () => {
+    const clientDir = join(t.settings.dataDir, 'client')
+    mkdirSync(clientDir, { recursive: true })
+    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>Stockloom</title>')
+    withClient = await buildApp({ settings: t.settings, db: t.db, clientDir })
+  })
+  afterAll(() => withClient.close())
+
+  it.each(['/api/x%00', '/api//Product/getList', '/api/%zz', '/api/Product/%E0%A4%A', '/api/Product/getList/', '/api/..%2fpackage.json'])('%s answers the envelope\'s 404', async (url) => {
+    const res = await withClient.inject({ method: 'GET', url })
+    expect([res.statusCode, res.json()]).toEqual([404, { code: 404, data: null, msg: '接口不存在' }])
+  })
+
+  it('answers a bad URL outside the API with 400, and serves the app elsewhere', async () => {
+    expect((await withClient.inject({ method: 'GET', url: '/%zz' })).statusCode).toBe(400)
+    expect((await withClient.inject({ method: 'GET', url: '/x%00' })).statusCode).toBeLessThan(500)
+    expect((await withClient.inject({ method: 'GET', url: '/' })).statusCode).toBe(200)
   })
 })

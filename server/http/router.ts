@@ -1,6 +1,7 @@
 import { rm } from 'node:fs/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
+import { hasUnstorable } from '../../contract/fields'
 import { actorName, writeActionLog, type LogNote } from '../domain/actionLog'
 import { Refusal } from '../domain/refusal'
 import { authorize } from '../plugins/guard'
@@ -43,6 +44,13 @@ function mountAction(app: FastifyInstance, act: Action): void {
   })
 }
 
+function holdsUnstorable(value: unknown): boolean {
+  if (typeof value === 'string') return hasUnstorable(value)
+  if (Array.isArray(value)) return value.some(holdsUnstorable)
+  if (typeof value === 'object' && value !== null) return Object.values(value).some(holdsUnstorable)
+  return false
+}
+
 function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0]
   if (!issue) return '参数不正确'
@@ -73,6 +81,8 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
     }
     const parsed = endpoint.params.safeParse(input ?? {})
     if (!parsed.success) throw new Refusal(firstIssue(parsed.error))
+    // A member the field helpers do not cover still may not carry a NUL or a lone surrogate.
+    if (holdsUnstorable(parsed.data)) throw new Refusal('请求内容包含无法识别的字符')
 
     const afterCommit: (() => Promise<void>)[] = []
     const note: LogNote = {}

@@ -14,10 +14,19 @@ export function errorsPlugin(app: FastifyInstance): void {
     return sendFailure(request, reply, error)
   })
 
+  // Every /api/ path that names no endpoint is the API's 404, never one of the app's files.
+  app.all('/api/*', (request, reply) => reply.callNotFound())
+
   app.setNotFoundHandler((request, reply) => {
     if (isApi(request)) return reply.code(404).send(failure(404, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
+}
+
+/** A URL that cannot be decoded: under /api/ it names no endpoint, elsewhere no file. */
+export function badUrl(request: FastifyRequest, reply: FastifyReply): void {
+  if (isApi(request)) void reply.code(404).send(failure(404, '接口不存在'))
+  else void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
 }
 
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest'
+import type { z } from 'zod'
+import { decimal, mobile, optionalCount, phone, price, requiredText, text } from './fields'
+
+const outcome = (schema: z.ZodType, value: unknown) => {
+  const r = schema.safeParse(value)
+  return r.success ? { ok: r.data } : { refused: r.error.issues[0]!.message }
+}
+
+describe('texts are stored as they are read back', () => {
+  it.each([
+    ['composed to NFC', 'Cafe\u0301', { ok: 'Café' }],
+    ['zero-width and blanks stripped at the edges', '\u200b\ufeff 一号仓\u200b\u00a0', { ok: '一号仓' }],
+    ['a zero-width joiner inside kept', '👩\u200d💻', { ok: '👩\u200d💻' }],
+    ['line breaks inside kept', '第一行\n第二行', { ok: '第一行\n第二行' }],
+    ['nothing but zero-width refused', '\u200b\u200c\u200d', { refused: '请输入名称' }],
+    ['a NUL refused', 'a\u0000b', { refused: '名称包含无法识别的字符' }],
+    ['a control character inside refused', 'a\u0007b', { refused: '名称包含无法识别的字符' }],
+    ['a lone high surrogate refused', 'a\ud800b', { refused: '名称包含无法识别的字符' }],
+    ['a lone low surrogate refused', '\udc00', { refused: '名称包含无法识别的字符' }],
+    ['a whole surrogate pair kept', '𠀀', { ok: '𠀀' }],
+    ['the length counted after stripping', `${'长'.repeat(10)}\u200b`, { ok: '长'.repeat(10) }],
+  ])('%s', (_, value, expected) => {
+    expect(outcome(requiredText('名称', 10), value)).toEqual(expected)
+  })
+
+  it('keeps an optional text optional and still strips it', () => {
+    expect(outcome(text('备注', 5), '\u200b')).toEqual({ ok: '' })
+    expect(outcome(text('备注', 5), 'a\u0000')).toEqual({ ok: 'a' })
+  })
+})
+
+describe('numbers are refused rather than rounded', () => {
+  it.each([
+    ['5', { ok: 5 }],
+    ['5.00', { ok: 5 }],
+    ['', { ok: null }],
+    [null, { ok: null }],
+    ['1.00000000000000001', { refused: '库存预警数量需为整数' }],
+    ['2.9999999999999999', { refused: '库存预警数量需为整数' }],
+    ['99999999999999999999', { refused: '库存预警数量过大' }],
+    ['-1', { refused: '库存预警数量格式不正确' }],
+  ])('threshold %j', (value, expected) => {
+    expect(outcome(optionalCount('库存预警数量', 1_000_000_000), value)).toEqual(expected)
+  })
+
+  it.each([
+    [price('零售价'), '12.3', { ok: '12.3' }],
+    [price('零售价'), '12.345', { refused: '零售价格式不正确' }],
+    [price('零售价'), 0.1 + 0.2, { refused: '零售价格式不正确' }],
+    [decimal('数量', 3), '1.0001', { refused: '数量格式不正确' }],
+    [decimal('数量', 3), '-1.125', { ok: '-1.125' }],
+  ])('decimal %#', (schema, value, expected) => {
+    expect(outcome(schema, value)).toEqual(expected)
+  })
+})
+
+describe('numbers people dial', () => {
+  it.each([
+    ['13812345678', true],
+    ['19912345678', true],
+    ['10000000000', false],
+    ['12000000000', false],
+    ['1381234567', false],
+  ])('mobile %s', (value, ok) => {
+    expect(mobile().safeParse(value).success).toBe(ok)
+  })
+
+  it.each([
+    ['13812345678', true],
+    ['0755-8888 6666', true],
+    ['+86 138 0000 0000', true],
+    ['95588', true],
+    ['---', false],
+    ['+', false],
+    ['1234', false],
+    ['0755--88886666', false],
+    ['-0755', false],
+  ])('telephone %s', (value, ok) => {
+    expect(phone().safeParse(value).success).toBe(ok)
+  })
+})
