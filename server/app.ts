@@ -12,6 +12,7 @@ import { databasePlugin } from './plugins/database'
 import { badUrl, errorsPlugin } from './plugins/errors'
 import { jsonBodyPlugin } from './plugins/jsonBody'
 import { sessionsPlugin } from './plugins/sessions'
+import { connectionOptions, timeoutsPlugin } from './plugins/timeouts'
 import { uploadsPlugin } from './plugins/uploads'
 import type { Settings } from './settings'
 import { senderFromSettings, type SmsSender } from './sms'
@@ -29,10 +30,21 @@ export interface BuildOptions {
   clientDir?: string
   /** check every answer against its contract schema */
   strictAnswers?: boolean
+  /** where log lines go (tests read them); defaults to standard output */
+  logStream?: { write(line: string): void }
 }
 
 /** JSON bodies of the API are small forms; uploads are bounded by their own limits. */
 const BODY_LIMIT = 1024 * 1024
+
+/**
+ * Fastify refuses a bare hop count (it cannot tell a proxy from a client that forged the
+ * header); here it means what the setting says: the nearest n peers are our proxies, so the
+ * server must be reachable through them only.
+ */
+function proxyTrust(trust: Settings['trustProxy']): false | string[] | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust
+}
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
@@ -45,11 +57,13 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     strictAnswers: options.strictAnswers ?? false,
   }
   const app = Fastify({
-    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
+    logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
     genReqId: () => randomBytes(5).toString('hex'),
-    // The per-address SMS cap needs the client's address, not the proxy's.
-    trustProxy: settings.trustProxy,
+    // The per-address SMS cap needs the client's address, not the proxy's; only the configured
+    // proxies may name it.
+    trustProxy: proxyTrust(settings.trustProxy),
+    ...connectionOptions(settings.http),
     // One line per request drowns the console (and its SMS lines); faults are logged anyway.
     logController: new LogController({ disableRequestLogging: true }),
     // A URL that does not decode is answered before routing, as the caller's fault.
@@ -58,6 +72,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
   app.removeContentTypeParser('text/plain')
   jsonBodyPlugin(app)
+  timeoutsPlugin(app, settings.http)
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)

@@ -8,7 +8,10 @@ describe('settings', () => {
       port: 8080,
       databaseUrl: '',
       seedDemo: true,
-      sms: { sender: 'console', dailyLimitPerMobile: 10, dailyLimitPerIp: 50 },
+      sms: { sender: 'console', dailyLimitPerMobile: 10, dailyCeilingPerMobile: 30, dailyLimitPerIp: 50, resendAfterSeconds: 60, resendMaxSeconds: 3600 },
+      trustProxy: false,
+      publicUrl: 'http://localhost:8080',
+      http: { headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, requestTimeoutMs: 600_000, idleTimeoutMs: 60_000, keepAliveMs: 5000, maxConnections: 5000 },
       session: { idleDays: 30, maxDays: 90 },
       upload: { imageMaxBytes: 10 * 1024 * 1024, videoMaxBytes: 50 * 1024 * 1024 },
       app: { version: '1.1.14', versionCode: 133 },
@@ -26,6 +29,14 @@ describe('settings', () => {
     [{ SESSION_IDLE_DAYS: '0' }, 'setting SESSION_IDLE_DAYS="0" is not valid'],
     [{ SESSION_IDLE_DAYS: '100' }, 'setting SESSION_MAX_DAYS must not be smaller than SESSION_IDLE_DAYS'],
     [{ SEED_DEMO: 'maybe' }, 'setting SEED_DEMO="maybe" is not valid'],
+    [{ TRUST_PROXY: 'true' }, 'setting TRUST_PROXY="true" is not valid: must be 0, the number of proxies'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'setting TRUST_PROXY="10.0.0.0/33" is not valid'],
+    [{ TRUST_PROXY: '10.0.0.1, example.com' }, 'setting TRUST_PROXY="10.0.0.1, example.com" is not valid'],
+    [{ PUBLIC_URL: 'app.example.com' }, 'setting PUBLIC_URL="app.example.com" is not valid: must be an http(s) URL'],
+    [{ HTTP_BODY_TIMEOUT_SECONDS: '0' }, 'setting HTTP_BODY_TIMEOUT_SECONDS="0" is not valid'],
+    [{ HTTP_HEADERS_TIMEOUT_SECONDS: '90', HTTP_REQUEST_TIMEOUT_SECONDS: '60' }, 'setting HTTP_HEADERS_TIMEOUT_SECONDS must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS'],
+    [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, 'setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE'],
+    [{ SMS_RESEND_MAX_SECONDS: '30' }, 'setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS'],
   ])('stops on %o with one clear line', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
     try {
@@ -34,6 +45,15 @@ describe('settings', () => {
     catch (error) {
       expect((error as Error).message).not.toContain('\n')
     }
+  })
+
+  it.each([
+    ['0', false],
+    ['2', 2],
+    ['10.0.0.1', ['10.0.0.1']],
+    ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
+  ])('reads TRUST_PROXY=%s as %o', (value, trust) => {
+    expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
   })
 
   it('never shows the webhook token in an error', () => {

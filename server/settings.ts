@@ -1,3 +1,4 @@
+import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
 
@@ -9,6 +10,31 @@ const whole = (min: number, max: number) =>
 
 const positive = (max: number) =>
   z.string().trim().regex(/^\d+(\.\d+)?$/, 'must be a positive number').transform(Number).pipe(z.number().gt(0).max(max))
+
+const seconds = positive
+
+// Which peers may name the client in X-Forwarded-For: none, the nearest n hops, or exactly these
+// addresses. "Every hop" is not offered: then any client could name itself with a forged entry.
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal']
+const isProxyAddress = (entry: string) => {
+  if (PROXY_NAMES.includes(entry)) return true
+  const [address = '', bits, ...rest] = entry.split('/')
+  const family = isIP(address)
+  if (!family || rest.length) return false
+  return bits === undefined || (/^\d+$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128))
+}
+const proxyTrust = z.string().trim().transform((value, ctx): false | number | string[] => {
+  if (value === '0' || value === 'false' || value === 'no') return false
+  if (/^\d+$/.test(value)) {
+    if (Number(value) > 10) ctx.addIssue({ code: 'custom', message: 'more than 10 proxies in a row is not a proxy chain' })
+    return Number(value)
+  }
+  const list = value.split(',').map(e => e.trim()).filter(Boolean)
+  if (!list.length || !list.every(isProxyAddress)) {
+    ctx.addIssue({ code: 'custom', message: 'must be 0, the number of proxies in front of the server, or their addresses (1.2.3.4, 10.0.0.0/8, loopback)' })
+  }
+  return list
+})
 
 const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform(v => ['1', 'true', 'yes'].includes(v))
 
@@ -25,8 +51,10 @@ const settingsTable = {
   SMS_WEBHOOK_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')), fallback: '' },
   SMS_WEBHOOK_TOKEN: { schema: z.string(), fallback: '' },
   SMS_DAILY_LIMIT_PER_MOBILE: { schema: whole(1, 100_000), fallback: '10' },
+  SMS_DAILY_CEILING_PER_MOBILE: { schema: whole(1, 1_000_000), fallback: '30' },
   SMS_DAILY_LIMIT_PER_IP: { schema: whole(1, 1_000_000), fallback: '50' },
   SMS_RESEND_SECONDS: { schema: whole(1, 3600), fallback: '60' },
+  SMS_RESEND_MAX_SECONDS: { schema: whole(1, 86_400), fallback: '3600' },
   SESSION_IDLE_DAYS: { schema: positive(3650), fallback: '30' },
   SESSION_MAX_DAYS: { schema: positive(3650), fallback: '90' },
   UPLOAD_IMAGE_MAX_MB: { schema: positive(1024), fallback: '10' },
@@ -35,7 +63,14 @@ const settingsTable = {
   APP_VERSION_CODE: { schema: whole(0, 2_147_483_647), fallback: '133' },
   APP_VERSION_NOTE: { schema: z.string(), fallback: '' },
   APP_DOWNLOAD_URL: { schema: z.string().trim(), fallback: '' },
-  TRUST_PROXY: { schema: flag, fallback: '0' },
+  TRUST_PROXY: { schema: proxyTrust, fallback: '0' },
+  PUBLIC_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')).transform(u => u.replace(/\/+$/, '')), fallback: '' },
+  HTTP_HEADERS_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '10' },
+  HTTP_BODY_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '30' },
+  HTTP_REQUEST_TIMEOUT_SECONDS: { schema: seconds(86_400), fallback: '600' },
+  HTTP_IDLE_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '60' },
+  HTTP_KEEP_ALIVE_SECONDS: { schema: seconds(3600), fallback: '5' },
+  HTTP_MAX_CONNECTIONS: { schema: whole(1, 1_000_000), fallback: '5000' },
   LOG_LEVEL: { schema: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
 } as const
 
@@ -54,16 +89,37 @@ export interface Settings {
     sender: 'console' | 'webhook'
     webhookUrl: string
     webhookToken: string
+    /** codes per 24 h to one number asked for from one client address */
     dailyLimitPerMobile: number
+    /** codes per 24 h to one number from all addresses together */
+    dailyCeilingPerMobile: number
     dailyLimitPerIp: number
     /** the wait before a number may be sent another code */
     resendAfterSeconds: number
+    /** the longest wait that repeated requests from one address grow to */
+    resendMaxSeconds: number
   }
   session: { idleDays: number, maxDays: number }
   upload: { imageMaxBytes: number, videoMaxBytes: number }
   app: { version: string, versionCode: number, note: string, downloadUrl: string }
-  /** behind a reverse proxy: take the client address from X-Forwarded-For */
-  trustProxy: boolean
+  /**
+   * Behind reverse proxies: false, the number of proxy hops, or the proxies' addresses whose
+   * X-Forwarded-For entries name the client.
+   */
+  trustProxy: false | number | string[]
+  /** scheme and host where users reach the app, for links sent out (invitations) */
+  publicUrl: string
+  http: {
+    headersTimeoutMs: number
+    /** a JSON body must have arrived this long after its headers */
+    bodyTimeoutMs: number
+    /** a whole request, uploads included */
+    requestTimeoutMs: number
+    /** a connection with no traffic either way is closed */
+    idleTimeoutMs: number
+    keepAliveMs: number
+    maxConnections: number
+  }
   logLevel: Raw['LOG_LEVEL']
 }
 
@@ -88,6 +144,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (r.SMS_SENDER === 'webhook' && !r.SMS_WEBHOOK_URL) {
     throw new SettingsError('setting SMS_WEBHOOK_URL is required when SMS_SENDER=webhook')
   }
+  if (r.SMS_DAILY_CEILING_PER_MOBILE < r.SMS_DAILY_LIMIT_PER_MOBILE) {
+    throw new SettingsError('setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE')
+  }
+  if (r.SMS_RESEND_MAX_SECONDS < r.SMS_RESEND_SECONDS) {
+    throw new SettingsError('setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS')
+  }
+  for (const part of ['HTTP_HEADERS_TIMEOUT_SECONDS', 'HTTP_BODY_TIMEOUT_SECONDS'] as const) {
+    if (r[part] > r.HTTP_REQUEST_TIMEOUT_SECONDS) {
+      throw new SettingsError(`setting ${part} must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS`)
+    }
+  }
   if (r.SESSION_MAX_DAYS < r.SESSION_IDLE_DAYS) {
     throw new SettingsError('setting SESSION_MAX_DAYS must not be smaller than SESSION_IDLE_DAYS')
   }
@@ -102,13 +169,24 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       webhookUrl: r.SMS_WEBHOOK_URL,
       webhookToken: r.SMS_WEBHOOK_TOKEN,
       dailyLimitPerMobile: r.SMS_DAILY_LIMIT_PER_MOBILE,
+      dailyCeilingPerMobile: r.SMS_DAILY_CEILING_PER_MOBILE,
       dailyLimitPerIp: r.SMS_DAILY_LIMIT_PER_IP,
       resendAfterSeconds: r.SMS_RESEND_SECONDS,
+      resendMaxSeconds: r.SMS_RESEND_MAX_SECONDS,
     },
     session: { idleDays: r.SESSION_IDLE_DAYS, maxDays: r.SESSION_MAX_DAYS },
     upload: { imageMaxBytes: Math.round(r.UPLOAD_IMAGE_MAX_MB * MB), videoMaxBytes: Math.round(r.UPLOAD_VIDEO_MAX_MB * MB) },
     app: { version: r.APP_VERSION, versionCode: r.APP_VERSION_CODE, note: r.APP_VERSION_NOTE, downloadUrl: r.APP_DOWNLOAD_URL },
     trustProxy: r.TRUST_PROXY,
+    publicUrl: r.PUBLIC_URL || `http://localhost:${r.PORT}`,
+    http: {
+      headersTimeoutMs: Math.round(r.HTTP_HEADERS_TIMEOUT_SECONDS * 1000),
+      bodyTimeoutMs: Math.round(r.HTTP_BODY_TIMEOUT_SECONDS * 1000),
+      requestTimeoutMs: Math.round(r.HTTP_REQUEST_TIMEOUT_SECONDS * 1000),
+      idleTimeoutMs: Math.round(r.HTTP_IDLE_TIMEOUT_SECONDS * 1000),
+      keepAliveMs: Math.round(r.HTTP_KEEP_ALIVE_SECONDS * 1000),
+      maxConnections: r.HTTP_MAX_CONNECTIONS,
+    },
     logLevel: r.LOG_LEVEL,
   }
 }

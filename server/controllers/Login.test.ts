@@ -85,28 +85,69 @@ describe('SMS codes', () => {
   })
 })
 
-describe('daily caps', () => {
-  let capped: TestApp
-  beforeAll(async () => {
-    capped = await testApp({ SMS_DAILY_LIMIT_PER_MOBILE: '2', SMS_DAILY_LIMIT_PER_IP: '3' })
-  })
-  afterAll(() => capped.close())
+describe('code limits', () => {
+  const send = (app: TestApp, mobile: string, ip: string) => app.call('Login/sendCode', { mobile }, { ip }).then(a => a.msg || 'ok')
 
-  it('caps the codes per number and per client address over 24 hours', async () => {
+  it('stop a stranger who keeps voiding codes to a number, not its owner', async () => {
     const mobile = newMobile()
-    const send = (m: string, ip: string) => capped.call('Login/sendCode', { mobile: m }, { ip }).then(a => a.msg || 'ok')
-    expect(await send(mobile, '10.1.1.1')).toBe('ok')
-    capped.clock.advance(MINUTE)
-    expect(await send(mobile, '10.1.1.2')).toBe('ok')
-    capped.clock.advance(MINUTE)
-    expect(await send(mobile, '10.1.1.3')).toBe('今日验证码发送次数已达上限，请明天再试')
+    let sent = 0
+    for (let asked = 0; asked < 30; asked++) {
+      const msg = await send(t, mobile, '10.66.0.1')
+      if (msg === '今日验证码发送次数已达上限，请明天再试') break
+      const wait = /请(\d+)分钟后再试/.exec(msg)
+      if (wait) {
+        t.clock.advance(Number(wait[1]) * MINUTE)
+        continue
+      }
+      expect(msg).toBe('ok')
+      sent++
+      for (let i = 0; i < 5; i++) await t.call('Login/mobileLogin', { mobile, code: wrong(t.sms.last(mobile)) })
+      t.clock.advance(MINUTE)
+    }
+    expect(sent).toBe(10)
+    expect(await send(t, mobile, '10.77.0.1')).toBe('ok')
+    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
+  })
 
-    const ip = '10.2.2.2'
-    expect([await send(newMobile(), ip), await send(newMobile(), ip), await send(newMobile(), ip), await send(newMobile(), ip)])
-      .toEqual(['ok', 'ok', 'ok', '今日验证码发送次数已达上限，请明天再试'])
+  it('make one address wait longer with every code it asks for a number', async () => {
+    const mobile = newMobile()
+    const ip = '10.66.0.2'
+    const waits: number[] = []
+    expect(await send(t, mobile, ip)).toBe('ok')
+    for (let i = 0; i < 9; i++) {
+      let seconds = 0
+      while (await send(t, mobile, ip) !== 'ok') {
+        t.clock.advance(60_000)
+        seconds += 60
+      }
+      waits.push(seconds)
+    }
+    expect(waits).toEqual([60, 60, 120, 240, 480, 960, 1920, 3600, 3600])
+  })
 
-    capped.clock.advance(24 * 60 * MINUTE)
-    expect(await send(mobile, '10.1.1.3')).toBe('ok')
+  describe('daily caps', () => {
+    let capped: TestApp
+    beforeAll(async () => {
+      capped = await testApp({ SMS_DAILY_LIMIT_PER_MOBILE: '2', SMS_DAILY_CEILING_PER_MOBILE: '3', SMS_DAILY_LIMIT_PER_IP: '3', SMS_RESEND_MAX_SECONDS: '60' })
+    })
+    afterAll(() => capped.close())
+
+    it('cap a number per address, a number over all addresses, and an address over 24 hours', async () => {
+      const mobile = newMobile()
+      const tries: string[] = []
+      for (const ip of ['10.1.1.1', '10.1.1.1', '10.1.1.1', '10.1.1.2', '10.1.1.3']) {
+        tries.push(await send(capped, mobile, ip))
+        capped.clock.advance(MINUTE)
+      }
+      expect(tries).toEqual(['ok', 'ok', '今日验证码发送次数已达上限，请明天再试', 'ok', '今日验证码发送次数已达上限，请明天再试'])
+
+      const ip = '10.2.2.2'
+      expect([await send(capped, newMobile(), ip), await send(capped, newMobile(), ip), await send(capped, newMobile(), ip), await send(capped, newMobile(), ip)])
+        .toEqual(['ok', 'ok', 'ok', '今日验证码发送次数已达上限，请明天再试'])
+
+      capped.clock.advance(24 * 60 * MINUTE)
+      expect(await send(capped, mobile, '10.1.1.1')).toBe('ok')
+    })
   })
 })
 

@@ -16,7 +16,7 @@ async function enter(db: Db, m: MembershipEntry, now: Date) {
 
 export default defineController({
   sendCode: action(Login.sendCode, { auth: 'public' }, async ({ params, db, ip, now, settings, sms, afterCommit, log }) => {
-    const code = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
+    const { code } = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
     // Sent once the code is stored, so a slow gateway never holds the transaction open.
     afterCommit(async () => {
       try {

@@ -8,9 +8,13 @@ export const CODE_TTL_MS = 5 * MINUTE
 export const MAX_TRIES = 5
 
 export interface SmsLimits {
+  /** codes per 24 h to one number asked for from one client address */
   dailyLimitPerMobile: number
+  /** codes per 24 h to one number from all addresses together */
+  dailyCeilingPerMobile: number
   dailyLimitPerIp: number
   resendAfterSeconds: number
+  resendMaxSeconds: number
 }
 
 export interface CodeRequest {
@@ -20,46 +24,71 @@ export interface CodeRequest {
   now: Date
 }
 
+export interface IssuedCode {
+  id: number
+  code: string
+}
+
 /**
- * Issues a new code for a number: at most one per resend wait (60 s), a cap per 24 h per number and per
- * client address, and the previous open code of that number is void from now on. Every
- * number is treated alike, so the answer never tells whether it belongs to an account.
+ * The wait before one more code to a number asked for from the same address, after `sent` of
+ * them in the last 24 h: the plain resend wait twice, then twice as long each time, up to the
+ * longest wait. Whoever asks from elsewhere (the number's owner) waits only the plain resend wait.
  */
-export async function issueSmsCode(db: Db, req: CodeRequest, limits: SmsLimits): Promise<string> {
+export function resendWaitSeconds(sent: number, limits: SmsLimits): number {
+  if (sent <= 0) return 0
+  return Math.min(limits.resendMaxSeconds, limits.resendAfterSeconds * 2 ** Math.max(0, sent - 2))
+}
+
+const CAPPED = '今日验证码发送次数已达上限，请明天再试'
+
+/**
+ * Issues a new code for a number, and voids its previous open code. The limits are drawn so that
+ * a stranger asking for codes to someone's number uses up his own allowance, not the owner's:
+ * one code per number per resend wait (60 s); from one address, a wait that grows with every
+ * code it asked for that number and a daily cap per number; a higher daily ceiling per number
+ * over all addresses; and a daily cap per address. Every number is treated alike, so the answer
+ * never tells whether it belongs to an account.
+ */
+export async function issueSmsCode(db: Db, req: CodeRequest, limits: SmsLimits): Promise<IssuedCode> {
   // Two sends for one number (or one address) at once must not both pass the checks.
   await sql`select pg_advisory_xact_lock(hashtext(${`sms:mobile:${req.mobile}`}))`.execute(db)
   await sql`select pg_advisory_xact_lock(hashtext(${`sms:ip:${req.ip}`}))`.execute(db)
 
-  const last = await db.selectFrom('sms_codes').select('created_at')
-    .where('mobile', '=', req.mobile).orderBy('id', 'desc').limit(1).executeTakeFirst()
-  if (last && req.now.getTime() - last.created_at.getTime() < limits.resendAfterSeconds * 1000) {
-    throw new Refusal('发送过于频繁，请稍后再试')
-  }
-  const dayAgo = new Date(req.now.getTime() - DAY)
-  const sentToMobile = await countSince(db, 'mobile', req.mobile, dayAgo)
-  if (sentToMobile >= limits.dailyLimitPerMobile) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
-  const sentFromIp = await countSince(db, 'ip', req.ip, dayAgo)
-  if (sentFromIp >= limits.dailyLimitPerIp) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
+  const t = req.now.getTime()
+  const dayAgo = new Date(t - DAY)
+  const toMobile = db.selectFrom('sms_codes').where('mobile', '=', req.mobile).where('created_at', '>', dayAgo)
+  const [all, fromHere, fromIp] = await Promise.all([
+    toMobile.select([eb => eb.fn.countAll<string>().as('n'), eb => eb.fn.max('created_at').as('last')]).executeTakeFirstOrThrow(),
+    toMobile.where('ip', '=', req.ip)
+      .select([eb => eb.fn.countAll<string>().as('n'), eb => eb.fn.max('created_at').as('last')]).executeTakeFirstOrThrow(),
+    db.selectFrom('sms_codes').where('ip', '=', req.ip).where('created_at', '>', dayAgo)
+      .select(eb => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow(),
+  ])
+  const since = (last: Date | string | null) => (last === null ? Infinity : t - new Date(last).getTime())
+  if (since(all.last) < limits.resendAfterSeconds * 1000) throw new Refusal('发送过于频繁，请稍后再试')
+  if (Number(fromHere.n) >= limits.dailyLimitPerMobile || Number(all.n) >= limits.dailyCeilingPerMobile) throw new Refusal(CAPPED)
+  if (Number(fromIp.n) >= limits.dailyLimitPerIp) throw new Refusal(CAPPED)
+  const wait = resendWaitSeconds(Number(fromHere.n), limits) * 1000 - since(fromHere.last)
+  if (wait > 0) throw new Refusal(`发送过于频繁，请${Math.ceil(wait / MINUTE)}分钟后再试`)
 
   await db.updateTable('sms_codes').set({ closed_at: req.now })
     .where('mobile', '=', req.mobile).where('code_type', '=', req.codeType).where('closed_at', 'is', null)
     .execute()
   const code = newSmsCode()
-  await db.insertInto('sms_codes').values({
+  const row = await db.insertInto('sms_codes').values({
     mobile: req.mobile,
     code_type: req.codeType,
     code_hash: hashSmsCode(req.mobile, code),
     ip: req.ip,
     created_at: req.now,
-    expires_at: new Date(req.now.getTime() + CODE_TTL_MS),
-  }).execute()
-  return code
+    expires_at: new Date(t + CODE_TTL_MS),
+  }).returning('id').executeTakeFirstOrThrow()
+  return { id: row.id, code }
 }
 
-async function countSince(db: Db, column: 'mobile' | 'ip', value: string, since: Date): Promise<number> {
-  const row = await db.selectFrom('sms_codes').select(eb => eb.fn.countAll<string>().as('n'))
-    .where(column, '=', value).where('created_at', '>', since).executeTakeFirstOrThrow()
-  return Number(row.n)
+/** A code the gateway did not take was never sent: it neither counts nor makes anyone wait. */
+export async function forgetUndeliveredCode(db: Db, id: number): Promise<void> {
+  await db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /**

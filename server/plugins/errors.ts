@@ -32,6 +32,11 @@ export function badUrl(request: FastifyRequest, reply: FastifyReply): void {
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {
   const expected = expectedFailure(error)
   if (expected) return reply.code(200).send(expected)
+  // A client that went away (or was cut off for being too slow) mid-request is not a fault here.
+  if (request.raw.socket?.destroyed) {
+    request.log.info({ reqId: request.id, reason: (error as Error).message }, 'client went away')
+    return reply
+  }
   request.log.error({ err: error, reqId: request.id }, 'action failed')
   return reply.code(200).send(failure(500, `${SERVER_FAULT_MSG}（${request.id}）`))
 }

@@ -58,6 +58,8 @@ export interface TestApp {
   clock: TestClock
   sms: MemorySender
   settings: Settings
+  /** the log lines, parsed, when the app was given a LOG_LEVEL other than silent */
+  logs: { level: number, msg: string, [key: string]: unknown }[]
   /** calls an endpoint with its own method, as the client does */
   call<P extends ApiPath>(path: P, params?: ParamsOf<ApiMap[P]>, options?: CallOptions): Promise<ApiEnvelope<AnswerOf<ApiMap[P]>>>
   /** sends a code and logs in with it */
@@ -70,6 +72,7 @@ export interface TestApp {
 }
 
 let mobileSeq = 0
+let loginSeq = 0
 /** A number no other test of this file uses. */
 export function newMobile(): string {
   mobileSeq++
@@ -82,7 +85,9 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
   const database = await freshDatabase()
   const clock = new TestClock()
   const sms = new MemorySender()
-  const app = await buildApp({ settings, db: database.db, clock, sms, clientDir: join(dataDir, 'no-client'), strictAnswers: true })
+  const logs: TestApp['logs'] = []
+  const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as TestApp['logs'][number]) }
+  const app = await buildApp({ settings, db: database.db, clock, sms, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream })
   const { db } = database
 
   const call: TestApp['call'] = async (path, params, options = {}) => {
@@ -101,7 +106,9 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
 
   const login: TestApp['login'] = async (mobile, extra = {}) => {
     clock.advance(MINUTE) // past the resend wait of an earlier code to this number
-    const sent = await call('Login/sendCode', { mobile }, { ip: `10.0.${mobileSeq % 250}.${mobile.slice(-2)}` })
+    // each login from an address of its own, so that no test meets the per-address limits by chance
+    loginSeq++
+    const sent = await call('Login/sendCode', { mobile }, { ip: `10.${(loginSeq >> 16) & 255}.${(loginSeq >> 8) & 255}.${loginSeq & 255}` })
     if (sent.code !== 0) throw new Error(`sendCode: ${sent.msg}`)
     return call('Login/mobileLogin', { mobile, code: sms.last(mobile), ...extra })
   }
@@ -145,6 +152,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     clock,
     sms,
     settings,
+    logs,
     call,
     login,
     loginAs,

@@ -1,0 +1,44 @@
+import type { ServerOptions } from 'node:http'
+import type { FastifyInstance } from 'fastify'
+import type { Settings } from '../settings'
+
+// A client that sends its request a byte at a time holds a connection for as long as it likes
+// unless every phase of the request has its own bound: the headers, the body, the whole request,
+// an idle connection and the wait for the next request on a kept-alive one.
+
+/** The server's own bounds, given to Fastify when it is built. */
+export function connectionOptions(http: Settings['http']): { connectionTimeout: number, keepAliveTimeout: number, requestTimeout: number, http: ServerOptions } {
+  return {
+    connectionTimeout: http.idleTimeoutMs,
+    keepAliveTimeout: http.keepAliveMs,
+    requestTimeout: http.requestTimeoutMs,
+    http: {
+      headersTimeout: http.headersTimeoutMs,
+      // Node looks at the header and request bounds only this often (30 s unless told).
+      connectionsCheckingInterval: Math.min(30_000, Math.max(100, Math.floor(Math.min(http.headersTimeoutMs, http.requestTimeoutMs) / 4))),
+    },
+  }
+}
+
+const hasBody = (headers: Record<string, string | string[] | undefined>) =>
+  headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0
+
+/**
+ * The connection ceiling, and the bound on a JSON body: it is small, so it must arrive soon.
+ * Uploads are read by their action and bounded by the whole-request timeout instead.
+ */
+export function timeoutsPlugin(app: FastifyInstance, http: Settings['http']): void {
+  app.server.maxConnections = http.maxConnections
+  app.addHook('onRequest', async (request) => {
+    const { raw } = request
+    if (!hasBody(raw.headers) || String(raw.headers['content-type'] ?? '').startsWith('multipart/')) return
+    const timer = setTimeout(() => {
+      request.log.info({ reqId: request.id }, 'request body too slow, connection closed')
+      raw.socket?.destroy()
+    }, http.bodyTimeoutMs)
+    timer.unref()
+    const stop = () => clearTimeout(timer)
+    raw.once('end', stop)
+    raw.once('close', stop)
+  })
+}
