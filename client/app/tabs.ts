@@ -1,3 +1,4 @@
+import type { PermissionKey } from '@contract/permissions'
 import type { RouteUrl } from './routes'
 
 /** One entry of the bottom tab bar. */
@@ -10,7 +11,7 @@ export interface TabItem {
   url: RouteUrl
   isShow: boolean
   /** the `menu_path` the tab needs; a tab without it is always shown */
-  serverName?: string
+  serverName?: PermissionKey
 }
 
 export const TAB_ITEMS: readonly TabItem[] = Object.freeze([

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { allPermissionKeys } from '../domain/permissions'
+import { permissionKeys } from '../../contract/permissions'
 import { MINUTE } from '../domain/clock'
 import { newMobile, testApp, type TestApp } from '../test/app'
 
@@ -167,7 +167,7 @@ describe('login outcomes', () => {
     const first = await t.login(mobile)
     const created = await t.call('Login/createCompany', { user_name: '张三', company_name: '张三贸易', mobile, tmp_token: first.data.tmp_token })
     expect(created.code).toBe(0)
-    expect(created.data.auth_list.map(a => a.menu_path)).toEqual([...allPermissionKeys])
+    expect(created.data.auth_list.map(a => a.menu_path)).toEqual([...permissionKeys])
 
     const info = await t.call('User/getUserInfo', {}, { token: created.data.token })
     expect(info.data).toMatchObject({ user_name: '张三', company_name: '张三贸易', mobile, role_name: '管理员', role_type: 1, notice: 1 })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract'
-import { allPermissionKeys } from '../domain/permissions'
+import { permissionKeys } from '../../contract/permissions'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 
 let t: TestApp
@@ -132,13 +132,13 @@ describe('companies', () => {
     const target = list.data.list.find(c => c.company_name === '第三家')!
     const switched = await t.call('User/switchCompany', { company_id: target.company_id }, { token: me.token })
     expect(switched.code).toBe(0)
-    expect(switched.data.auth_list.map(a => a.menu_path)).not.toEqual([...allPermissionKeys])
+    expect(switched.data.auth_list.map(a => a.menu_path)).not.toEqual([...permissionKeys])
     expect(switched.data.auth_list.map(a => a.menu_path)).toContain('produce_task')
     expect((await t.call('User/getUserInfo', {}, { token: me.token })).code).toBe(401)
     expect(await info(switched.data.token)).toMatchObject({ company_name: '第三家', role_name: '生产', role_type: 2 })
 
     const back = await t.call('User/switchCompany', { company_id: list.data.list[1]!.company_id }, { token: switched.data.token })
-    expect(back.data.auth_list.map(a => a.menu_path)).toEqual([...allPermissionKeys])
+    expect(back.data.auth_list.map(a => a.menu_path)).toEqual([...permissionKeys])
     expect(await info(back.data.token)).toMatchObject({ company_name: '第二家', role_type: 1 })
     expect(colleague.companyId).toBe(target.company_id)
   })

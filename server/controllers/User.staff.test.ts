@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract'
-import { allPermissions, allPermissionKeys, type PermissionKey } from '../domain/permissions'
+import { permissionKeys, type PermissionKey } from '../../contract/permissions'
+import { allPermissions } from '../domain/permissions'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 
 let t: TestApp
@@ -77,7 +78,7 @@ describe('every key guards its endpoints', () => {
   it.each(rows.flatMap(([path, keys, params]) => keys.map(key => [path, key, params] as const)))(
     '%s: refused without "%s", allowed once the tree grants it',
     async (path, key, params) => {
-      const others = allPermissionKeys.filter(k => !rows.find(r => r[0] === path)![1].includes(k))
+      const others = permissionKeys.filter(k => !rows.find(r => r[0] === path)![1].includes(k))
       expect((await grant(others)).code).toBe(0)
       const call = async () => t.call(path, await params(admin) as never, { token: member.token })
       expect(await call()).toMatchObject({ code: 1, msg: '没有操作权限' })
@@ -93,7 +94,7 @@ describe('permission tree', () => {
     const admin = await t.loginAs()
     const tree = await t.call('User/getAuthList', {}, { token: admin.token })
     const nodes = tree.data.list.flatMap(g => g.sub_button.map(n => ({ ...n, group: g.id })))
-    expect(nodes.map(n => n.menu_path).sort()).toEqual([...allPermissionKeys].sort())
+    expect(nodes.map(n => n.menu_path).sort()).toEqual([...permissionKeys].sort())
     expect(nodes.every(n => n.pid === n.group)).toBe(true)
     // the client keys groups and entries apart; equal ids would still be a trap
     const groupIds = new Set(tree.data.list.map(g => g.id))
@@ -125,7 +126,7 @@ describe('permission tree', () => {
   it('shows the administrator role holding every key', async () => {
     const admin = await t.loginAs()
     const answer = await t.call('User/getRoleAuthList', { id: await roleIdOf(admin.companyId, '管理员') }, { token: admin.token })
-    expect(answer.data.list.map(n => n.menu_path)).toEqual([...allPermissionKeys])
+    expect(answer.data.list.map(n => n.menu_path)).toEqual([...permissionKeys])
   })
 
   it.each([

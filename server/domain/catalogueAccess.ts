@@ -1,4 +1,4 @@
-import type { PermissionKey } from './permissions'
+import type { PermissionKey } from '../../contract/permissions'
 
 /**
  * Who reads the catalogue: the stock table, and every form that picks a product, a category or

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import type { PermissionKey } from './permissions'
+import type { PermissionKey } from '../../contract/permissions'
 import { Refusal } from './refusal'
 import { roleKeys, type Session } from './sessions'
 

@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import type { RoleRow } from '../db/tables/roles'
-import { allPermissions, permissionGroups, type Permission } from './permissions'
+import { permissionGroups } from '../../contract/permissions'
+import { allPermissions, type Permission } from './permissions'
 import { notFound, Refusal } from './refusal'
 import { roleKeys } from './sessions'
 

@@ -1,6 +1,6 @@
 import type { Db } from '../db/database'
 import { DAY, MINUTE } from './clock'
-import { allPermissionKeys } from './permissions'
+import { permissionKeys } from '../../contract/permissions'
 import { hashToken, newToken } from './tokens'
 
 /** Who is calling: a user working in one company, with the role they hold there. */
@@ -81,7 +81,7 @@ export async function findSession(db: Db, token: string, now: Date, policy: Sess
 export async function roleKeys(db: Db, roleId: number): Promise<string[]> {
   const role = await db.selectFrom('roles').select('is_admin').where('id', '=', roleId).executeTakeFirst()
   if (!role) return []
-  if (role.is_admin === 1) return [...allPermissionKeys]
+  if (role.is_admin === 1) return [...permissionKeys]
   const rows = await db.selectFrom('role_auths').select('menu_path').where('role_id', '=', roleId).execute()
   return rows.map(r => r.menu_path)
 }
