@@ -1,15 +1,40 @@
-import type { Kysely } from 'kysely'
-import { Migrator } from 'kysely/migration'
-import { migrations } from './migrations'
+import { sql, type Kysely } from 'kysely'
+import type { Migration } from 'kysely/migration'
+import { migrations as indexed } from './migrations'
+
+// Kysely's own migrator sorts migrations by name, so a migration appended to the index with
+// a name that sorts earlier would run before older ones. This runs them in the index's order
+// and keeps Kysely's bookkeeping (its table, its lock), so databases it migrated go on as they were.
+
+const TABLE = 'kysely_migration'
+// The advisory lock Kysely's migrator takes on PostgreSQL: servers of either kind wait for each other.
+const LOCK_ID = sql.lit(BigInt('3853314791062309107'))
 
 /** Brings the schema up to date; throws with the failing migration's name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export async function migrateToLatest(db: Kysely<any>): Promise<void> {
-  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } })
-  const { error, results } = await migrator.migrateToLatest()
-  const failed = results?.find(r => r.status === 'Error')
-  if (error) {
-    const cause = error instanceof Error ? error.message : String(error)
-    throw new Error(`migration ${failed?.migrationName ?? ''} failed: ${cause}`, { cause: error })
-  }
+export async function migrateToLatest(db: Kysely<any>, migrations: Record<string, Migration> = indexed): Promise<void> {
+  // One transaction: on a failure nothing of the pending migrations stays.
+  await db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${LOCK_ID})`.execute(trx)
+    await trx.schema.createTable(TABLE).ifNotExists()
+      .addColumn('name', 'varchar(255)', c => c.notNull().primaryKey())
+      .addColumn('timestamp', 'varchar(255)', c => c.notNull())
+      .execute()
+    const done = new Set((await trx.selectFrom(TABLE).select('name').execute()).map(r => r.name as string))
+    const unknown = [...done].filter(name => !(name in migrations))
+    if (unknown.length) {
+      throw new Error(`the database was migrated by a newer version (unknown migration ${unknown.join(', ')})`)
+    }
+    for (const [name, migration] of Object.entries(migrations)) {
+      if (done.has(name)) continue
+      try {
+        await migration.up(trx)
+      }
+      catch (error) {
+        const cause = error instanceof Error ? error.message : String(error)
+        throw new Error(`migration ${name} failed: ${cause}`, { cause: error })
+      }
+      await trx.insertInto(TABLE).values({ name, timestamp: new Date().toISOString() }).execute()
+    }
+  })
 }

@@ -5,7 +5,10 @@ import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
 import * as telemetry from './2026-12-23-telemetry'
 
-/** Every migration in the order it runs; a new one is appended with its date, never edited later. */
+/**
+ * Every migration in the order it runs (this order, not their names' order); a new one is
+ * appended with its date, never edited later.
+ */
 export const migrations: Record<string, Migration> = {
   '2026-12-23-foundation': foundation,
   '2026-12-23-organisation': organisation,
