@@ -3,12 +3,14 @@ import type { Db } from '../db/database'
 import { CATALOGUE_READERS } from '../domain/catalogueAccess'
 import { notFound, Refusal } from '../domain/refusal'
 import { action, defineController } from '../http/action'
+import { liveOf } from '../domain/companyScope'
+import { listOrder, onePage } from '../domain/paging'
 
 // Two levels: top-level categories (pid 0) and their children, which products are filed under.
 
 const liveCates = (db: Db, companyId: number) => db.selectFrom('product_cates')
   .select(['id', 'name', 'pid'])
-  .where('company_id', '=', companyId).where('deleted_at', 'is', null)
+  .where(liveOf(companyId))
 
 async function checkParent(db: Db, companyId: number, pid: number, self?: number): Promise<void> {
   if (pid === 0) return
@@ -21,15 +23,15 @@ async function checkParent(db: Db, companyId: number, pid: number, self?: number
 export default defineController({
   getList: action(ProductCate.getList, { auth: CATALOGUE_READERS }, async ({ db, session, params }) => {
     const tops = await liveCates(db, session.companyId).where('pid', '=', 0)
-      .orderBy('id').limit(params.size).offset((params.page - 1) * params.size).execute()
+      .$call(onePage(params)).execute()
     const children = tops.length
-      ? await liveCates(db, session.companyId).where('pid', 'in', tops.map(t => t.id)).orderBy('id').execute()
+      ? await liveCates(db, session.companyId).where('pid', 'in', tops.map(t => t.id)).$call(listOrder()).execute()
       : []
     return tops.map(t => ({ ...t, sub_button: children.filter(c => c.pid === t.id) }))
   }),
 
   parentList: action(ProductCate.parentList, { auth: CATALOGUE_READERS }, async ({ db, session }) => ({
-    list: await liveCates(db, session.companyId).where('pid', '=', 0).orderBy('id').execute(),
+    list: await liveCates(db, session.companyId).where('pid', '=', 0).$call(listOrder()).execute(),
   })),
 
   save: action(ProductCate.save, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
@@ -59,7 +61,7 @@ export default defineController({
     const child = await liveCates(db, companyId).where('pid', '=', cate.id).limit(1).executeTakeFirst()
     if (child) throw new Refusal('该分类下还有子分类，不能删除')
     const used = await db.selectFrom('products').select('id')
-      .where('company_id', '=', companyId).where('cate_id', '=', cate.id).where('deleted_at', 'is', null)
+      .where(liveOf(companyId)).where('cate_id', '=', cate.id)
       .limit(1).executeTakeFirst()
     if (used) throw new Refusal('该分类下还有商品，不能删除')
     await db.updateTable('product_cates').set({ deleted_at: now, updated_at: now }).where('id', '=', cate.id).execute()

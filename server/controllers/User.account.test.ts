@@ -118,12 +118,12 @@ describe('companies', () => {
     return [first, colleague]
   }
 
-  it('creates a company run by the user and lists every company of the user', async () => {
+  it('creates a company run by the user and lists every company of the user, newest first', async () => {
     const [me] = await twoCompanies()
     const list = await t.call('User/getCompanyList', { page: 1, size: 2 }, { token: me.token })
-    expect(list.data).toMatchObject({ total: 3, list: [{ company_name: '第一家' }, { company_name: '第二家' }] })
+    expect(list.data).toMatchObject({ total: 3, list: [{ company_name: '第三家' }, { company_name: '第二家' }] })
     const rest = await t.call('User/getCompanyList', { page: 2, size: 2 }, { token: me.token })
-    expect(rest.data.list.map(c => c.company_name)).toEqual(['第三家'])
+    expect(rest.data.list.map(c => c.company_name)).toEqual(['第一家'])
   })
 
   it('switches with a new token and the new company\'s keys, and ends the old session', async () => {
@@ -164,7 +164,7 @@ describe('companies', () => {
     const read = (token: string) => Promise.all(lists.map(([path, params]) => t.call(path, params as never, { token }).then(a => a.data)))
     const before = await read(me.token)
 
-    const third = (await t.call('User/getCompanyList', {}, { token: me.token })).data.list[2]!
+    const third = (await t.call('User/getCompanyList', {}, { token: me.token })).data.list.find(c => c.company_name === '第三家')!
     // the production role of the third company may not see its staff: grant it for the comparison
     const owner = await t.db.selectFrom('company_users').select('role_id').where('company_id', '=', third.company_id).where('id', '=', third.uid).executeTakeFirstOrThrow()
     await t.db.insertInto('role_auths').values([{ role_id: owner.role_id, menu_path: 'company_user' }]).execute()

@@ -10,6 +10,8 @@ import { companyRole, listRoles, permissionTree, roleNodes, setRolePermissions }
 import { issueSession, roleKeys } from '../domain/sessions'
 import { removeMember, ROLE_TYPE, roleGroups, saveMember, sellers } from '../domain/staff'
 import { action, defineController } from '../http/action'
+import { ownedBy } from '../domain/companyScope'
+import { onePage } from '../domain/paging'
 
 /** Joins region and detail of an address read from a location fix. */
 const ADDRESS_JOINT = '#;#'
@@ -42,7 +44,7 @@ export default defineController({
         'cu.role_type',
       ])
       .where('cu.id', '=', session.companyUserId)
-      .where('cu.company_id', '=', session.companyId)
+      .where(ownedBy(session.companyId, 'cu'))
       .executeTakeFirst()
     if (!row) throw notFound('用户')
     return {
@@ -109,8 +111,7 @@ export default defineController({
     const mine = db.selectFrom('company_users as cu').innerJoin('companies as c', 'c.id', 'cu.company_id')
       .where('cu.user_id', '=', session.userId)
     const [rows, count] = await Promise.all([
-      mine.select(['cu.company_id', 'c.name as company_name', 'cu.id as uid']).orderBy('cu.id')
-        .limit(params.size).offset((params.page - 1) * params.size).execute(),
+      mine.select(['cu.company_id', 'c.name as company_name', 'cu.id as uid']).$call(onePage(params, { table: 'cu' })).execute(),
       mine.select(eb => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow(),
     ])
     return { list: rows, total: Number(count.n) }

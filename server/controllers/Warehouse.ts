@@ -6,11 +6,13 @@ import { notFound, Refusal } from '../domain/refusal'
 import { containsPattern } from '../domain/search'
 import { holdsStock } from '../domain/stock'
 import { action, defineController } from '../http/action'
+import { liveOf, ownedBy } from '../domain/companyScope'
+import { onePage } from '../domain/paging'
 
 const NAME_TAKEN = '仓库名称已存在'
 
 const liveWarehouses = (db: Db, companyId: number) => db.selectFrom('warehouses')
-  .where('warehouses.company_id', '=', companyId).where('warehouses.deleted_at', 'is', null)
+  .where(liveOf(companyId, 'warehouses'))
 
 /** The pickers tell warehouses apart by name, so two live ones never share it. */
 async function checkNameFree(db: Db, companyId: number, name: string, self?: number): Promise<void> {
@@ -36,7 +38,7 @@ export default defineController({
     const productId = params.product_id
     if (productId !== null) {
       const product = await db.selectFrom('products').select('id')
-        .where('id', '=', productId).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+        .where('id', '=', productId).where(liveOf(companyId))
         .executeTakeFirst()
       if (!product) throw notFound('商品')
     }
@@ -46,7 +48,7 @@ export default defineController({
         ? sql<string>`coalesce((select sum(b.quantity) from stock_balances b where b.company_id = warehouses.company_id and b.warehouse_id = warehouses.id), 0)`.as('quantity')
         : sql<string>`coalesce((select b.quantity - b.lock_quantity from stock_balances b where b.company_id = warehouses.company_id and b.warehouse_id = warehouses.id and b.product_id = ${productId}), 0)`.as('quantity'))
     if (params.keyword) q = q.where('warehouses.name', 'ilike', containsPattern(params.keyword))
-    const rows = await q.orderBy('warehouses.id').limit(params.size).offset((params.page - 1) * params.size).execute()
+    const rows = await q.$call(onePage(params, { table: 'warehouses' })).execute()
     return { list: rows.map(r => ({ id: r.id, name: r.name, quantity: Number(r.quantity) })) }
   }),
 
@@ -59,7 +61,7 @@ export default defineController({
         .returning('id').executeTakeFirstOrThrow())
     }
     const renamed = await nameSafe(db.updateTable('warehouses').set({ name: params.name, updated_at: now })
-      .where('id', '=', params.id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+      .where('id', '=', params.id).where(liveOf(companyId))
       .returning('id').executeTakeFirst())
     if (!renamed) throw notFound('仓库')
     return renamed
@@ -73,8 +75,8 @@ export default defineController({
     if (await holdsStock(db, companyId, { warehouseId: warehouse.id })) throw new Refusal('该仓库还有库存，不能删除')
     await db.updateTable('warehouses').set({ deleted_at: now, updated_at: now }).where('id', '=', warehouse.id).execute()
     // Products that named it as their default, and thresholds kept for it, no longer refer to it.
-    await db.updateTable('products').set({ warehouse_id: null }).where('company_id', '=', companyId).where('warehouse_id', '=', warehouse.id).execute()
-    await db.deleteFrom('product_alerts').where('company_id', '=', companyId).where('warehouse_id', '=', warehouse.id).execute()
+    await db.updateTable('products').set({ warehouse_id: null }).where(ownedBy(companyId)).where('warehouse_id', '=', warehouse.id).execute()
+    await db.deleteFrom('product_alerts').where(ownedBy(companyId)).where('warehouse_id', '=', warehouse.id).execute()
     return null
   }),
 })

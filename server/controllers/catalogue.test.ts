@@ -90,9 +90,9 @@ describe('warehouses', () => {
     await book(t, admin, q, east, 7)
     await book(t, admin, p, west, 2)
     const all = (await t.call('Warehouse/getList', { keyword: '仓', size: 100 }, as)).data.list
-    expect(all.filter(w => w.id === east || w.id === west)).toEqual([{ id: east, name: '东仓', quantity: 12 }, { id: west, name: '西仓', quantity: 2 }])
+    expect(all.filter(w => w.id === east || w.id === west)).toEqual([{ id: west, name: '西仓', quantity: 2 }, { id: east, name: '东仓', quantity: 12 }])
     const ofP = (await t.call('Warehouse/getList', { product_id: p, size: 100 }, as)).data.list
-    expect(ofP.filter(w => w.id === east || w.id === west).map(w => w.quantity)).toEqual([5, 2])
+    expect(ofP.filter(w => w.id === east || w.id === west).map(w => w.quantity)).toEqual([2, 5])
   })
 
   it('refuses to delete a warehouse with stock; a delete clears it as a default warehouse', async () => {

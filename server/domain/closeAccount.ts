@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { Refusal } from './refusal'
 import { lockCompany } from './staff'
+import { ownedBy } from './companyScope'
 
 /**
  * Ends every session of the user and removes what is personal: the memberships, the login
@@ -19,7 +20,7 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
     await lockCompany(db, m.company_id)
     const others = await db.selectFrom('company_users as cu').innerJoin('roles as r', 'r.id', 'cu.role_id')
       .select(eb => [eb.fn.countAll<string>().as('members'), eb.fn.sum<string>(eb.case().when('r.is_admin', '=', 1).then(1).else(0).end()).as('admins')])
-      .where('cu.company_id', '=', m.company_id).where('cu.user_id', '!=', userId)
+      .where(ownedBy(m.company_id, 'cu')).where('cu.user_id', '!=', userId)
       .executeTakeFirstOrThrow()
     // A company left with members but nobody to run it could never be managed again.
     if (Number(others.members) > 0 && Number(others.admins ?? 0) === 0) {

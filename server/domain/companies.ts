@@ -1,6 +1,7 @@
 import type { Db } from '../db/database'
 import { starterRoles } from './permissions'
 import type { Membership } from './sessions'
+import { ownedBy } from './companyScope'
 
 export interface MembershipEntry extends Membership {
   companyName: string
@@ -23,7 +24,7 @@ export async function findMembership(db: Db, userId: number, companyId: number, 
   const all = await db.selectFrom('company_users as cu')
     .innerJoin('companies as c', 'c.id', 'cu.company_id')
     .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'c.name'])
-    .where('cu.id', '=', companyUserId).where('cu.user_id', '=', userId).where('cu.company_id', '=', companyId)
+    .where('cu.id', '=', companyUserId).where('cu.user_id', '=', userId).where(ownedBy(companyId, 'cu'))
     .executeTakeFirst()
   return all && { companyUserId: all.id, companyId: all.company_id, userId: all.user_id, roleId: all.role_id, companyName: all.name }
 }

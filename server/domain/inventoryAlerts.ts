@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { InventoryAlert } from '../../contract/inventoryAlert'
 import type { Db } from '../db/database'
+import { pageWindow } from './paging'
 
 export interface AlertQuery {
   companyId: number
@@ -14,6 +15,7 @@ export interface AlertQuery {
  * the range. Newest products first.
  */
 export async function inventoryAlerts(db: Db, q: AlertQuery): Promise<InventoryAlert[]> {
+  const page = pageWindow(q)
   const { rows } = await sql<{
     id: number
     product_id: number
@@ -41,8 +43,8 @@ export async function inventoryAlerts(db: Db, q: AlertQuery): Promise<InventoryA
       and (a.warehouse_id is null) = (p.is_divided = 0)
       and (a.warehouse_id is null or w.deleted_at is null)
       and (s.on_hand < a.min_quantity or s.on_hand > a.max_quantity)
-    order by a.product_id desc, a.warehouse_id nulls first
-    limit ${q.size} offset ${(q.page - 1) * q.size}
+    order by a.product_id desc, a.warehouse_id nulls first, a.id desc
+    limit ${page.limit} offset ${page.offset}
   `.execute(db)
   return rows.map((r) => {
     const onHand = Number(r.on_hand)

@@ -3,6 +3,8 @@ import type { ProduceTaskRow } from '../../contract/records'
 import type { Database, Db } from '../db/database'
 import type { ProduceTaskDbRow } from '../db/tables/produceTasks'
 import { containsPattern } from './search'
+import { ownedBy } from './companyScope'
+import { pageWindow } from './paging'
 
 export const TASK_STATUS = { IN_PROGRESS: 1, COMPLETED: 2 } as const
 
@@ -12,7 +14,7 @@ export type TaskFilter = 0 | 1 | 2 | 3
 type TaskQuery<O> = SelectQueryBuilder<Database, 'produce_tasks', O>
 
 export function filterTasks<O>(query: TaskQuery<O>, companyId: number, type: number, keyword: string): TaskQuery<O> {
-  let q = query.where('produce_tasks.company_id', '=', companyId)
+  let q = query.where(ownedBy(companyId, 'produce_tasks'))
   if (type === 1) q = q.where('task_status', '=', TASK_STATUS.IN_PROGRESS)
   if (type === 2) q = q.where('task_status', '=', TASK_STATUS.COMPLETED)
   if (type === 3) q = q.where('task_status', '=', TASK_STATUS.IN_PROGRESS).where('urgent_time', '>', 0)
@@ -55,12 +57,13 @@ export interface BoardQuery {
 
 /** One page of product groups, newest activity first, each with its newest tasks. */
 export async function taskBoard(db: Db, q: BoardQuery) {
+  const page = pageWindow(q)
   const groups = await filterTasks(db.selectFrom('produce_tasks'), q.companyId, q.type, q.keyword)
     .select(eb => ['product_id', eb.fn.max('product_name').as('product_name'), eb.fn.max('id').as('last_id')])
     .groupBy('product_id')
     .orderBy('last_id', 'desc')
-    .limit(q.size)
-    .offset((q.page - 1) * q.size)
+    .limit(page.limit)
+    .offset(page.offset)
     .execute()
   if (groups.length === 0) return []
 

@@ -7,6 +7,7 @@ import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review
 import type { Session } from './sessions'
 import { holdsStock } from './stock'
 import { checkThresholds } from './thresholds'
+import { liveOf, ownedBy } from './companyScope'
 
 export interface Actor {
   session: Session
@@ -24,7 +25,7 @@ interface Target {
 /** Takes a product for a change: it must be live in the company; others wait until we commit. */
 export async function takeProduct(db: Db, companyId: number, id: number): Promise<Target> {
   const row = await db.selectFrom('products').select(['id', 'review_status', 'created_by'])
-    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', id).where(liveOf(companyId))
     .forUpdate().executeTakeFirst()
   if (!row) throw notFound('商品')
   return row
@@ -40,7 +41,7 @@ function checkMayChange(actor: Actor, target: Target): void {
 async function checkChosen(db: Db, table: 'product_cates' | 'product_brands' | 'warehouses', companyId: number, id: number | null, what: string) {
   if (id === null) return
   const row = await db.selectFrom(table).select('id')
-    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', id).where(liveOf(companyId))
     .forShare().executeTakeFirst()
   if (!row) throw new Refusal(`${what}不存在`)
 }
@@ -99,8 +100,8 @@ async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: T
   if (target) {
     id = target.id
     await db.updateTable('products').set({ ...productColumns(form, actor.now), ...change })
-      .where('id', '=', id).where('company_id', '=', companyId).execute()
-    await db.deleteFrom('product_alerts').where('company_id', '=', companyId).where('product_id', '=', id).execute()
+      .where('id', '=', id).where(ownedBy(companyId)).execute()
+    await db.deleteFrom('product_alerts').where(ownedBy(companyId)).where('product_id', '=', id).execute()
   }
   else {
     const status = actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING
@@ -170,7 +171,7 @@ export async function deleteProduct(db: Db, actor: Actor, id: number): Promise<v
   checkMayChange(actor, target)
   if (await holdsStock(db, companyId, { productId: id })) throw new Refusal('该商品还有库存，不能删除')
   await db.updateTable('products').set({ deleted_at: actor.now, updated_at: actor.now })
-    .where('id', '=', id).where('company_id', '=', companyId).execute()
+    .where('id', '=', id).where(ownedBy(companyId)).execute()
 }
 
 export interface Decision {
@@ -183,13 +184,13 @@ export interface Decision {
 export async function decideProduct(db: Db, actor: Actor, d: Decision): Promise<void> {
   const companyId = actor.session.companyId
   const row = await db.selectFrom('products').select(['created_by', 'review_status'])
-    .where('id', '=', d.id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', d.id).where(liveOf(companyId))
     .executeTakeFirst()
   if (!row) throw notFound('商品')
   checkNotOwnApplication(actor.session, row.created_by)
   const done = await db.updateTable('products')
     .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
-    .where('id', '=', d.id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', d.id).where(liveOf(companyId))
     .where('review_status', '=', REVIEW_STATUS.PENDING)
     .returning('id').executeTakeFirst()
   if (!done) throw new Refusal(ALREADY_DECIDED)

@@ -6,6 +6,8 @@ import { containsPattern } from './search'
 import { REVIEW_STATUS } from './review'
 import { balancesOf } from './stock'
 import { timeText } from './timeText'
+import { liveOf, ownedBy } from './companyScope'
+import { onePage } from './paging'
 
 // Products as the wire shows them: the one place where rows become records.
 
@@ -57,8 +59,7 @@ export function productQuery(db: Db, companyId: number) {
       'wh.name as warehouse_name',
       sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`.as('on_hand'),
     ])
-    .where('products.company_id', '=', companyId)
-    .where('products.deleted_at', 'is', null)
+    .where(liveOf(companyId, 'products'))
 }
 
 type QueriedProduct = Awaited<ReturnType<ReturnType<typeof productQuery>['executeTakeFirstOrThrow']>>
@@ -114,7 +115,7 @@ const personName = (db: Db, id: number | null) => id === null
 
 async function infoRecord(db: Db, r: QueriedProduct): Promise<ProductInfo> {
   const alerts = await db.selectFrom('product_alerts').select(['warehouse_id', 'min_quantity', 'max_quantity'])
-    .where('company_id', '=', r.company_id).where('product_id', '=', r.id)
+    .where(ownedBy(r.company_id)).where('product_id', '=', r.id)
     .orderBy('warehouse_id').execute()
   return {
     ...catalogueRecord(r),
@@ -176,10 +177,10 @@ export interface CatalogueQuery {
 async function keywordHints(db: Db, companyId: number, keyword: string): Promise<{ scanned: boolean, brandIds: number[] }> {
   const row = await db.selectNoFrom(eb => [
     eb.exists(eb.selectFrom('products').select('products.id')
-      .where('products.company_id', '=', companyId).where('products.bar_code', '=', keyword)
-      .where('products.review_status', '=', REVIEW_STATUS.APPROVED).where('products.deleted_at', 'is', null)).as('scanned'),
+      .where(liveOf(companyId, 'products')).where('products.bar_code', '=', keyword)
+      .where('products.review_status', '=', REVIEW_STATUS.APPROVED)).as('scanned'),
     sql<number[]>`array(${eb.selectFrom('product_brands').select('product_brands.id')
-      .where('product_brands.company_id', '=', companyId).where('product_brands.deleted_at', 'is', null)
+      .where(liveOf(companyId, 'product_brands'))
       .where('product_brands.name', 'ilike', containsPattern(keyword))})`.as('brand_ids'),
   ]).executeTakeFirstOrThrow()
   return { scanned: Boolean(row.scanned), brandIds: row.brand_ids }
@@ -195,7 +196,7 @@ export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductR
   if (q.cateId !== null) {
     const cateId = q.cateId
     query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
-      .where('product_cates.company_id', '=', q.companyId).where('product_cates.deleted_at', 'is', null)
+      .where(liveOf(q.companyId, 'product_cates'))
       .where(eb => eb.or([eb('product_cates.id', '=', cateId), eb('product_cates.pid', '=', cateId)])))
   }
   if (q.keyword) {
@@ -205,7 +206,7 @@ export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductR
       ? query.where('products.bar_code', '=', keyword)
       : query.where(eb => keywordMatch(eb, keyword, brandIds))
   }
-  const rows = await query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q, { table: 'products' })).execute()
   return rows.map(productRow)
 }
 
@@ -232,6 +233,6 @@ export async function listApplications(db: Db, q: ApplicationQuery): Promise<Pro
     const { brandIds } = await keywordHints(db, q.companyId, keyword)
     query = query.where(eb => keywordMatch(eb, keyword, brandIds))
   }
-  const rows = await query.orderBy('products.created_at', 'desc').orderBy('products.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q, { table: 'products' })).execute()
   return rows.map(productRow)
 }

@@ -4,16 +4,18 @@ import { permissionGroups } from '../../contract/permissions'
 import { allPermissions, type Permission } from './permissions'
 import { notFound, Refusal } from './refusal'
 import { roleKeys } from './sessions'
+import { ownedBy } from './companyScope'
+import { listOrder } from './paging'
 
 /** A role of the company, or "角色不存在" for any other id. */
 export async function companyRole(db: Db, companyId: number, roleId: number): Promise<RoleRow> {
-  const role = await db.selectFrom('roles').selectAll().where('id', '=', roleId).where('company_id', '=', companyId).executeTakeFirst()
+  const role = await db.selectFrom('roles').selectAll().where('id', '=', roleId).where(ownedBy(companyId)).executeTakeFirst()
   if (!role) throw notFound('角色')
   return role
 }
 
 export async function listRoles(db: Db, companyId: number): Promise<RoleRow[]> {
-  return db.selectFrom('roles').selectAll().where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute()
+  return db.selectFrom('roles').selectAll().where(ownedBy(companyId)).$call(listOrder({ order: [['sort', 'asc']] })).execute()
 }
 
 /** The tree of the role editor: one node per group, one child per permission. */

@@ -5,6 +5,7 @@ import { notFound, Refusal } from './refusal'
 import { companyRole, listRoles } from './roles'
 import { containsPattern } from './search'
 import type { Session } from './sessions'
+import { ownedBy } from './companyScope'
 
 /** company_users.role_type: 1 administers the company (members of the administrator role). */
 export const ROLE_TYPE = { ADMIN: 1, MEMBER: 2 } as const
@@ -21,7 +22,7 @@ export async function lockCompany(db: Db, companyId: number): Promise<void> {
 export async function adminCount(db: Db, companyId: number): Promise<number> {
   const row = await db.selectFrom('company_users as cu').innerJoin('roles as r', 'r.id', 'cu.role_id')
     .select(eb => eb.fn.countAll<string>().as('n'))
-    .where('cu.company_id', '=', companyId).where('r.is_admin', '=', 1)
+    .where(ownedBy(companyId, 'cu')).where('r.is_admin', '=', 1)
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
@@ -33,7 +34,7 @@ function memberQuery(db: Db, companyId: number) {
     .select(['cu.id', 'cu.user_id', 'cu.role_id', 'cu.role_type', 'u.mobile', 'u.avatar', 'r.is_admin'])
     // the name given in this company, else the account's own
     .select(sql<string>`coalesce(nullif(cu.user_name, ''), u.user_name)`.as('user_name'))
-    .where('cu.company_id', '=', companyId)
+    .where(ownedBy(companyId, 'cu'))
 }
 
 function matching<Q extends ReturnType<typeof memberQuery>>(query: Q, keyword: string): Q {
@@ -123,7 +124,7 @@ export async function saveMember(db: Db, session: Session, form: MemberForm, now
   }
   await db.updateTable('company_users')
     .set({ role_id: role.id, role_type: roleTypeOf(role), user_name: form.user_name, updated_at: now })
-    .where('id', '=', member.id).where('company_id', '=', session.companyId)
+    .where('id', '=', member.id).where(ownedBy(session.companyId))
     .execute()
   return member.id
 }
@@ -136,6 +137,6 @@ export async function removeMember(db: Db, session: Session, id: number) {
     await lockCompany(db, session.companyId)
     if (await adminCount(db, session.companyId) <= 1) throw new Refusal(LAST_ADMIN)
   }
-  await db.deleteFrom('company_users').where('id', '=', member.id).where('company_id', '=', session.companyId).execute()
+  await db.deleteFrom('company_users').where('id', '=', member.id).where(ownedBy(session.companyId)).execute()
   return member
 }

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { Refusal } from './refusal'
+import { liveOf, ownedBy } from './companyScope'
 
 // The stock ledger. Every change of stock is a move (signed, with the document that caused it)
 // booked together with the balance of its product and warehouse, inside the caller's
@@ -52,12 +53,12 @@ function wholeQuantity(q: number, allowNegative: boolean): void {
  */
 async function checkPlace(db: Db, p: StockPlace): Promise<void> {
   const product = await db.selectFrom('products').select('id')
-    .where('id', '=', p.productId).where('company_id', '=', p.companyId)
-    .where('review_status', '=', 2).where('deleted_at', 'is', null)
+    .where('id', '=', p.productId).where(liveOf(p.companyId))
+    .where('review_status', '=', 2)
     .forShare().executeTakeFirst()
   if (!product) throw new Refusal('商品不存在')
   const warehouse = await db.selectFrom('warehouses').select('id')
-    .where('id', '=', p.warehouseId).where('company_id', '=', p.companyId).where('deleted_at', 'is', null)
+    .where('id', '=', p.warehouseId).where(liveOf(p.companyId))
     .forShare().executeTakeFirst()
   if (!warehouse) throw new Refusal('仓库不存在')
 }
@@ -85,7 +86,7 @@ export async function bookMove(db: Db, move: Move): Promise<Balance> {
   else {
     row = await db.updateTable('stock_balances')
       .set({ quantity: sql`quantity + ${move.quantity}`, updated_at: move.now })
-      .where('company_id', '=', move.companyId).where('product_id', '=', move.productId).where('warehouse_id', '=', move.warehouseId)
+      .where(ownedBy(move.companyId)).where('product_id', '=', move.productId).where('warehouse_id', '=', move.warehouseId)
       .where(sql<boolean>`quantity - lock_quantity + ${move.quantity} >= 0`)
       .returning(['quantity', 'lock_quantity'])
       .executeTakeFirst()
@@ -126,7 +127,7 @@ export async function lock(db: Db, l: Lock): Promise<Balance> {
   await checkPlace(db, l)
   const row = await db.updateTable('stock_balances')
     .set({ lock_quantity: sql`lock_quantity + ${l.quantity}`, updated_at: l.now })
-    .where('company_id', '=', l.companyId).where('product_id', '=', l.productId).where('warehouse_id', '=', l.warehouseId)
+    .where(ownedBy(l.companyId)).where('product_id', '=', l.productId).where('warehouse_id', '=', l.warehouseId)
     .where(sql<boolean>`quantity - lock_quantity >= ${l.quantity}`)
     .returning(['quantity', 'lock_quantity'])
     .executeTakeFirst()
@@ -157,14 +158,14 @@ export interface LockSource {
  */
 export async function unlock(db: Db, s: LockSource): Promise<(StockPlace & { quantity: number })[]> {
   const held = await db.deleteFrom('stock_locks')
-    .where('company_id', '=', s.companyId).where('source_kind', '=', s.sourceKind).where('source_id', '=', s.sourceId)
+    .where(ownedBy(s.companyId)).where('source_kind', '=', s.sourceKind).where('source_id', '=', s.sourceId)
     .returning(['product_id', 'warehouse_id', 'quantity'])
     .execute()
   const released = held.map(h => ({ companyId: s.companyId, productId: h.product_id, warehouseId: h.warehouse_id, quantity: h.quantity }))
   for (const r of [...released].sort(placeOrder)) {
     await db.updateTable('stock_balances')
       .set({ lock_quantity: sql`lock_quantity - ${r.quantity}`, updated_at: s.now })
-      .where('company_id', '=', r.companyId).where('product_id', '=', r.productId).where('warehouse_id', '=', r.warehouseId)
+      .where(ownedBy(r.companyId)).where('product_id', '=', r.productId).where('warehouse_id', '=', r.warehouseId)
       .execute()
   }
   return released
@@ -176,8 +177,8 @@ export async function balancesOf(db: Db, companyId: number, productIds: readonly
   const rows = await db.selectFrom('stock_balances as b')
     .innerJoin('warehouses as w', 'w.id', 'b.warehouse_id')
     .select(['b.product_id', 'b.warehouse_id', 'b.quantity', 'b.lock_quantity', 'w.name'])
-    .where('b.company_id', '=', companyId).where('b.product_id', 'in', [...productIds])
-    .where('w.deleted_at', 'is', null)
+    .where(ownedBy(companyId, 'b')).where('b.product_id', 'in', [...productIds])
+    .where(liveOf(companyId, 'w'))
     .orderBy('b.product_id').orderBy('b.warehouse_id')
     .execute()
   return rows.map(r => ({ ...balanceOf({ companyId, productId: r.product_id, warehouseId: r.warehouse_id }, r), warehouseName: r.name }))
@@ -185,7 +186,7 @@ export async function balancesOf(db: Db, companyId: number, productIds: readonly
 
 /** Whether anything is on hand for a product, or in a warehouse (which a delete must refuse). */
 export async function holdsStock(db: Db, companyId: number, by: { productId: number } | { warehouseId: number }): Promise<boolean> {
-  let q = db.selectFrom('stock_balances').select('product_id').where('company_id', '=', companyId).where('quantity', '>', 0)
+  let q = db.selectFrom('stock_balances').select('product_id').where(ownedBy(companyId)).where('quantity', '>', 0)
   q = 'productId' in by ? q.where('product_id', '=', by.productId) : q.where('warehouse_id', '=', by.warehouseId)
   return (await q.limit(1).executeTakeFirst()) !== undefined
 }

@@ -6,6 +6,7 @@ import { bookMove } from '../../domain/stock'
 import type { Db } from '../database'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
+import { ownedBy } from '../../domain/companyScope'
 
 const WAREHOUSES = ['上海总仓', '苏州分仓', '门店仓']
 const BRANDS = [
@@ -256,6 +257,6 @@ export async function seedCatalogue(db: Db, uploadsDir: string, now: Date): Prom
   }
 
   const seller = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select('cu.id').where('u.mobile', '=', DEMO_SALES_MOBILE).where('cu.company_id', '=', companyId).executeTakeFirstOrThrow()
+    .select('cu.id').where('u.mobile', '=', DEMO_SALES_MOBILE).where(ownedBy(companyId, 'cu')).executeTakeFirstOrThrow()
   await insertProduct(APPLICATION, firstChild, CATEGORIES[0]!.color, seller.id, REVIEW_STATUS.PENDING)
 }

@@ -1,5 +1,6 @@
 import type { Db } from '../database'
 import { DEMO_MOBILE } from './company'
+import { ownedBy } from '../../domain/companyScope'
 
 export const DEMO_SALES_MOBILE = '13800000001'
 export const DEMO_SALES_NAME = '演示销售'
@@ -14,7 +15,7 @@ export async function seedOrganisation(db: Db, now: Date): Promise<void> {
   const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
     .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const sales = await db.selectFrom('roles').select('id')
-    .where('company_id', '=', admin.company_id).where('role_name', '=', '销售').executeTakeFirstOrThrow()
+    .where(ownedBy(admin.company_id)).where('role_name', '=', '销售').executeTakeFirstOrThrow()
   const user = await db.insertInto('users')
     .values({ mobile: DEMO_SALES_MOBILE, user_name: DEMO_SALES_NAME, invite_uid: null, created_at: now, updated_at: now })
     .returning('id').executeTakeFirstOrThrow()
