@@ -43,6 +43,11 @@ export const controllers = {
   Warehouse,
 } as const
 
+const isEndpoint = (e: unknown): e is Endpoint => typeof e === 'object' && e !== null && 'path' in e && 'method' in e && 'params' in e
+
+/** Every endpoint of the wire, for what goes through all of them (the server's mount, generated tests). */
+export const endpoints: readonly Endpoint[] = Object.values(controllers).flatMap(c => Object.values(c).filter(isEndpoint))
+
 type Flatten<C> = {
   [K in keyof C]: { [A in keyof C[K]]: C[K][A] extends Endpoint ? C[K][A] : never }[keyof C[K]]
 }[keyof C]

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
-import { controllers as contract, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type Endpoint, type ParamsOf } from '../../contract'
+import { endpoints, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf } from '../../contract'
 import { buildApp } from '../app'
 import type { DatabaseHandle } from '../db/connect'
 import { MINUTE, type Clock } from '../domain/clock'
@@ -166,9 +166,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
 }
 
 // From the contract, so the helper never disagrees with the client about a method.
-const methods = new Map<string, string>(Object.values(contract).flatMap(c => Object.values(c as Record<string, unknown>))
-  .filter((e): e is Endpoint => typeof e === 'object' && e !== null && 'path' in e && 'method' in e)
-  .map(e => [e.path, e.method]))
+const methods = new Map<string, string>(endpoints.map(e => [e.path, e.method]))
 
 function methodOf(path: string): 'GET' | 'POST' {
   return methods.get(path) === 'POST' ? 'POST' : 'GET'

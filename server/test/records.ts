@@ -1,0 +1,74 @@
+import type { ApiMap, ApiPath, ParamsOf } from '../../contract'
+import type { Database } from '../db/database'
+import type { LoggedIn, TestApp } from './app'
+import { addWarehouse, productForm, saveProduct } from './catalogue'
+
+// For every endpoint that takes a record `id`: how to make such a record in a company, as its
+// administrator, and the parameters that act on it. The generated tenant test
+// (controllers/tenant.test.ts) uses it to check that another company's record answers exactly
+// as a missing one and stays unchanged. An endpoint of the contract with an `id` parameter and
+// no entry here is a type error: add one beside the others when you add the endpoint.
+
+// The members a schema names (an empty object's input type has an index signature instead).
+type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] }
+
+/** Endpoints whose parameters name a record by `id`. */
+export type RecordPath = { [P in ApiPath]: 'id' extends NamedKeys<ParamsOf<ApiMap[P]>> ? P : never }[ApiPath]
+
+export interface MadeRecord<P extends ApiPath> {
+  /** the table that holds the record, compared before and after a foreign call */
+  table: keyof Database
+  /** parameters that succeed for the record's own administrator */
+  params: ParamsOf<ApiMap[P]> & { id: number }
+}
+
+export type RecordMaker<P extends ApiPath> = (t: TestApp, admin: LoggedIn) => Promise<MadeRecord<P>>
+
+async function idOf(answer: Promise<{ code: number, msg: string, data: unknown }>): Promise<number> {
+  const { code, msg, data } = await answer
+  if (code !== 0) throw new Error(msg)
+  return (data as { id: number }).id
+}
+
+const as = (who: LoggedIn) => ({ token: who.token })
+
+/** A member's application, rejected unless `pending`: records an administrator decides or refiles. */
+async function application(t: TestApp, admin: LoggedIn, pending: boolean): Promise<number> {
+  const applicant = await t.addMember(admin.companyId, ['product_add'])
+  const id = await saveProduct(t, applicant)
+  if (!pending) await t.call('Product/review', { id, review_status: 3, review_remark: '重填' }, as(admin))
+  return id
+}
+
+async function member(t: TestApp, admin: LoggedIn) {
+  const someone = await t.addMember(admin.companyId, [])
+  const role = (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!
+  return { id: someone.companyUserId, role_id: role.id, mobile: someone.mobile }
+}
+
+const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
+const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
+const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
+
+export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
+  'Address/setDefault': async (t, admin) => ({
+    table: 'addresses',
+    params: { id: await idOf(t.call('Address/save', { name: '仓库地址', mobile: '13800138000', address: '深圳', is_default: 0 }, as(admin))) },
+  }),
+  'Product/getDetail': async (t, admin) => ({ table: 'products', params: { id: await saveProduct(t, admin) } }),
+  'Product/getInfo': async (t, admin) => ({ table: 'products', params: { id: await saveProduct(t, admin) } }),
+  'Product/save': async (t, admin) => ({ table: 'products', params: { ...productForm(), id: await saveProduct(t, admin) } }),
+  'Product/saveApply': async (t, admin) => ({ table: 'products', params: { ...productForm(), id: await application(t, admin, false) } }),
+  'Product/delete': async (t, admin) => ({ table: 'products', params: { id: await saveProduct(t, admin) } }),
+  'Product/review': async (t, admin) => ({ table: 'products', params: { id: await application(t, admin, true), review_status: 2 } }),
+  'ProductBrand/save': async (t, admin) => ({ table: 'product_brands', params: { id: await brand(t, admin), name: '新名' } }),
+  'ProductBrand/delete': async (t, admin) => ({ table: 'product_brands', params: { id: await brand(t, admin) } }),
+  'ProductCate/save': async (t, admin) => ({ table: 'product_cates', params: { id: await cate(t, admin), name: '新名', pid: 0 } }),
+  'ProductCate/delete': async (t, admin) => ({ table: 'product_cates', params: { id: await cate(t, admin) } }),
+  'User/deleteCompanyUser': async (t, admin) => ({ table: 'company_users', params: { id: (await member(t, admin)).id } }),
+  'User/saveCompanyUser': async (t, admin) => ({ table: 'company_users', params: { ...(await member(t, admin)), user_name: '改名' } }),
+  'User/getRoleAuthList': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin) } }),
+  'User/setRoleAuth': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin), auth_ids: [101, 102] } }),
+  'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
+  'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
+}
