@@ -2,6 +2,8 @@ import type { ApiMap, ApiPath, ParamsOf } from '../../contract'
 import type { Database } from '../db/database'
 import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, productForm, saveProduct } from './catalogue'
+import { addDevice, deviceForm } from './devices'
+import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -46,6 +48,21 @@ async function member(t: TestApp, admin: LoggedIn) {
   return { id: someone.companyUserId, role_id: role.id, mobile: someone.mobile }
 }
 
+/** A member's device application, rejected unless `pending`. */
+async function deviceApplication(t: TestApp, admin: LoggedIn, pending: boolean): Promise<number> {
+  const applicant = await t.addMember(admin.companyId, ['device', 'device_apply'])
+  const id = await idOf(t.call('Device/save', deviceForm(), as(applicant)))
+  if (!pending) await t.call('Device/review', { id, review_status: 3, review_remark: '重填' }, as(admin))
+  return id
+}
+
+async function alarm(t: TestApp, admin: LoggedIn): Promise<number> {
+  const device = await addDevice(t, admin)
+  await raiseAlarm(t.db, { companyId: admin.companyId, deviceId: device.id, type: ALARM.BATTERY_LOW, content: '电量低', now: t.clock.now() })
+  const row = await t.db.selectFrom('device_alarms').select('id').where('device_id', '=', device.id).executeTakeFirstOrThrow()
+  return row.id
+}
+
 const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
 const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
 const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
@@ -69,6 +86,14 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'User/saveCompanyUser': async (t, admin) => ({ table: 'company_users', params: { ...(await member(t, admin)), user_name: '改名' } }),
   'User/getRoleAuthList': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin) } }),
   'User/setRoleAuth': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin), auth_ids: [101, 102] } }),
+  'Device/getInfo': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
+  'Device/save': async (t, admin) => ({ table: 'devices', params: { ...deviceForm(), id: (await addDevice(t, admin)).id } }),
+  'Device/delete': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
+  'Device/resetProduceQuantity': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
+  'Device/getReviewInfo': async (t, admin) => ({ table: 'device_applications', params: { id: await deviceApplication(t, admin, true) } }),
+  'Device/review': async (t, admin) => ({ table: 'device_applications', params: { id: await deviceApplication(t, admin, true), review_status: 2 } }),
+  'Device/saveApply': async (t, admin) => ({ table: 'device_applications', params: { ...deviceForm(), id: await deviceApplication(t, admin, false) } }),
+  'DeviceAbnormal/delete': async (t, admin) => ({ table: 'device_alarms', params: { id: await alarm(t, admin) } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
 }
