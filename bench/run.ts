@@ -1,4 +1,5 @@
 import { cpus, totalmem } from 'node:os'
+import { commitCost } from './commits'
 import { firstScreen } from './first-screen'
 import { ratioLine } from './load'
 import { productList } from './product-list'
@@ -36,4 +37,15 @@ if (!only || only === 'product-list') {
   console.log(ratioLine('Product/getList keyword + category vs the same SQL on the bare driver', r.app, r.baseline))
   if (r.app.errors || r.app.non2xx) console.log(`\n(errors: ${r.app.errors}, non-2xx: ${r.app.non2xx})`)
   for (const { name, plan } of r.plans) console.log(`\nPlan, ${name}:\n\n\`\`\`\n${plan}\n\`\`\`\n`)
+}
+
+if (!only || only === 'commits') {
+  const off = await commitCost(false)
+  const on = await commitCost(true)
+  console.log('| embedded database on disk, one after the other | commits/s (bare driver) | Address/save/s | Address/save p99 |')
+  console.log('|---|---|---|---|')
+  for (const [name, r] of [['without fsync (PGlite as shipped)', off], ['durable: fsync per commit (default)', on]] as const) {
+    console.log(`| ${name} | ${r.rawPerSecond.toFixed(0)} | ${r.savesPerSecond.toFixed(0)} | ${r.saveP99.toFixed(1)} ms |`)
+  }
+  console.log(`\nratio (durable / without): ${(on.rawPerSecond / off.rawPerSecond).toFixed(2)} bare, ${(on.savesPerSecond / off.savesPerSecond).toFixed(2)} Address/save\n`)
 }

@@ -1,6 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
-import type { DatabaseHandle } from './connect'
+import { openPGlite, type DatabaseHandle } from './connect'
 import { freshDatabase } from '../test/database'
 
 let h: DatabaseHandle
@@ -57,5 +60,35 @@ describe('a connection the database drops', () => {
     finally {
       await killer.close()
     }
+  })
+})
+
+describe('the embedded database on disk', () => {
+  // Counts the fsyncs PostgreSQL asks of the file system while one row is committed.
+  async function fsyncsOfOneCommit(durable: boolean | undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'stockloom-durable-'))
+    const handle = await openPGlite({ dataDir: dir, durable })
+    try {
+      await sql`create table one_row (v text)`.execute(handle.db)
+      const ops = (handle.pglite as unknown as { mod: { NODEFS: { stream_ops: { fsync?: (s: unknown) => number } } } }).mod.NODEFS.stream_ops
+      const passOn = ops.fsync
+      let calls = 0
+      ops.fsync = (s) => {
+        calls++
+        return passOn ? passOn(s) : 0
+      }
+      await handle.db.transaction().execute(trx => sql`insert into one_row values ('x')`.execute(trx))
+      ops.fsync = passOn
+      return calls
+    }
+    finally {
+      await handle.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  }
+
+  it('flushes every commit to the disk before it answers, unless told not to', async () => {
+    expect(await fsyncsOfOneCommit(undefined)).toBeGreaterThan(0)
+    expect(await fsyncsOfOneCommit(false)).toBe(0)
   })
 })

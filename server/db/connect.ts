@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs'
+import { fsyncSync, mkdirSync } from 'node:fs'
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
@@ -24,13 +24,30 @@ export interface PGliteSource {
   dataDir?: string
   /** a dump (dumpDataDir) to start from */
   loadDataDir?: Blob
+  /**
+   * every commit reaches the disk before it is answered (default for a folder on disk); false
+   * leaves writing back to the operating system: a commit then survives the process being
+   * killed, not the machine losing power
+   */
+  durable?: boolean
+}
+
+// PGlite starts PostgreSQL with fsync off ("-F"), and its Node file system answers fsync and
+// fdatasync without doing anything. Durable commits need both mended: fsync on, the WAL flushed
+// with fsync (fdatasync stays a no-op), and the file system's fsync passed to the real file.
+const DURABLE_START = [...PGlite.defaultStartParams.filter(p => p !== '-F'), '-c', 'wal_sync_method=fsync']
+
+interface NodeFsModule {
+  NODEFS?: { stream_ops: { fsync?: (stream: { nfd?: number }) => number } }
 }
 
 export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHandle & { pglite: PGlite }> {
   if (source.dataDir) mkdirSync(source.dataDir, { recursive: true })
+  const durable = source.durable ?? Boolean(source.dataDir)
   const pglite = new PGlite({
     dataDir: source.dataDir,
     loadDataDir: source.loadDataDir,
+    ...(durable ? { startParams: DURABLE_START } : {}),
     parsers: {
       [pgliteTypes.INT8]: (v: string) => v,
       [pgliteTypes.NUMERIC]: (v: string) => v,
@@ -38,6 +55,7 @@ export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHan
     },
   })
   await pglite.waitReady
+  if (durable) passFsyncThrough(pglite)
   const db = new Kysely<Database>({ dialect: new SerializedPGliteDialect({ pglite }) })
   let closed = false
   return {
@@ -50,6 +68,15 @@ export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHan
       await db.destroy()
       if (!pglite.closed) await pglite.close()
     },
+  }
+}
+
+function passFsyncThrough(pglite: PGlite): void {
+  const nodefs = (pglite as unknown as { mod?: NodeFsModule }).mod?.NODEFS
+  if (!nodefs) throw new Error('this PGlite version hides its file system: commits cannot be made durable')
+  nodefs.stream_ops.fsync = (stream) => {
+    if (stream.nfd !== undefined) fsyncSync(stream.nfd)
+    return 0
   }
 }
 

@@ -1,0 +1,86 @@
+import { spawn } from 'node:child_process'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { randomBytes } from 'node:crypto'
+import { sql } from 'kysely'
+import { afterAll, describe, expect, it } from 'vitest'
+import { loadSettings, type Settings } from '../settings'
+import { databaseUrlFor } from '../test/template'
+import { backupData, restoreData } from './backup'
+import { openPostgres } from './connect'
+import { openDatabase } from './open'
+
+const serverUrl = process.env.TEST_DATABASE_URL
+const cleanups: (() => Promise<void> | void)[] = []
+afterAll(async () => {
+  for (const clean of cleanups.reverse()) await clean()
+})
+
+async function scratchSettings(): Promise<Settings> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-backup-'))
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
+  if (!serverUrl) return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
+  const name = `stockloom_backup_${randomBytes(4).toString('hex')}`
+  const admin = openPostgres(serverUrl, 1)
+  await sql.raw(`create database "${name}"`).execute(admin.db)
+  await admin.close()
+  cleanups.push(async () => {
+    const dropper = openPostgres(serverUrl, 1)
+    await sql.raw(`drop database if exists "${name}" with (force)`).execute(dropper.db).finally(() => dropper.close())
+  })
+  return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrlFor(serverUrl, name) })
+}
+
+async function withDb<T>(settings: Settings, work: (db: Awaited<ReturnType<typeof openDatabase>>['db']) => Promise<T>): Promise<T> {
+  const handle = await openDatabase(settings)
+  try {
+    return await work(handle.db)
+  }
+  finally {
+    await handle.close()
+  }
+}
+
+const mobiles = (settings: Settings) => withDb(settings, async db => (await db.selectFrom('users').select('mobile').orderBy('mobile').execute()).map(r => r.mobile))
+const addUser = (settings: Settings, mobile: string) => withDb(settings, async (db) => {
+  const now = new Date()
+  await db.insertInto('users').values({ mobile, invite_uid: null, created_at: now, updated_at: now }).execute()
+})
+
+describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
+  it('puts back the database and the uploads as they were backed up, keeping what it replaced aside', async () => {
+    const settings = await scratchSettings()
+    await addUser(settings, '13900000001')
+    const picture = join(settings.dataDir, 'uploads', '202606', 'kept.png')
+    mkdirSync(join(settings.dataDir, 'uploads', '202606'), { recursive: true })
+    writeFileSync(picture, 'picture')
+
+    const backup = join(settings.dataDir, '..', `${settings.dataDir.split('/').pop()}-backup`)
+    cleanups.push(() => rmSync(backup, { recursive: true, force: true }))
+    await backupData(settings, backup)
+
+    await addUser(settings, '13900000002')
+    unlinkSync(picture)
+    expect(await mobiles(settings)).toEqual(['13900000001', '13900000002'])
+
+    await restoreData(settings, backup)
+    expect(await mobiles(settings)).toEqual(['13900000001'])
+    expect(readFileSync(picture, 'utf8')).toBe('picture')
+    expect(readdirSync(settings.dataDir).some(name => name.startsWith('uploads.replaced-'))).toBe(true)
+    // The restored database takes new writes.
+    await addUser(settings, '13900000003')
+    expect(await mobiles(settings)).toEqual(['13900000001', '13900000003'])
+  })
+
+  it.skipIf(serverUrl)('refuses to copy an embedded database a server has open', async () => {
+    const settings = await scratchSettings()
+    await addUser(settings, '13900000001')
+    // A server's lock, held by a living process other than this one.
+    const holder = spawn(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(join(settings.dataDir, 'server.lock'))}, String(process.pid)); setTimeout(() => {}, 60000)`])
+    cleanups.push(() => void holder.kill('SIGKILL'))
+    await new Promise(r => setTimeout(r, 300))
+    await expect(backupData(settings, join(settings.dataDir, 'b'))).rejects.toThrow(/正被另一个服务器进程/)
+    expect(existsSync(join(settings.dataDir, 'b', 'backup.json'))).toBe(false)
+  })
+})

@@ -1,0 +1,92 @@
+import { execFile } from 'node:child_process'
+import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { promisify } from 'node:util'
+import type { Settings } from '../settings'
+import { openPGlite } from './connect'
+import { lockDataDir } from './dataLock'
+
+// A backup is a folder: the database (a PGlite data-folder dump, or pg_dump's custom format),
+// the uploads as files, and backup.json saying which. The embedded database allows one process,
+// so its backup and restore take the data folder's lock: the server must be stopped for them.
+// On PostgreSQL pg_dump reads one snapshot while the server runs.
+
+const run = promisify(execFile)
+
+interface Manifest {
+  engine: 'pglite' | 'postgres'
+  created: string
+}
+
+const DB_TAR = 'db.tar'
+const DB_DUMP = 'db.dump'
+const UPLOADS = 'uploads'
+const MANIFEST = 'backup.json'
+
+/** Writes a backup of the database and the uploads into `target` (a new or empty folder). */
+export async function backupData(settings: Settings, target: string): Promise<void> {
+  const dir = resolve(target)
+  if (existsSync(dir) && readdirSync(dir).length > 0) throw new Error(`备份目录 ${dir} 不是空的`)
+  mkdirSync(dir, { recursive: true })
+  const engine = settings.databaseUrl ? 'postgres' : 'pglite'
+  const unlock = engine === 'pglite' ? lockDataDir(settings.dataDir) : () => {}
+  try {
+    if (engine === 'postgres') {
+      await run('pg_dump', ['--format=custom', '--no-owner', `--file=${join(dir, DB_DUMP)}`, settings.databaseUrl])
+    }
+    else {
+      const handle = await openPGlite({ dataDir: join(settings.dataDir, 'db') })
+      try {
+        const dump = await handle.pglite.dumpDataDir('none')
+        writeFileSync(join(dir, DB_TAR), Buffer.from(await dump.arrayBuffer()))
+      }
+      finally {
+        await handle.close()
+      }
+    }
+    // Stored files are never changed once written (random names), so a copy while the server
+    // runs holds every upload the database could name, at worst a few newer ones besides.
+    const uploads = join(settings.dataDir, 'uploads')
+    if (existsSync(uploads)) cpSync(uploads, join(dir, UPLOADS), { recursive: true, filter: src => !src.includes('.incoming') })
+    const manifest: Manifest = { engine, created: new Date().toISOString() }
+    writeFileSync(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`)
+  }
+  finally {
+    unlock()
+  }
+}
+
+/**
+ * Puts a backup back: the database and the uploads of the data folder are replaced. What they
+ * held is moved aside (db.replaced-…, uploads.replaced-…), never deleted.
+ */
+export async function restoreData(settings: Settings, source: string): Promise<void> {
+  const dir = resolve(source)
+  const manifestPath = join(dir, MANIFEST)
+  if (!existsSync(manifestPath)) throw new Error(`${dir} 不是备份目录（缺少 ${MANIFEST}）`)
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as Manifest
+  const engine = settings.databaseUrl ? 'postgres' : 'pglite'
+  if (manifest.engine !== engine) {
+    throw new Error(manifest.engine === 'postgres' ? '这是 PostgreSQL 的备份：请设置 DATABASE_URL 再恢复' : '这是内置数据库的备份：请去掉 DATABASE_URL 再恢复')
+  }
+  const stamp = new Date().toISOString().replace(/[:.]/g, '-')
+  const unlock = lockDataDir(settings.dataDir)
+  try {
+    if (engine === 'postgres') {
+      await run('pg_restore', ['--clean', '--if-exists', '--no-owner', '--single-transaction', `--dbname=${settings.databaseUrl}`, join(dir, DB_DUMP)])
+    }
+    else {
+      const dbDir = join(settings.dataDir, 'db')
+      if (existsSync(dbDir)) renameSync(dbDir, `${dbDir}.replaced-${stamp}`)
+      const handle = await openPGlite({ dataDir: dbDir, loadDataDir: new Blob([readFileSync(join(dir, DB_TAR))]) })
+      await handle.close()
+    }
+    const uploads = join(settings.dataDir, 'uploads')
+    if (existsSync(uploads)) renameSync(uploads, `${uploads}.replaced-${stamp}`)
+    if (existsSync(join(dir, UPLOADS))) cpSync(join(dir, UPLOADS), uploads, { recursive: true })
+    else mkdirSync(uploads, { recursive: true })
+  }
+  finally {
+    unlock()
+  }
+}
