@@ -2,6 +2,7 @@ import type { Endpoint } from './endpoint'
 import * as ActionLog from './actionLog'
 import * as Address from './address'
 import * as Common from './common'
+import * as Customer from './customer'
 import * as Device from './device'
 import * as DeviceAbnormal from './deviceAbnormal'
 import * as InventoryAlert from './inventoryAlert'
@@ -10,6 +11,9 @@ import * as ProduceTask from './produceTask'
 import * as Product from './product'
 import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
+import * as ProductInbound from './productInbound'
+import * as ProductOutbound from './productOutbound'
+import * as Supplier from './supplier'
 import * as User from './user'
 import * as Warehouse from './warehouse'
 
@@ -17,12 +21,16 @@ export * from './endpoint'
 export * from './records'
 export type { ActionLogEntry } from './actionLog'
 export type { Address } from './address'
-export type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from './device'
 export type { AlarmTimes, DeviceAbnormal } from './deviceAbnormal'
+export type { Customer } from './customer'
+export type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from './device'
 export type { InventoryAlert } from './inventoryAlert'
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
+export type { PeriodAlert, ProductInbound } from './productInbound'
+export type { OutboundLine, ProductOutbound } from './productOutbound'
+export type { Supplier } from './supplier'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
 
@@ -31,6 +39,7 @@ export const controllers = {
   ActionLog,
   Address,
   Common,
+  Customer,
   Device,
   DeviceAbnormal,
   InventoryAlert,
@@ -39,6 +48,9 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  ProductInbound,
+  ProductOutbound,
+  Supplier,
   User,
   Warehouse,
 } as const

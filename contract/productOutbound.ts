@@ -1,0 +1,175 @@
+import { z } from 'zod'
+import { endpoint } from './endpoint'
+import { chosenId, id, list } from './fields'
+import { decisionParams, listParams, orderNum, orderNumAnswer, quantity, receipts, remark, reviewListParams, reviewMembers, unitPrice } from './stockDocument'
+
+/** One goods line of a stock-out as the server answers it. */
+export const outboundLine = z.object({
+  product_id: z.number(),
+  product_name: z.string(),
+  product_code: z.string(),
+  images: z.array(z.string()),
+  warehouse_id: z.number(),
+  /** the warehouse's name */
+  name: z.string(),
+  /** whole units leaving stock */
+  quantity: z.number(),
+  unit_price: z.string(),
+  /** quantity × unit_price, computed by the server */
+  cost: z.string(),
+  amounts: z.string(),
+})
+export type OutboundLine = z.infer<typeof outboundLine>
+
+/** One stock-out application: goods lines for a customer, handled by a salesperson. */
+export const productOutbound = z.object({
+  id: z.number(),
+  /** "CK" + the day + "-" + a sequence number, for example CK20261223-0007 */
+  order_num: z.string(),
+  customer_id: z.number(),
+  customer_name: z.string(),
+  /** the salesperson's user id */
+  saler_id: z.number(),
+  saler_name: z.string(),
+  product_list: z.array(outboundLine),
+  /** the stored document pictures (the same as images) */
+  receipts: z.array(z.string()),
+  images: z.array(z.string()),
+  /** the total quantity, for list rows */
+  quantity_text: z.string(),
+  // The single-product members: the first line's product and warehouse when the document has
+  // exactly one line (else empty), the total quantity and amount, and the product's purchase price.
+  product_id: z.number(),
+  product_name: z.string(),
+  product_code: z.string(),
+  warehouse_id: z.number(),
+  warehouse_name: z.string(),
+  quantity: z.number(),
+  amounts: z.string(),
+  purchase_price: z.string(),
+  ...reviewMembers,
+})
+export type ProductOutbound = z.infer<typeof productOutbound>
+
+/** A goods line as the multi-line forms post it; the picker's other members are ignored. */
+const lineInput = z.object({
+  product_id: chosenId('商品').refine(v => v !== null, '请选择商品'),
+  warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
+  quantity: quantity(),
+  /** empty: the product's retail price */
+  unit_price: unitPrice(),
+})
+
+export interface OutboundLineInput {
+  productId: number
+  warehouseId: number
+  /** as typed; the server checks it is a whole positive number */
+  quantity: string
+  unitPrice: string | null
+}
+
+/**
+ * Files a stock-out (pending, its quantities locked), or refiles a rejected one of one's own
+ * with its id. Two bodies are understood: the multi-line forms' (`product_list`, `saler_uid`;
+ * their `saler_id` is the salesperson's name and is not read) and the single-product editor's
+ * (`product_id`, `warehouse_id`, `quantity`, and the salesperson's user id as `saler_id`).
+ * `amounts` and `cost` are not read: the server computes them.
+ */
+export const save = endpoint({
+  path: 'ProductOutbound/save',
+  method: 'POST',
+  params: z.object({
+    id: id('出库单').optional(),
+    order_num: orderNum(),
+    product_list: z.array(lineInput, { error: '商品格式不正确' }).max(100, '商品最多100行').optional(),
+    product_id: chosenId('商品'),
+    warehouse_id: chosenId('仓库'),
+    quantity: quantity().optional(),
+    customer_id: chosenId('客户').refine(v => v !== null, '请选择客户'),
+    saler_uid: chosenId('业务员'),
+    saler_id: z.unknown().optional(),
+    receipts: receipts(),
+    remark: remark(),
+  }).transform((p, ctx) => {
+    const multi = p.product_list !== undefined
+    let lines: OutboundLineInput[]
+    if (multi) {
+      lines = p.product_list!.map(l => ({ productId: l.product_id!, warehouseId: l.warehouse_id!, quantity: l.quantity, unitPrice: l.unit_price }))
+    }
+    else if (p.product_id === null) {
+      lines = []
+    }
+    else if (p.quantity === undefined) {
+      ctx.addIssue({ code: 'custom', message: '请输入数量' })
+      return z.NEVER
+    }
+    else if (p.warehouse_id === null) {
+      ctx.addIssue({ code: 'custom', message: '请选择仓库' })
+      return z.NEVER
+    }
+    else {
+      lines = [{ productId: p.product_id, warehouseId: p.warehouse_id, quantity: p.quantity, unitPrice: null }]
+    }
+    if (lines.length === 0) {
+      ctx.addIssue({ code: 'custom', message: '请选择商品' })
+      return z.NEVER
+    }
+    // The single-product editor sends the salesperson's user id as saler_id.
+    const single = !multi && (typeof p.saler_id === 'number' || (typeof p.saler_id === 'string' && /^\d+$/.test(p.saler_id.trim())))
+    const salerUid = p.saler_uid ?? (single ? Number(p.saler_id) : null)
+    if (salerUid === null || salerUid <= 0 || salerUid > 2_147_483_647) {
+      ctx.addIssue({ code: 'custom', message: '请选择业务员' })
+      return z.NEVER
+    }
+    return {
+      id: p.id,
+      order_num: p.order_num,
+      customer_id: p.customer_id!,
+      saler_uid: salerUid,
+      lines,
+      /** the single-product editor's lines are priced at the product's purchase price */
+      priceBy: multi ? 'retail' as const : 'purchase' as const,
+      receipts: p.receipts,
+      remark: p.remark,
+    }
+  }),
+  answer: z.object({ id: z.number(), order_num: z.string(), review_status: z.number() }),
+})
+
+export const getList = endpoint({
+  path: 'ProductOutbound/getList',
+  method: 'GET',
+  /** keyword: searched in the customer's name, contact and telephone numbers, and the number */
+  params: listParams,
+  answer: list(productOutbound),
+})
+
+export const getOrderNum = endpoint({
+  path: 'ProductOutbound/getOrderNum',
+  method: 'GET',
+  params: z.object({}),
+  answer: orderNumAnswer,
+})
+
+export const getDetail = endpoint({
+  path: 'ProductOutbound/getDetail',
+  method: 'GET',
+  params: z.object({ id: id('出库单') }),
+  answer: productOutbound,
+})
+
+/** The company's stock-outs for a reviewer: those of others (an administrator sees all). */
+export const reviewList = endpoint({
+  path: 'ProductOutbound/reviewList',
+  method: 'GET',
+  params: reviewListParams,
+  answer: list(productOutbound),
+})
+
+/** Decides a pending stock-out once: approval books its lines out of stock, rejection releases their lock. */
+export const review = endpoint({
+  path: 'ProductOutbound/review',
+  method: 'POST',
+  params: decisionParams('出库单'),
+  answer: z.null(),
+})
