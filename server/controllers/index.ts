@@ -1,6 +1,7 @@
 import ActionLog from './ActionLog'
 import Address from './Address'
 import Common from './Common'
+import Customer from './Customer'
 import Device from './Device'
 import DeviceAbnormal from './DeviceAbnormal'
 import InventoryAlert from './InventoryAlert'
@@ -9,6 +10,7 @@ import ProduceTask from './ProduceTask'
 import Product from './Product'
 import ProductBrand from './ProductBrand'
 import ProductCate from './ProductCate'
+import Supplier from './Supplier'
 import User from './User'
 import Warehouse from './Warehouse'
 
@@ -17,6 +19,7 @@ export const controllers = {
   ActionLog,
   Address,
   Common,
+  Customer,
   Device,
   DeviceAbnormal,
   InventoryAlert,
@@ -25,6 +28,7 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  Supplier,
   User,
   Warehouse,
 }

@@ -6,6 +6,7 @@ import type { ProductBrandsTable, ProductCatesTable, WarehousesTable } from './t
 import type { CompaniesTable } from './tables/companies'
 import type { CompanyUsersTable } from './tables/companyUsers'
 import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, DevicesTable } from './tables/devices'
+import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
@@ -39,6 +40,9 @@ export interface Database {
   device_fixes: DeviceFixesTable
   device_alarms: DeviceAlarmsTable
   device_applications: DeviceApplicationsTable
+  suppliers: SuppliersTable
+  customers: CustomersTable
+  document_series: DocumentSeriesTable
 }
 
 export type Db = Kysely<Database>

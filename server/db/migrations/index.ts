@@ -1,6 +1,7 @@
 import type { Migration } from 'kysely/migration'
 import * as foundation from './2026-12-23-foundation'
 import * as organisation from './2026-12-23-organisation'
+import * as parties from './2026-12-23-parties'
 import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
 import * as telemetry from './2026-12-23-telemetry'
@@ -15,4 +16,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-products-and-stock': productsAndStock,
   '2026-12-23-products-order': productsOrder,
   '2026-12-23-telemetry': telemetry,
+  '2026-12-23-parties': parties,
 }

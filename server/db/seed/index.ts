@@ -3,6 +3,7 @@ import { seedBanners } from './banners'
 import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'
 import { seedOrganisation } from './organisation'
+import { seedParties } from './parties'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
@@ -19,6 +20,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedOrganisation(trx, now)
     await seedBanners(trx, uploadsDir, now)
     await seedCatalogue(trx, uploadsDir, now)
+    await seedParties(trx, now)
   })
   return true
 }

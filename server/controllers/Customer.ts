@@ -1,0 +1,38 @@
+import * as Customer from '../../contract/customer'
+import { deleteCustomer, findCustomer, listCustomers, proposeCustomerNum, saveCustomer } from '../domain/customers'
+import type { PermissionKey } from '../domain/permissions'
+import { action, defineController } from '../http/action'
+
+/** Who picks a customer: the customer list, stock-outs and their review, sales orders, receipts and invoices. */
+const CUSTOMER_READERS = [
+  'customer',
+  'outbound',
+  'outbound_review',
+  'sale_order_list',
+  'sale_receipt',
+  'sale_invoice',
+] as const satisfies readonly PermissionKey[]
+
+export default defineController({
+  getList: action(Customer.getList, { auth: CUSTOMER_READERS }, async ({ db, session, params }) => ({
+    list: await listCustomers(db, { companyId: session.companyId, page: params.page, size: params.size, keyword: params.keyword }),
+  })),
+
+  getCustomerNum: action(Customer.getCustomerNum, { auth: ['customer'] }, async ({ db, session, now }) => ({
+    customer_num: await proposeCustomerNum(db, session.companyId, now),
+  })),
+
+  save: action(Customer.save, { auth: ['customer'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return saveCustomer(db, session, { ...form, uid: form.uid! }, now, id)
+  }),
+
+  getDetail: action(Customer.getDetail, { auth: ['customer'] }, async ({ db, session, params }) =>
+    findCustomer(db, session.companyId, params.id)),
+
+  delete: action(Customer.remove, { auth: ['customer'] }, async ({ db, session, params, now, note }) => {
+    const name = await deleteCustomer(db, session.companyId, params.id, now)
+    note({ content: name, recordId: params.id })
+    return null
+  }),
+})

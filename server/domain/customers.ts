@@ -1,0 +1,191 @@
+import { sql } from 'kysely'
+import type { Customer } from '../../contract/customer'
+import type { Db } from '../db/database'
+import { lockSeries, numberTaken, proposeNumber, seriesSeq, type Series } from './documentNumbers'
+import { cents, moneyText } from './money'
+import { notFound, Refusal } from './refusal'
+import { containsPattern } from './search'
+import { SELLING_KEYS } from './staff'
+
+// Customers: the parties stock-outs and sales orders name, with their codes and figures.
+
+/** Customer codes: "KH" and a sequence number, proposed like document numbers. */
+export const CUSTOMER_CODES: Series = { kind: 'customer', table: 'customers', column: 'customer_num', head: () => 'KH', digits: 5 }
+
+const CODE_TAKEN = '客户编码已存在'
+const MOBILE = /^1[3-9]\d{9}$/
+
+export interface CustomerForm {
+  name: string
+  customer_num: string
+  level: number
+  /** the salesperson's user id */
+  uid: number
+  delivery: number
+  contacts: string
+  mobile: string
+  land_line: string
+  wechat: string
+  address: string
+  should_amounts: string
+  prevent_amounts: string
+}
+
+const liveCustomers = (db: Db, companyId: number) =>
+  db.selectFrom('customers as c').where('c.company_id', '=', companyId).where('c.deleted_at', 'is', null)
+
+function customerQuery(db: Db, companyId: number) {
+  return liveCustomers(db, companyId)
+    .leftJoin('users as su', 'su.id', 'c.saler_user_id')
+    .leftJoin('company_users as scu', join => join.onRef('scu.user_id', '=', 'c.saler_user_id').onRef('scu.company_id', '=', 'c.company_id'))
+    .selectAll('c')
+    .select(sql<string>`coalesce(nullif(scu.user_name, ''), su.user_name, '')`.as('saler_name'))
+}
+
+type CustomerQueried = Awaited<ReturnType<ReturnType<typeof customerQuery>['executeTakeFirstOrThrow']>>
+
+/**
+ * The customer's order figures. There is no sales ledger yet: until there is, a customer has no
+ * orders and owes what it was opened with (receivable less advance received).
+ */
+export function customerFigures(c: { should_amounts: string, prevent_amounts: string }): Pick<Customer, 'order_amounts' | 'order_num' | 'debt_amounts'> {
+  return { order_amounts: '0.00', order_num: 0, debt_amounts: moneyText(cents(c.should_amounts) - cents(c.prevent_amounts)) }
+}
+
+function customerRecord(r: CustomerQueried): Customer {
+  return {
+    id: r.id,
+    name: r.name,
+    customer_num: r.customer_num,
+    level: r.level,
+    uid: r.saler_user_id ?? 0,
+    saler_name: r.saler_name,
+    delivery: r.delivery,
+    contacts: r.contacts,
+    mobile: r.mobile,
+    land_line: r.land_line,
+    wechat: r.wechat,
+    address: r.address,
+    should_amounts: r.should_amounts,
+    prevent_amounts: r.prevent_amounts,
+    ...customerFigures(r),
+  }
+}
+
+export async function listCustomers(db: Db, q: { companyId: number, page: number, size: number, keyword: string }): Promise<Customer[]> {
+  let query = customerQuery(db, q.companyId)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([
+      eb('c.name', 'ilike', pattern),
+      eb('c.customer_num', 'ilike', pattern),
+      eb('c.contacts', 'ilike', pattern),
+      eb('c.mobile', 'like', pattern),
+      eb('c.land_line', 'like', pattern),
+    ]))
+  }
+  const rows = await query.orderBy('c.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  return rows.map(customerRecord)
+}
+
+export async function findCustomer(db: Db, companyId: number, id: number): Promise<Customer> {
+  const row = await customerQuery(db, companyId).where('c.id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('客户')
+  return customerRecord(row)
+}
+
+/** A live customer of the company that a document is about to name; share-locked against its delete. */
+export async function chosenCustomer(db: Db, companyId: number, id: number): Promise<{ id: number, name: string }> {
+  const row = await liveCustomers(db, companyId).select(['c.id', 'c.name']).where('c.id', '=', id).forShare().executeTakeFirst()
+  if (!row) throw notFound('客户')
+  return row
+}
+
+export const proposeCustomerNum = (db: Db, companyId: number, now: Date) => proposeNumber(db, CUSTOMER_CODES, companyId, now)
+
+/** The salesperson must be a member of the company who may sell (or its administrator). */
+export async function checkSeller(db: Db, companyId: number, userId: number, what = '销售人员'): Promise<void> {
+  const row = await db.selectFrom('company_users as cu').innerJoin('roles as r', 'r.id', 'cu.role_id')
+    .select('cu.id')
+    .where('cu.company_id', '=', companyId).where('cu.user_id', '=', userId)
+    .where(eb => eb.or([
+      eb('r.is_admin', '=', 1),
+      eb.exists(eb.selectFrom('role_auths as ra').select('ra.role_id').whereRef('ra.role_id', '=', 'cu.role_id').where('ra.menu_path', 'in', SELLING_KEYS)),
+    ]))
+    .executeTakeFirst()
+  if (!row) throw notFound(what)
+}
+
+/** A concurrent save of the same code loses on the unique index; tell it as the same refusal. */
+async function codeSafe<T>(write: Promise<T>): Promise<T> {
+  try {
+    return await write
+  }
+  catch (error) {
+    if ((error as { code?: string }).code === '23505') throw new Refusal(CODE_TAKEN)
+    throw error
+  }
+}
+
+/**
+ * Saves a customer. A new customer's mobile is checked as the new-customer form checks it; an
+ * edit may keep the mobile it had, a changed one is checked the same way. A new customer whose
+ * proposed code was taken meanwhile gets the next free one; a typed code that is taken is refused.
+ */
+export async function saveCustomer(db: Db, who: { companyId: number, companyUserId: number }, form: CustomerForm, now: Date, id?: number): Promise<{ id: number, customer_num: string }> {
+  const { companyId } = who
+  await checkSeller(db, companyId, form.uid)
+  const current = id === undefined
+    ? null
+    : await liveCustomers(db, companyId).select(['c.id', 'c.mobile', 'c.customer_num']).where('c.id', '=', id).forUpdate().executeTakeFirst()
+  if (id !== undefined && !current) throw notFound('客户')
+  if (!current || form.mobile !== current.mobile) {
+    if (!form.mobile) throw new Refusal('请输入手机号')
+    if (!MOBILE.test(form.mobile)) throw new Refusal('请输入正确的手机号码')
+  }
+
+  await lockSeries(db, CUSTOMER_CODES, companyId)
+  let code = form.customer_num
+  if (!current || code !== current.customer_num) {
+    const taken = await numberTaken(db, CUSTOMER_CODES, companyId, code)
+    if (taken && !current && seriesSeq(CUSTOMER_CODES, code, now) !== null) code = await proposeCustomerNum(db, companyId, now)
+    else if (taken) throw new Refusal(CODE_TAKEN)
+  }
+
+  const columns = {
+    name: form.name,
+    customer_num: code,
+    level: form.level,
+    saler_user_id: form.uid,
+    delivery: form.delivery,
+    contacts: form.contacts,
+    mobile: form.mobile,
+    land_line: form.land_line,
+    wechat: form.wechat,
+    address: form.address,
+    should_amounts: form.should_amounts,
+    prevent_amounts: form.prevent_amounts,
+    updated_at: now,
+  }
+  if (!current) {
+    const row = await codeSafe(db.insertInto('customers')
+      .values({ ...columns, company_id: companyId, created_by: who.companyUserId, created_at: now, deleted_at: null })
+      .returning('id').executeTakeFirstOrThrow())
+    return { id: row.id, customer_num: code }
+  }
+  await codeSafe(db.updateTable('customers').set(columns).where('id', '=', current.id).where('company_id', '=', companyId).execute())
+  return { id: current.id, customer_num: code }
+}
+
+/** Whether a document names the customer (a delete would lose its history). */
+async function customerInUse(_db: Db, _companyId: number, _id: number): Promise<boolean> {
+  return false
+}
+
+export async function deleteCustomer(db: Db, companyId: number, id: number, now: Date): Promise<string> {
+  const row = await liveCustomers(db, companyId).select(['c.id', 'c.name']).where('c.id', '=', id).forUpdate().executeTakeFirst()
+  if (!row) throw notFound('客户')
+  if (await customerInUse(db, companyId, id)) throw new Refusal('该客户已有单据，不能删除')
+  await db.updateTable('customers').set({ deleted_at: now, updated_at: now }).where('id', '=', id).execute()
+  return row.name
+}

@@ -1,0 +1,83 @@
+import type { Supplier } from '../../contract/supplier'
+import type { Db } from '../db/database'
+import type { SupplierRow } from '../db/tables/parties'
+import { notFound, Refusal } from './refusal'
+import { containsPattern } from './search'
+
+// Suppliers: the parties stock-ins (and later components, devices and tasks) name.
+
+export interface SupplierForm {
+  name: string
+  mobile: string
+  type: number
+  land_line: string
+  wechat: string
+  address: string
+}
+
+const liveSuppliers = (db: Db, companyId: number) =>
+  db.selectFrom('suppliers').where('company_id', '=', companyId).where('deleted_at', 'is', null)
+
+export const supplierRecord = (r: SupplierRow): Supplier => ({
+  id: r.id,
+  name: r.name,
+  mobile: r.mobile,
+  type: r.type,
+  land_line: r.land_line,
+  wechat: r.wechat,
+  address: r.address,
+})
+
+export async function listSuppliers(db: Db, q: { companyId: number, page: number, size: number, keyword: string, type: number | null }): Promise<Supplier[]> {
+  let query = liveSuppliers(db, q.companyId).selectAll()
+  if (q.type !== null) query = query.where('type', '=', q.type)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([eb('name', 'ilike', pattern), eb('mobile', 'like', pattern), eb('land_line', 'like', pattern)]))
+  }
+  const rows = await query.orderBy('id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  return rows.map(supplierRecord)
+}
+
+export async function findSupplier(db: Db, companyId: number, id: number): Promise<Supplier> {
+  const row = await liveSuppliers(db, companyId).selectAll().where('id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('供应商')
+  return supplierRecord(row)
+}
+
+/**
+ * A live supplier of the company that a document is about to name; share-locked so its delete
+ * (which takes it for update and looks for documents) waits until the document is committed.
+ */
+export async function chosenSupplier(db: Db, companyId: number, id: number): Promise<{ id: number, name: string }> {
+  const row = await liveSuppliers(db, companyId).select(['id', 'name']).where('id', '=', id).forShare().executeTakeFirst()
+  if (!row) throw notFound('供应商')
+  return row
+}
+
+export async function saveSupplier(db: Db, who: { companyId: number, companyUserId: number }, form: SupplierForm, now: Date, id?: number): Promise<number> {
+  if (id === undefined) {
+    const row = await db.insertInto('suppliers')
+      .values({ ...form, company_id: who.companyId, created_by: who.companyUserId, created_at: now, updated_at: now, deleted_at: null })
+      .returning('id').executeTakeFirstOrThrow()
+    return row.id
+  }
+  const row = await db.updateTable('suppliers').set({ ...form, updated_at: now })
+    .where('id', '=', id).where('company_id', '=', who.companyId).where('deleted_at', 'is', null)
+    .returning('id').executeTakeFirst()
+  if (!row) throw notFound('供应商')
+  return row.id
+}
+
+/** Whether a document names the supplier (a delete would lose its history). */
+async function supplierInUse(_db: Db, _companyId: number, _id: number): Promise<boolean> {
+  return false
+}
+
+export async function deleteSupplier(db: Db, companyId: number, id: number, now: Date): Promise<string> {
+  const row = await liveSuppliers(db, companyId).select(['id', 'name']).where('id', '=', id).forUpdate().executeTakeFirst()
+  if (!row) throw notFound('供应商')
+  if (await supplierInUse(db, companyId, id)) throw new Refusal('该供应商已有单据，不能删除')
+  await db.updateTable('suppliers').set({ deleted_at: now, updated_at: now }).where('id', '=', id).execute()
+  return row.name
+}
