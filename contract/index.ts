@@ -11,8 +11,6 @@ import * as ProduceTask from './produceTask'
 import * as Product from './product'
 import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
-import * as ProductInbound from './productInbound'
-import * as ProductOutbound from './productOutbound'
 import * as Supplier from './supplier'
 import * as User from './user'
 import * as Warehouse from './warehouse'
@@ -28,8 +26,6 @@ export type { InventoryAlert } from './inventoryAlert'
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
-export type { PeriodAlert, ProductInbound } from './productInbound'
-export type { OutboundLine, ProductOutbound } from './productOutbound'
 export type { Supplier } from './supplier'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
@@ -48,8 +44,6 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
-  ProductInbound,
-  ProductOutbound,
   Supplier,
   User,
   Warehouse,

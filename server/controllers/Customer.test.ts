@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ParamsOf } from '../../contract'
 import type * as Customer from '../../contract/customer'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { customerForm } from '../test/parties'
 
 let t: TestApp
 let admin: LoggedIn
@@ -14,16 +15,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 type Form = ParamsOf<typeof Customer.save>
-let seq = 0
-const form = (over: Partial<Form> = {}): Form => ({
-  name: `客户${++seq}`,
-  customer_num: `C-${seq}`,
-  level: 1,
-  uid: admin.userId,
-  delivery: 1,
-  mobile: '13812345678',
-  ...over,
-})
+const form = (over: Partial<Form> = {}) => customerForm(admin, over)
 
 const proposal = async (who = as) => (await t.call('Customer/getCustomerNum', {}, who)).data.customer_num
 

@@ -1,6 +1,6 @@
 import * as Customer from '../../contract/customer'
 import { deleteCustomer, findCustomer, listCustomers, proposeCustomerNum, saveCustomer } from '../domain/customers'
-import type { PermissionKey } from '../domain/permissions'
+import type { PermissionKey } from '../../contract/permissions'
 import { action, defineController } from '../http/action'
 
 /** Who picks a customer: the customer list, stock-outs and their review, sales orders, receipts and invoices. */

@@ -1,5 +1,5 @@
 import * as Supplier from '../../contract/supplier'
-import type { PermissionKey } from '../domain/permissions'
+import type { PermissionKey } from '../../contract/permissions'
 import { deleteSupplier, findSupplier, listSuppliers, saveSupplier } from '../domain/suppliers'
 import { action, defineController } from '../http/action'
 

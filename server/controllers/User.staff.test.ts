@@ -61,13 +61,6 @@ describe('every key guards its endpoints', () => {
     ['Warehouse/save', ['warehouse'], none],
     ['Warehouse/delete', ['warehouse'], none],
     ['InventoryAlert/getList', ['inventory_alert'], none],
-    ...(['Supplier/getList', 'Supplier/getDetail'] as const)
-      .map((path): Row => [path, ['supplier', 'inbound', 'inbound_review', 'catalog', 'component_apply', 'component_review', 'device', 'device_apply', 'device_review', 'produce_task'], none]),
-    ['Supplier/save', ['supplier'], none],
-    ['Supplier/delete', ['supplier'], none],
-    ['Customer/getList', ['customer', 'outbound', 'outbound_review', 'sale_order_list', 'sale_receipt', 'sale_invoice'], none],
-    ...(['Customer/getCustomerNum', 'Customer/save', 'Customer/getDetail', 'Customer/delete'] as const)
-      .map((path): Row => [path, ['customer'], none]),
   ]
 
   let admin: LoggedIn

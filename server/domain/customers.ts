@@ -3,6 +3,8 @@ import type { Customer } from '../../contract/customer'
 import type { Db } from '../db/database'
 import { lockSeries, numberTaken, proposeNumber, seriesSeq, type Series } from './documentNumbers'
 import { cents, moneyText } from './money'
+import { liveOf } from './companyScope'
+import { onePage } from './paging'
 import { notFound, Refusal } from './refusal'
 import { containsPattern } from './search'
 import { SELLING_KEYS } from './staff'
@@ -31,8 +33,7 @@ export interface CustomerForm {
   prevent_amounts: string
 }
 
-const liveCustomers = (db: Db, companyId: number) =>
-  db.selectFrom('customers as c').where('c.company_id', '=', companyId).where('c.deleted_at', 'is', null)
+const liveCustomers = (db: Db, companyId: number) => db.selectFrom('customers as c').where(liveOf(companyId, 'c'))
 
 function customerQuery(db: Db, companyId: number) {
   return liveCustomers(db, companyId)
@@ -84,7 +85,7 @@ export async function listCustomers(db: Db, q: { companyId: number, page: number
       eb('c.land_line', 'like', pattern),
     ]))
   }
-  const rows = await query.orderBy('c.id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q, { table: 'c' })).execute()
   return rows.map(customerRecord)
 }
 

@@ -1,6 +1,8 @@
 import type { Supplier } from '../../contract/supplier'
 import type { Db } from '../db/database'
 import type { SupplierRow } from '../db/tables/parties'
+import { liveOf } from './companyScope'
+import { onePage } from './paging'
 import { notFound, Refusal } from './refusal'
 import { containsPattern } from './search'
 
@@ -15,8 +17,7 @@ export interface SupplierForm {
   address: string
 }
 
-const liveSuppliers = (db: Db, companyId: number) =>
-  db.selectFrom('suppliers').where('company_id', '=', companyId).where('deleted_at', 'is', null)
+const liveSuppliers = (db: Db, companyId: number) => db.selectFrom('suppliers').where(liveOf(companyId))
 
 export const supplierRecord = (r: SupplierRow): Supplier => ({
   id: r.id,
@@ -35,7 +36,7 @@ export async function listSuppliers(db: Db, q: { companyId: number, page: number
     const pattern = containsPattern(q.keyword)
     query = query.where(eb => eb.or([eb('name', 'ilike', pattern), eb('mobile', 'like', pattern), eb('land_line', 'like', pattern)]))
   }
-  const rows = await query.orderBy('id', 'desc').limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q)).execute()
   return rows.map(supplierRecord)
 }
 
@@ -63,7 +64,7 @@ export async function saveSupplier(db: Db, who: { companyId: number, companyUser
     return row.id
   }
   const row = await db.updateTable('suppliers').set({ ...form, updated_at: now })
-    .where('id', '=', id).where('company_id', '=', who.companyId).where('deleted_at', 'is', null)
+    .where('id', '=', id).where(liveOf(who.companyId))
     .returning('id').executeTakeFirst()
   if (!row) throw notFound('供应商')
   return row.id

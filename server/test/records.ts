@@ -2,6 +2,7 @@ import type { ApiMap, ApiPath, ParamsOf } from '../../contract'
 import type { Database } from '../db/database'
 import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, productForm, saveProduct } from './catalogue'
+import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceForm } from './devices'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
@@ -94,6 +95,12 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'Device/review': async (t, admin) => ({ table: 'device_applications', params: { id: await deviceApplication(t, admin, true), review_status: 2 } }),
   'Device/saveApply': async (t, admin) => ({ table: 'device_applications', params: { ...deviceForm(), id: await deviceApplication(t, admin, false) } }),
   'DeviceAbnormal/delete': async (t, admin) => ({ table: 'device_alarms', params: { id: await alarm(t, admin) } }),
+  'Supplier/getDetail': async (t, admin) => ({ table: 'suppliers', params: { id: await addSupplier(t, admin) } }),
+  'Supplier/save': async (t, admin) => ({ table: 'suppliers', params: { ...supplierForm(), id: await addSupplier(t, admin) } }),
+  'Supplier/delete': async (t, admin) => ({ table: 'suppliers', params: { id: await addSupplier(t, admin) } }),
+  'Customer/getDetail': async (t, admin) => ({ table: 'customers', params: { id: await addCustomer(t, admin) } }),
+  'Customer/save': async (t, admin) => ({ table: 'customers', params: { ...customerForm(admin), id: await addCustomer(t, admin) } }),
+  'Customer/delete': async (t, admin) => ({ table: 'customers', params: { id: await addCustomer(t, admin) } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
 }

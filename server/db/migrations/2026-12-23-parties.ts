@@ -25,7 +25,8 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('suppliers_company_id', ['company_id', 'id'])
     .addCheckConstraint('suppliers_type', sql`type in (1, 2)`)
     .execute()
-  await db.schema.createIndex('suppliers_list').on('suppliers').columns(['company_id', 'type', 'id desc']).where(live).execute()
+  await db.schema.createIndex('suppliers_list').on('suppliers').columns(['company_id', 'created_at desc', 'id desc']).where(live).execute()
+  await db.schema.createIndex('suppliers_type').on('suppliers').columns(['company_id', 'type', 'created_at desc', 'id desc']).where(live).execute()
 
   await db.schema.createTable('customers')
     .addColumn('id', id, c => c.primaryKey().generatedByDefaultAsIdentity())
@@ -51,7 +52,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addCheckConstraint('customers_level', sql`level in (1, 2)`)
     .addCheckConstraint('customers_delivery', sql`delivery between 1 and 4`)
     .execute()
-  await db.schema.createIndex('customers_list').on('customers').columns(['company_id', 'id desc']).where(live).execute()
+  await db.schema.createIndex('customers_list').on('customers').columns(['company_id', 'created_at desc', 'id desc']).where(live).execute()
   await db.schema.createIndex('customers_num').on('customers').columns(['company_id', 'customer_num']).unique().where(live).execute()
   await db.schema.createIndex('customers_saler').on('customers').columns(['saler_user_id']).execute()
 
