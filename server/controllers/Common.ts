@@ -1,15 +1,10 @@
 import * as Common from '../../contract/common'
+import { bannersFor } from '../domain/banners'
 import { IMAGE, storeUpload, VIDEO } from '../domain/storedFiles'
 import { action, defineController } from '../http/action'
 
 export default defineController({
-  getBanner: action(Common.getBanner, { auth: 'login' }, async ({ db, session }) => {
-    const rows = await db.selectFrom('banners').select(['id', 'url', 'link_url'])
-      .where(eb => eb.or([eb('company_id', 'is', null), eb('company_id', '=', session.companyId)]))
-      .orderBy('sort').orderBy('id')
-      .execute()
-    return { list: rows }
-  }),
+  getBanner: action(Common.getBanner, { auth: 'login' }, async ({ db, session }) => ({ list: await bannersFor(db, session.companyId) })),
 
   uploadImage: action(Common.uploadImage, { auth: 'login', transaction: false, maxUploadBytes: s => s.upload.imageMaxBytes }, async ({ file, uploadsDir, now }) => ({ url: await storeUpload(file, IMAGE, uploadsDir, now) })),
 

@@ -218,9 +218,10 @@ describe('login outcomes', () => {
       type: 1,
       token: '',
       auth_list: [],
+      // newest membership first, as the company list of the profile tab shows them
       company_list: [
-        { company_id: me.companyId, company_name: '甲公司', uid: me.companyUserId },
         { company_id: other.companyId, company_name: '乙公司', uid: joined.id },
+        { company_id: me.companyId, company_name: '甲公司', uid: me.companyUserId },
       ],
     })
     const { tmp_token } = answer.data

@@ -1,5 +1,5 @@
 import * as Login from '../../contract/login'
-import { findOrCreateUser, inviterId, rememberClientId } from '../domain/accounts'
+import { completeAccount, findOrCreateUser, rememberClientId } from '../domain/accounts'
 import { createCompany, findMembership, listMemberships, type MembershipEntry } from '../domain/companies'
 import { consumeTicket, issueTicket } from '../domain/loginTickets'
 import { authList } from '../domain/permissions'
@@ -59,12 +59,7 @@ export default defineController({
 
   createCompany: action(Login.createCompany, { auth: 'public' }, async ({ params, db, now }) => {
     const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
-    const user = await db.selectFrom('users').select(['user_name', 'invite_uid']).where('id', '=', userId).executeTakeFirstOrThrow()
-    await db.updateTable('users').set({
-      user_name: user.user_name || params.user_name,
-      invite_uid: user.invite_uid ?? inviterId(params.invite_uid),
-      updated_at: now,
-    }).where('id', '=', userId).execute()
+    await completeAccount(db, userId, { userName: params.user_name, inviteUid: params.invite_uid }, now)
     await rememberClientId(db, userId, params.client_id, now)
     const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
     return enter(db, membership, now)

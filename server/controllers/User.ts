@@ -1,20 +1,15 @@
-import type { Updateable } from 'kysely'
 import * as User from '../../contract/user'
-import type { CompaniesTable } from '../db/tables/companies'
+import { setNotice } from '../domain/accounts'
 import { actorName } from '../domain/actionLog'
 import { closeAccount } from '../domain/closeAccount'
-import { createCompany, listMemberships, type MembershipEntry } from '../domain/companies'
+import { companyPage, createCompany, listMemberships, type MembershipEntry } from '../domain/companies'
 import { authList } from '../domain/permissions'
-import { notFound, Refusal } from '../domain/refusal'
+import { userInfo, updateProfile } from '../domain/profile'
+import { Refusal } from '../domain/refusal'
 import { companyRole, listRoles, permissionTree, roleNodes, setRolePermissions } from '../domain/roles'
-import { issueSession, roleKeys } from '../domain/sessions'
+import { endSession, issueSession, roleKeys } from '../domain/sessions'
 import { removeMember, ROLE_TYPE, roleGroups, saveMember, sellers } from '../domain/staff'
 import { action, defineController } from '../http/action'
-import { ownedBy } from '../domain/companyScope'
-import { onePage } from '../domain/paging'
-
-/** Joins region and detail of an address read from a location fix. */
-const ADDRESS_JOINT = '#;#'
 
 const companyEntry = (m: MembershipEntry) => ({ company_id: m.companyId, company_name: m.companyName, uid: m.companyUserId })
 
@@ -22,77 +17,16 @@ const companyEntry = (m: MembershipEntry) => ({ company_id: m.companyId, company
 const inviteUrl = (origin: string, userId: number) => `${origin}/?invite_uid=${userId}`
 
 export default defineController({
-  getUserInfo: action(User.getUserInfo, { auth: 'login' }, async ({ db, session }) => {
-    const row = await db.selectFrom('company_users as cu')
-      .innerJoin('users as u', 'u.id', 'cu.user_id')
-      .innerJoin('companies as c', 'c.id', 'cu.company_id')
-      .innerJoin('roles as r', 'r.id', 'cu.role_id')
-      .select([
-        'u.id as uid',
-        'u.user_name as account_name',
-        'cu.user_name',
-        'u.mobile',
-        'u.avatar',
-        'u.notice',
-        'c.id as company_id',
-        'c.name as company_name',
-        'c.address',
-        'c.lat',
-        'c.lng',
-        'r.id as role_id',
-        'r.role_name',
-        'cu.role_type',
-      ])
-      .where('cu.id', '=', session.companyUserId)
-      .where(ownedBy(session.companyId, 'cu'))
-      .executeTakeFirst()
-    if (!row) throw notFound('用户')
-    return {
-      uid: row.uid,
-      user_name: row.user_name || row.account_name,
-      mobile: row.mobile,
-      avatar: row.avatar,
-      company_id: row.company_id,
-      company_name: row.company_name,
-      role_id: row.role_id,
-      role_name: row.role_name,
-      role_type: row.role_type,
-      address: row.address,
-      lat: row.lat ?? '',
-      lng: row.lng ?? '',
-      notice: row.notice,
-    }
-  }),
+  getUserInfo: action(User.getUserInfo, { auth: 'login' }, async ({ db, session }) => userInfo(db, session)),
 
   updateUserInfo: action(User.updateUserInfo, { auth: 'login' }, async ({ params, db, session, now, note }) => {
-    const changes: string[] = []
-    if (params.user_name !== undefined) {
-      await db.updateTable('company_users').set({ user_name: params.user_name, updated_at: now })
-        .where('id', '=', session.companyUserId).execute()
-      changes.push(`用户名称：${params.user_name}`)
-    }
-    if (params.company_name !== undefined || params.address !== undefined) {
-      if (session.roleType !== ROLE_TYPE.ADMIN) throw new Refusal('只有管理员可以修改公司信息')
-      const company: Updateable<CompaniesTable> = { updated_at: now }
-      if (params.company_name !== undefined) {
-        company.name = params.company_name
-        changes.push(`公司名称：${params.company_name}`)
-      }
-      if (params.address !== undefined) {
-        // an address without its position drops the old position rather than keep a wrong one
-        company.address = params.address
-        company.lat = params.lat ?? null
-        company.lng = params.lng ?? null
-        changes.push(`公司地址：${params.address.replace(ADDRESS_JOINT, '')}`)
-      }
-      await db.updateTable('companies').set(company).where('id', '=', session.companyId).execute()
-    }
+    const changes = await updateProfile(db, session, params, now)
     note({ text: '修改账号信息', content: changes.join('，'), recordId: session.userId })
     return null
   }),
 
   switchNotice: action(User.switchNotice, { auth: 'login' }, async ({ params, db, session, now, note }) => {
-    await db.updateTable('users').set({ notice: params.notice, updated_at: now }).where('id', '=', session.userId).execute()
+    await setNotice(db, session.userId, params.notice, now)
     note({ text: params.notice === 1 ? '开启通知' : '关闭通知', content: '', recordId: session.userId })
     return null
   }),
@@ -107,20 +41,12 @@ export default defineController({
     return { url: inviteUrl(origin, session.userId) }
   }),
 
-  getCompanyList: action(User.getCompanyList, { auth: 'login' }, async ({ params, db, session }) => {
-    const mine = db.selectFrom('company_users as cu').innerJoin('companies as c', 'c.id', 'cu.company_id')
-      .where('cu.user_id', '=', session.userId)
-    const [rows, count] = await Promise.all([
-      mine.select(['cu.company_id', 'c.name as company_name', 'cu.id as uid']).$call(onePage(params, { table: 'cu' })).execute(),
-      mine.select(eb => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow(),
-    ])
-    return { list: rows, total: Number(count.n) }
-  }),
+  getCompanyList: action(User.getCompanyList, { auth: 'login' }, async ({ params, db, session }) => companyPage(db, session.userId, params)),
 
   switchCompany: action(User.switchCompany, { auth: 'login' }, async ({ params, db, session, now, note }) => {
     const membership = (await listMemberships(db, session.userId)).find(m => m.companyId === params.company_id)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
-    await db.deleteFrom('sessions').where('id', '=', session.id).execute()
+    await endSession(db, session.id)
     note({ text: '切换公司', content: membership.companyName, recordId: membership.companyId })
     const token = await issueSession(db, membership, now)
     return { token, auth_list: authList(await roleKeys(db, membership.roleId)) }

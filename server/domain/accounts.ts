@@ -22,3 +22,21 @@ export async function rememberClientId(db: Db, userId: number, clientId: string,
   if (!clientId) return
   await db.updateTable('users').set({ client_id: clientId, updated_at: now }).where('id', '=', userId).execute()
 }
+
+/**
+ * What a new company's creator tells about themselves: the name, unless the account has one,
+ * and the inviter, unless one is known already.
+ */
+export async function completeAccount(db: Db, userId: number, given: { userName: string, inviteUid: unknown }, now: Date): Promise<void> {
+  const user = await db.selectFrom('users').select(['user_name', 'invite_uid']).where('id', '=', userId).executeTakeFirstOrThrow()
+  await db.updateTable('users').set({
+    user_name: user.user_name || given.userName,
+    invite_uid: user.invite_uid ?? inviterId(given.inviteUid),
+    updated_at: now,
+  }).where('id', '=', userId).execute()
+}
+
+/** 1 sends the user notifications, 2 does not. */
+export async function setNotice(db: Db, userId: number, notice: number, now: Date): Promise<void> {
+  await db.updateTable('users').set({ notice, updated_at: now }).where('id', '=', userId).execute()
+}

@@ -41,6 +41,11 @@ export async function issueSession(db: Db, m: Membership, now: Date): Promise<st
   return token
 }
 
+/** Ends a session: its token is refused from now on. */
+export async function endSession(db: Db, sessionId: number): Promise<void> {
+  await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
+}
+
 // Writing last_seen_at on every request would turn each read into a write; a minute is fine
 // against an idle limit counted in days.
 const TOUCH_AFTER_MS = MINUTE
