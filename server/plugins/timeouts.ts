@@ -1,5 +1,5 @@
 import type { ServerOptions } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Settings } from '../settings'
 
 // A client that sends its request a byte at a time holds a connection for as long as it likes
@@ -29,16 +29,23 @@ const hasBody = (headers: Record<string, string | string[] | undefined>) =>
  */
 export function timeoutsPlugin(app: FastifyInstance, http: Settings['http']): void {
   app.server.maxConnections = http.maxConnections
+  // Once Fastify has the body (or has answered) the bound is over, whatever the stream emits:
+  // an injected request's stream never closes, and its socket cannot be destroyed.
+  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
+  const stop = async (request: FastifyRequest) => clearTimeout(timers.get(request))
   app.addHook('onRequest', async (request) => {
     const { raw } = request
     if (!hasBody(raw.headers) || String(raw.headers['content-type'] ?? '').startsWith('multipart/')) return
     const timer = setTimeout(() => {
+      if (raw.complete) return
       request.log.info({ reqId: request.id }, 'request body too slow, connection closed')
       raw.socket?.destroy()
     }, http.bodyTimeoutMs)
     timer.unref()
-    const stop = () => clearTimeout(timer)
-    raw.once('end', stop)
-    raw.once('close', stop)
+    timers.set(request, timer)
+    raw.once('end', () => clearTimeout(timer))
+    raw.once('close', () => clearTimeout(timer))
   })
+  app.addHook('preValidation', stop)
+  app.addHook('onResponse', stop)
 }
