@@ -222,14 +222,14 @@ describe('employees', () => {
 })
 
 describe('administrators', () => {
-  it('keeps the last administrator: not removed, not moved to another role, not closing the account while others stay', async () => {
+  it('keeps the last administrator: not removed, not moving himself to another role, not closing the account while others stay', async () => {
     const admin = await t.loginAs()
     await hire(admin, '销售')
     const role_id = await roleIdOf(admin.companyId, '仓管')
     const msg = '公司至少需要保留一名管理员'
     expect(await t.call('User/deleteCompanyUser', { id: admin.companyUserId }, { token: admin.token })).toMatchObject({ code: 1, msg })
     expect(await t.call('User/saveCompanyUser', { id: admin.companyUserId, role_id, user_name: '老板', mobile: admin.mobile }, { token: admin.token }))
-      .toMatchObject({ code: 1, msg })
+      .toMatchObject({ code: 1, msg: '不能修改自己的角色' })
     expect((await t.call('User/deleteAccount', {}, { token: admin.token })).msg).toMatch(/唯一的管理员/)
     expect((await t.call('User/getUserInfo', {}, { token: admin.token })).data.role_type).toBe(1)
   })
@@ -251,6 +251,43 @@ describe('administrators', () => {
     const manager = await t.addMember(admin.companyId, ['company_user'])
     const { path, params } = await request(admin)
     expect(await t.call(path, params as never, { token: manager.token })).toMatchObject({ code: 1, msg })
+  })
+})
+
+describe('roles given by a staff manager', () => {
+  // the manager holds company_user and outbound; 销售 of a new company holds more than that
+  const setUp = async () => {
+    const admin = await t.loginAs()
+    const manager = await t.addMember(admin.companyId, ['company_user', 'outbound'])
+    const narrow = await t.addMember(admin.companyId, ['outbound'])
+    const narrowRole = await memberRoleId(narrow)
+    return { admin, manager, narrow, narrowRole, managerRole: await memberRoleId(manager), wideRole: await roleIdOf(admin.companyId, '销售') }
+  }
+
+  it('lets nobody change their own role, administrator or not, yet lets them keep it under a new name', async () => {
+    const { admin, manager, narrowRole, wideRole } = await setUp()
+    const second = await hire(admin, '管理员')
+    for (const [who, role_id] of [[manager, narrowRole], [second, wideRole]] as const) {
+      const before = await memberRoleId(who)
+      expect(await t.call('User/saveCompanyUser', { id: who.companyUserId, role_id, user_name: '我自己', mobile: who.mobile }, { token: who.token }))
+        .toMatchObject({ code: 1, msg: '不能修改自己的角色' })
+      expect(await memberRoleId(who)).toBe(before)
+      expect((await t.call('User/saveCompanyUser', { id: who.companyUserId, role_id: before, user_name: '新名字', mobile: who.mobile }, { token: who.token })).code).toBe(0)
+    }
+  })
+
+  it('lets a manager who is no administrator give only roles within his own keys', async () => {
+    const { admin, manager, narrow, narrowRole, managerRole, wideRole } = await setUp()
+    const refused = '不能分配超出您自己权限的角色'
+    const give = (role_id: number, target?: LoggedIn) => t.call('User/saveCompanyUser', target
+      ? { id: target.companyUserId, role_id, user_name: '成员', mobile: target.mobile }
+      : { role_id, user_name: '新人', mobile: newMobile() }, { token: manager.token }).then(a => a.msg || 'ok')
+
+    expect([await give(wideRole), await give(wideRole, narrow)]).toEqual([refused, refused])
+    expect(await memberRoleId(narrow)).toBe(narrowRole)
+    expect([await give(narrowRole), await give(managerRole, narrow)]).toEqual(['ok', 'ok'])
+    // the administrator gives any role
+    expect((await t.call('User/saveCompanyUser', { id: narrow.companyUserId, role_id: wideRole, user_name: '成员', mobile: narrow.mobile }, { token: admin.token })).code).toBe(0)
   })
 })
 

@@ -4,7 +4,7 @@ import { findOrCreateUser } from './accounts'
 import { notFound, Refusal } from './refusal'
 import { companyRole, listRoles } from './roles'
 import { containsPattern } from './search'
-import type { Session } from './sessions'
+import { roleKeys, type Session } from './sessions'
 import { ownedBy } from './companyScope'
 
 /** company_users.role_type: 1 administers the company (members of the administrator role). */
@@ -95,12 +95,14 @@ export interface MemberForm {
 /**
  * Adds a member by mobile number (a number seen for the first time becomes a user who can log
  * in with an SMS code) or changes a member's role and name. Only an administrator hands out or
- * takes back the administrator role, and the last administrator keeps it.
+ * takes back the administrator role, and the last administrator keeps it; a staff manager who
+ * is no administrator gives only roles within their own keys; nobody changes their own role.
  */
 export async function saveMember(db: Db, session: Session, form: MemberForm, now: Date): Promise<number> {
   const role = await companyRole(db, session.companyId, form.role_id)
   const byAdmin = session.roleType === ROLE_TYPE.ADMIN
   if (role.is_admin === 1 && !byAdmin) throw new Refusal('只有管理员可以设置管理员角色')
+  if (!byAdmin) await mayGive(db, session, role.id)
 
   if (form.id === undefined) {
     const user = await findOrCreateUser(db, form.mobile, null, now)
@@ -115,6 +117,8 @@ export async function saveMember(db: Db, session: Session, form: MemberForm, now
 
   const member = await companyMember(db, session.companyId, form.id)
   if (member.mobile !== form.mobile) throw new Refusal('手机号码不能修改')
+  // Not even an administrator: a role is always given by someone else.
+  if (member.id === session.companyUserId && member.role_id !== role.id) throw new Refusal('不能修改自己的角色')
   if (member.is_admin === 1) {
     if (!byAdmin) throw new Refusal('只有管理员可以修改管理员')
     if (role.is_admin !== 1) {
@@ -127,6 +131,13 @@ export async function saveMember(db: Db, session: Session, form: MemberForm, now
     .where('id', '=', member.id).where(ownedBy(session.companyId))
     .execute()
   return member.id
+}
+
+/** A staff manager who is no administrator hands out only roles within their own keys. */
+async function mayGive(db: Db, session: Session, roleId: number): Promise<void> {
+  const [held, given] = await Promise.all([roleKeys(db, session.roleId), roleKeys(db, roleId)])
+  const mine = new Set(held)
+  if (!given.every(key => mine.has(key))) throw new Refusal('不能分配超出您自己权限的角色')
 }
 
 /** Removes a member; their sessions in this company end with the membership. */
