@@ -24,12 +24,12 @@ const openings = [
 it(`answers a normal request within a second while ${SLOW} clients trickle their requests`, async () => {
   let running = true
   const lifetimes: number[] = []
-  // Each slow client sends a byte every 700 ms and comes back at once when it is cut off.
+  // Each slow client sends a byte every half second and comes back when it is cut off.
   const slowClient = async (i: number) => {
     while (running) {
       const client = await rawClient(port)
       client.socket.write(openings[i % 2]!)
-      client.trickle(i % 2 ? ' ' : 'X', 700)
+      client.trickle(i % 2 ? ' ' : 'X', 500)
       const lived = await Promise.race([client.closed, new Promise<null>(done => setTimeout(done, RUN_MS + 1000, null))])
       if (lived === null) {
         client.socket.destroy()
@@ -37,23 +37,27 @@ it(`answers a normal request within a second while ${SLOW} clients trickle their
         return
       }
       lifetimes.push(lived)
+      await new Promise(done => setTimeout(done, 100))
     }
   }
+  const normalRequest = () => fetch(`http://127.0.0.1:${port}/api/Login/sendCode`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ mobile: '1' }),
+    signal: AbortSignal.timeout(5000),
+  })
+  await (await normalRequest()).json() // the first request of a fresh server is no measure of anything
+
   const slow = Array.from({ length: SLOW }, (_, i) => slowClient(i))
 
   const answered: number[] = []
   const started = Date.now()
   while (Date.now() - started < RUN_MS) {
+    await new Promise(done => setTimeout(done, 200))
     const sent = Date.now()
-    const res = await fetch(`http://127.0.0.1:${port}/api/Login/sendCode`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ mobile: '1' }),
-      signal: AbortSignal.timeout(5000),
-    })
+    const res = await normalRequest()
     expect(await res.json()).toMatchObject({ code: 1, msg: '手机号码格式不正确' })
     answered.push(Date.now() - sent)
-    await new Promise(done => setTimeout(done, 200))
   }
   running = false
   await Promise.all(slow)
