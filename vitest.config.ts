@@ -1,14 +1,20 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
+import { availableParallelism, loadavg } from 'node:os'
 
 const alias = {
   '@': fileURLToPath(new URL('./client', import.meta.url)),
   '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
 }
 
+// On a machine that other runs already keep busy, more workers only make every test slower and
+// push the timed ones past their bounds; an idle machine gets all its cores.
+const maxWorkers = Math.max(2, Math.min(availableParallelism() - 1, Math.round(availableParallelism() - loadavg()[0])))
+
 export default defineConfig({
   test: {
+    maxWorkers,
     projects: [
       {
         plugins: [vue()],
