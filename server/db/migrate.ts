@@ -1,5 +1,4 @@
-import { sql, type Kysely } from 'kysely'
-import type { Migration } from 'kysely/migration'
+import { sql, type Kysely, type Migration } from 'kysely'
 import { migrations as indexed } from './migrations'
 
 // Kysely's own migrator sorts migrations by name, so a migration appended to the index with

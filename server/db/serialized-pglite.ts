@@ -1,89 +1,125 @@
+import type { PGlite } from '@electric-sql/pglite'
 import {
-  PGliteDialect,
-  type AbortableOperationOptions,
+  CompiledQuery,
+  PostgresAdapter,
+  PostgresIntrospector,
+  PostgresQueryCompiler,
   type DatabaseConnection,
+  type DatabaseIntrospector,
+  type Dialect,
+  type DialectAdapter,
   type Driver,
-  type TransactionSettings,
+  type Kysely,
   type QueryCompiler,
-  type PGliteDialectConfig,
+  type QueryResult,
+  type TransactionSettings,
 } from 'kysely'
 import { Mutex } from './mutex'
 
-// Kysely's PGlite driver hands every caller the one connection without a lock, and that
-// connection sends every query into whatever transaction is open on it: a read of one request
-// would run inside another request's transaction and see (or roll back with) its writes.
-// Holding a mutex from acquireConnection to releaseConnection makes each query, and each
-// transaction from BEGIN to COMMIT/ROLLBACK, have the connection to itself.
+// Kysely for the embedded engine. PGlite is one connection, and that connection sends every
+// query into whatever transaction is open on it: a read of one request would run inside another
+// request's transaction and see (or roll back with) its writes. So the connection is held under
+// a mutex from acquireConnection to releaseConnection: each query, and each transaction from
+// BEGIN to COMMIT/ROLLBACK, has it to itself. (Kysely ships a PGlite dialect only from the
+// version that leaves Node 20; this one is the little it takes.)
 
-class SerializedDriver implements Driver {
-  private readonly lock = new Mutex()
-  private release: (() => void) | undefined
+export interface SerializedPGliteConfig {
+  pglite: PGlite
+}
 
-  constructor(private readonly inner: Driver) {}
+class PGliteConnection implements DatabaseConnection {
+  constructor(private readonly pglite: PGlite) {}
 
-  init(options?: AbortableOperationOptions): Promise<void> {
-    return this.inner.init(options)
-  }
-
-  async acquireConnection(options?: AbortableOperationOptions): Promise<DatabaseConnection> {
-    const release = await this.lock.acquire()
-    try {
-      const connection = await this.inner.acquireConnection(options)
-      this.release = release
-      return connection
-    }
-    catch (error) {
-      release()
-      throw error
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const result = await this.pglite.query<R>(compiled.sql, compiled.parameters as unknown[], { rowMode: 'object' })
+    return {
+      rows: result.rows,
+      ...(result.affectedRows != null ? { numAffectedRows: BigInt(result.affectedRows) } : {}),
     }
   }
 
-  async releaseConnection(connection: DatabaseConnection): Promise<void> {
-    const release = this.release
-    this.release = undefined
-    try {
-      await this.inner.releaseConnection(connection)
-    }
-    finally {
-      release?.()
-    }
-  }
-
-  beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
-    return this.inner.beginTransaction(connection, settings)
-  }
-
-  commitTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.commitTransaction(connection)
-  }
-
-  rollbackTransaction(connection: DatabaseConnection): Promise<void> {
-    return this.inner.rollbackTransaction(connection)
-  }
-
-  savepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.savepoint!(connection, name, compile)
-  }
-
-  rollbackToSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.rollbackToSavepoint!(connection, name, compile)
-  }
-
-  releaseSavepoint(connection: DatabaseConnection, name: string, compile: QueryCompiler['compileQuery']): Promise<void> {
-    return this.inner.releaseSavepoint!(connection, name, compile)
-  }
-
-  destroy(): Promise<void> {
-    return this.inner.destroy()
+  async* streamQuery<R>(): AsyncIterableIterator<QueryResult<R>> {
+    throw new Error('PGlite does not stream query results')
   }
 }
 
-export class SerializedPGliteDialect extends PGliteDialect {
-  constructor(config: PGliteDialectConfig) {
-    super(config)
+const quoted = (name: string) => `"${name.replace(/"/g, '""')}"`
+
+class SerializedPGliteDriver implements Driver {
+  private readonly lock = new Mutex()
+  private release: (() => void) | undefined
+  private readonly connection: PGliteConnection
+
+  constructor(private readonly pglite: PGlite) {
+    this.connection = new PGliteConnection(pglite)
   }
 
-  override createDriver(): Driver {
-    return new SerializedDriver(super.createDriver())
+  async init(): Promise<void> {
+    if (this.pglite.closed) throw new Error('the embedded database is already closed')
+    await this.pglite.waitReady
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    this.release = await this.lock.acquire()
+    return this.connection
+  }
+
+  async releaseConnection(): Promise<void> {
+    const release = this.release
+    this.release = undefined
+    release?.()
+  }
+
+  async beginTransaction(connection: DatabaseConnection, settings: TransactionSettings): Promise<void> {
+    const modes = [
+      settings.isolationLevel ? `isolation level ${settings.isolationLevel}` : '',
+      settings.accessMode ?? '',
+    ].filter(Boolean).join(', ')
+    await connection.executeQuery(CompiledQuery.raw(modes ? `begin transaction ${modes}` : 'begin'))
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'))
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('rollback'))
+  }
+
+  async savepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`savepoint ${quoted(name)}`))
+  }
+
+  async rollbackToSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`rollback to savepoint ${quoted(name)}`))
+  }
+
+  async releaseSavepoint(connection: DatabaseConnection, name: string): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw(`release savepoint ${quoted(name)}`))
+  }
+
+  async destroy(): Promise<void> {
+    if (!this.pglite.closed) await this.pglite.close()
+  }
+}
+
+export class SerializedPGliteDialect implements Dialect {
+  constructor(private readonly config: SerializedPGliteConfig) {}
+
+  createDriver(): Driver {
+    return new SerializedPGliteDriver(this.config.pglite)
+  }
+
+  createAdapter(): DialectAdapter {
+    return new PostgresAdapter()
+  }
+
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  createIntrospector(db: Kysely<any>): DatabaseIntrospector {
+    return new PostgresIntrospector(db)
+  }
+
+  createQueryCompiler(): QueryCompiler {
+    return new PostgresQueryCompiler()
   }
 }

@@ -1,4 +1,4 @@
-import type { Migration } from 'kysely/migration'
+import type { Migration } from 'kysely'
 import * as foundation from './2026-12-23-foundation'
 import * as organisation from './2026-12-23-organisation'
 import * as parties from './2026-12-23-parties'
