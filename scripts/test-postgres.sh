@@ -1,36 +1,98 @@
 #!/usr/bin/env bash
 # Starts (or stops) a throw-away PostgreSQL server for the server tests.
-#   scripts/test-postgres.sh start   prints the connection URL
-#   scripts/test-postgres.sh stop
-# Settings: PGPORT (55432), PG_TEST_DIR (/tmp/stockloom-pg).
+#   url=$(scripts/test-postgres.sh start)   prints the connection URL
+#   scripts/test-postgres.sh stop "$url"    stops that server and removes its folder
+# By default every start makes a fresh folder under /tmp and takes a free port, so two runs on
+# one machine never share (or stop) each other's server. PG_TEST_DIR names a folder to keep and
+# reuse instead (stop it with the same PG_TEST_DIR); PGPORT fixes the port.
 set -euo pipefail
-port="${PGPORT:-55432}"
-dir="${PG_TEST_DIR:-/tmp/stockloom-pg}"
 bindir=$(dirname "$(ls /usr/lib/postgresql/*/bin/pg_ctl | sort -V | tail -n 1)")
+prefix=/tmp/stockloom-pg.
 
 # PostgreSQL refuses to run as root; run it as the "postgres" user then.
 as_owner() {
   if [ "$(id -u)" -eq 0 ]; then runuser -u postgres -- "$@"; else "$@"; fi
 }
 
+# A port nobody answers on (the server's own bind is the final word; start retries on a clash).
+free_port() {
+  local port
+  for _ in $(seq 50); do
+    port=$((20000 + RANDOM % 30000))
+    if ! (exec 3<>"/dev/tcp/127.0.0.1/$port") 2>/dev/null; then
+      echo "$port"
+      return
+    fi
+  done
+  echo "test-postgres: no free port found" >&2
+  exit 1
+}
+
+start_in() {
+  local dir=$1 port=$2
+  as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
+    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null
+}
+
+# The folder of the server listening on a port (line 4 of postmaster.pid), among the throw-away ones.
+dir_of_port() {
+  local pidfile
+  for pidfile in "$prefix"*/data/postmaster.pid; do
+    [ -f "$pidfile" ] || continue
+    if [ "$(sed -n 4p "$pidfile")" = "$1" ]; then
+      dirname "$(dirname "$pidfile")"
+      return
+    fi
+  done
+}
+
 case "${1:-start}" in
   start)
+    if [ -n "${PG_TEST_DIR:-}" ]; then
+      dir=$PG_TEST_DIR
+      port="${PGPORT:-55432}"
+    else
+      dir=$(mktemp -d "${prefix}XXXXXX")
+      port="${PGPORT:-$(free_port)}"
+    fi
     if [ ! -f "$dir/data/PG_VERSION" ]; then
       mkdir -p "$dir"
-      [ "$(id -u)" -eq 0 ] && chown postgres "$dir"
-      as_owner "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1
+      if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
+      if ! as_owner "$bindir/initdb" -D "$dir/data" -U postgres --auth=trust -E UTF8 --no-locale >"$dir/initdb.log" 2>&1; then
+        cat "$dir/initdb.log" >&2
+        exit 1
+      fi
     fi
     if ! as_owner "$bindir/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
-      as_owner "$bindir/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w \
-        -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null
+      tries=1
+      until start_in "$dir" "$port"; do
+        # Someone took the port between the look and the bind: another one, unless it was fixed.
+        if [ -n "${PGPORT:-}" ] || [ "$tries" -ge 5 ]; then
+          echo "test-postgres: could not start on port $port (see $dir/server.log)" >&2
+          exit 1
+        fi
+        tries=$((tries + 1))
+        port=$(free_port)
+      done
     fi
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
-    as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast stop >/dev/null 2>&1 || true
+    if [ -n "${2:-}" ]; then
+      port=$(sed -E 's#.*:([0-9]+)/[^/]*$#\1#' <<<"$2")
+      dir=$(dir_of_port "$port")
+      [ -n "$dir" ] || exit 0
+      as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast stop >/dev/null 2>&1 || true
+      rm -rf "$dir"
+    elif [ -n "${PG_TEST_DIR:-}" ]; then
+      as_owner "$bindir/pg_ctl" -D "$PG_TEST_DIR/data" -m fast stop >/dev/null 2>&1 || true
+    else
+      echo "usage: $0 stop URL (or PG_TEST_DIR=… $0 stop)" >&2
+      exit 2
+    fi
     ;;
   *)
-    echo "usage: $0 start|stop" >&2
+    echo "usage: $0 start | stop URL" >&2
     exit 2
     ;;
 esac
