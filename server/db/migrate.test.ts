@@ -1,5 +1,5 @@
 import { sql, type Kysely } from 'kysely'
-import { Migrator, type Migration } from 'kysely/migration'
+import { Migrator, type Migration } from 'kysely'
 import { afterEach, describe, expect, it } from 'vitest'
 import { openPGlite, type DatabaseHandle } from './connect'
 import { migrateToLatest } from './migrate'
