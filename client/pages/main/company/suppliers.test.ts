@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import type { Component } from 'vue'
+import SupplierList from './index.vue'
+import NewSupplier from './add.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import * as nav from '@/test/navigation'
+import * as feedback from '@/test/feedback'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
+const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/api', () => ({
+  get: api.get,
+  post: api.post,
+  saveSupplier: (body: object) => api.post('Supplier/save', body),
+}))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+
+const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
+const SUPPLIER = { id: 3, name: '宁波恒力紧固件厂', mobile: '13805741122', type: 1, land_line: '', wechat: '', address: '' }
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetPageHooks()
+  store.clear()
+  api.get.mockResolvedValue(ok({ list: [SUPPLIER] }))
+  api.post.mockResolvedValue(ok({ id: 3 }))
+})
+
+async function open(page: Component, query: Record<string, string> = {}) {
+  const wrapper = mount(page, { global: { plugins: [Vant] } })
+  await firePageLoad(query)
+  await firePageShow()
+  await flushPromises()
+  return wrapper
+}
+
+describe('supplier list', () => {
+  it('asks for type 1 on "部件" and type 2 on "成品"', async () => {
+    const wrapper = await open(SupplierList)
+    expect(api.get).toHaveBeenLastCalledWith('Supplier/getList', { page: 1, size: 7, keyword: '', type: 1 })
+    await wrapper.findAll('.tabs__item')[1]!.trigger('click')
+    await flushPromises()
+    expect(api.get).toHaveBeenLastCalledWith('Supplier/getList', { page: 1, size: 7, keyword: '', type: 2 })
+  })
+
+  it.each([
+    ['browsing: a tap hands nothing over and stays', {}, false],
+    ['picking: a tap hands the row over and goes back', { select: '1' }, true],
+  ])('%s', async (_, query, handedOver) => {
+    const wrapper = await open(SupplierList, query)
+    await wrapper.find('.suppliers__row').trigger('click')
+    expect(store.get('select_supplier')).toEqual(handedOver ? SUPPLIER : undefined)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(handedOver ? 1 : 0)
+  })
+})
+
+describe('new supplier', () => {
+  it('checks the name, then the mobile, not the address; untouched type is components (1)', async () => {
+    const wrapper = await open(NewSupplier)
+    const input = (title: string) => wrapper.findAll('.form-field').find(f => f.find('.form-field__title').text() === title)!.find('input')
+    const submit = async () => {
+      await wrapper.find('.bar-button').trigger('click')
+      await flushPromises()
+    }
+    await submit()
+    expect(feedback.toast).toHaveBeenLastCalledWith('请输入供应商名称')
+    await input('名称').setValue('宁波恒力紧固件厂')
+    await submit()
+    expect(feedback.toast).toHaveBeenLastCalledWith('请输入手机号码')
+    await input('手机号').setValue('13805741122')
+    await submit()
+    expect(api.post).toHaveBeenCalledWith('Supplier/save', { name: '宁波恒力紧固件厂', mobile: '13805741122', type: 1, land_line: '', wechat: '', address: '' })
+    expect(feedback.toast).toHaveBeenLastCalledWith('提交成功')
+    expect(nav.navigateBack).toHaveBeenCalled()
+  })
+})

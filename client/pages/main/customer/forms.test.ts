@@ -1,0 +1,48 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import NewCustomer from './add.vue'
+import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
+const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
+vi.mock('@/utils/api', () => ({
+  get: api.get,
+  post: api.post,
+  saveCustomer: (body: object) => api.post('Customer/save', body),
+}))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+
+let codes = 0
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetPageHooks()
+  store.clear()
+  codes = 0
+  api.get.mockImplementation(async () => ({ code: 0, msg: '', data: { customer_num: `KH0000${++codes}` } }))
+})
+
+describe('new customer', () => {
+  it('takes a salesperson only with a role, gets a fresh code on every show, and closing removes "select_saler"', async () => {
+    const wrapper = mount(NewCustomer, { global: { plugins: [Vant] } })
+    const field = (title: string) => wrapper.findAll('.form-field').find(f => f.find('.form-field__title').text() === title)!
+    await firePageLoad({})
+    store.set('select_saler', { uid: 21, user_name: '李销售' })
+    await firePageShow()
+    await flushPromises()
+    expect(field('销售人员').text()).not.toContain('李销售')
+    await field('客户编码').find('input').setValue('MY-CODE')
+
+    store.set('select_saler', { uid: 21, role_id: 3, user_name: '李销售' })
+    await firePageShow()
+    await flushPromises()
+    expect(field('销售人员').text()).toContain('李销售')
+    expect(field('客户编码').find('input').element.value).toBe('KH00002')
+
+    await firePageUnload()
+    expect(store.has('select_saler')).toBe(false)
+  })
+})
