@@ -10,7 +10,7 @@ const alias = {
 
 // On a machine that other runs already keep busy, more workers only make every test slower and
 // push the timed ones past their bounds; an idle machine gets all its cores.
-const maxWorkers = Math.max(2, Math.min(availableParallelism() - 1, Math.round(availableParallelism() - loadavg()[0] ?? 0)))
+const maxWorkers = Math.max(2, Math.min(availableParallelism() - 1, Math.round(availableParallelism() - (loadavg()[0] ?? 0))))
 
 export default defineConfig({
   test: {
