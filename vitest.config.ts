@@ -30,8 +30,22 @@ export default defineConfig({
           name: 'server',
           environment: 'node',
           include: ['server/**/*.test.ts', 'contract/**/*.test.ts'],
+          exclude: ['server/test/crash/**'],
           globalSetup: ['server/test/global-setup.ts'],
           testTimeout: 30_000,
+          hookTimeout: 60_000,
+        },
+      },
+      {
+        // Child servers killed under load: npm run test:unit runs them on their own, after the
+        // rest (CRASH_SUITE=1), so their processes do not slow the timing-bound tests.
+        resolve: { alias },
+        test: {
+          name: 'crash',
+          environment: 'node',
+          include: ['server/test/crash/**/*.test.ts'],
+          globalSetup: ['server/test/global-setup.ts'],
+          testTimeout: 120_000,
           hookTimeout: 60_000,
         },
       },

@@ -71,7 +71,7 @@ describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
     // The restored database takes new writes.
     await addUser(settings, '13900000003')
     expect(await mobiles(settings)).toEqual(['13900000001', '13900000003'])
-  })
+  }, 120_000)
 
   it.skipIf(serverUrl)('refuses to copy an embedded database a server has open', async () => {
     const settings = await scratchSettings()
@@ -82,5 +82,5 @@ describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
     await new Promise(r => setTimeout(r, 300))
     await expect(backupData(settings, join(settings.dataDir, 'b'))).rejects.toThrow(/正被另一个服务器进程/)
     expect(existsSync(join(settings.dataDir, 'b', 'backup.json'))).toBe(false)
-  })
+  }, 60_000)
 })

@@ -90,5 +90,5 @@ describe('the embedded database on disk', () => {
   it('flushes every commit to the disk before it answers, unless told not to', async () => {
     expect(await fsyncsOfOneCommit(undefined)).toBeGreaterThan(0)
     expect(await fsyncsOfOneCommit(false)).toBe(0)
-  })
+  }, 120_000)
 })

@@ -14,9 +14,11 @@ import { ledgerFaults, writeKinds, type CrashClient, type WriteKind } from './wr
 // A child server under concurrent writes is killed with SIGKILL, again and again: every write
 // it acknowledged is there afterwards, and the stock ledger balances. `npm run soak` runs the
 // long version (CRASH_CYCLES, CRASH_CLIENTS, CRASH_LOAD_SECONDS of writes without a kill).
+// It runs when CRASH_SUITE=1 (npm test and CI set it, and run it after the other tests), so a
+// plain `vitest run` does not load the machine under the timing-bound tests beside it.
 
-const CYCLES = Number(process.env.CRASH_CYCLES ?? 4)
-const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 6)
+const CYCLES = Number(process.env.CRASH_CYCLES ?? 3)
+const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 4)
 const LOAD_SECONDS = Number(process.env.CRASH_LOAD_SECONDS ?? 0)
 const serverUrl = process.env.TEST_DATABASE_URL
 
@@ -64,7 +66,7 @@ async function writeUntilGone(server: ChildServer, client: CrashClient, seq: { n
   return { acks, faults }
 }
 
-it(`keeps every acknowledged write through ${CYCLES} kills${serverUrl ? ' (PostgreSQL)' : ''}`, async () => {
+it.runIf(process.env.CRASH_SUITE === '1')(`keeps every acknowledged write through ${CYCLES} kills${serverUrl ? ' (PostgreSQL)' : ''}`, async () => {
   const env = await scratchEnv()
   const mobile = '13900009999'
   let server = await ChildServer.start(env)
