@@ -39,7 +39,7 @@ export function timeoutsPlugin(app: FastifyInstance, http: Settings['http']): vo
     const timer = setTimeout(() => {
       if (raw.complete) return
       request.log.info({ reqId: request.id }, 'request body too slow, connection closed')
-      raw.socket?.destroy?.()
+      raw.socket?.destroy()
     }, http.bodyTimeoutMs)
     timer.unref()
     timers.set(request, timer)
