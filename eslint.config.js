@@ -28,4 +28,16 @@ export default tseslint.config(
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'location', 'history'],
     },
   },
+  {
+    // A controller reads as action(contract, auth, handler → domain call): queries live in domain/.
+    files: ['server/controllers/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression[callee.property.name=/^(selectFrom|selectNoFrom|insertInto|updateTable|deleteFrom|replaceInto|mergeInto|transaction)$/]',
+        message: 'Build queries in server/domain/, not in a controller.',
+      }, { selector: 'TaggedTemplateExpression[tag.name="sql"]', message: 'Build queries in server/domain/, not in a controller.' }],
+      'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Build queries in server/domain/, not in a controller.' }] }],
+    },
+  },
 )

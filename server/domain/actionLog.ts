@@ -1,4 +1,7 @@
 import type { Db } from '../db/database'
+import { ownedBy } from './companyScope'
+import { countRows, onePage, type Paging } from './paging'
+import { timeText } from './timeText'
 import type { Session } from './sessions'
 
 /** What an action tells the log about itself; anything left out is derived from the request. */
@@ -111,4 +114,17 @@ export async function writeActionLog(db: Db, e: LogEntry): Promise<void> {
     content: clip(e.note.content ?? defaultContent(e.params, recordId), 500),
     created_at: e.now,
   })).execute()
+}
+
+/** One page of the company's action log, newest first, with how many lines it has. */
+export async function actionLogPage(db: Db, companyId: number, paging: Paging) {
+  const mine = db.selectFrom('action_logs').where(ownedBy(companyId))
+  const [rows, total] = await Promise.all([
+    mine.select(['id', 'created_at', 'user_name', 'action_text', 'content']).$call(onePage(paging)).execute(),
+    countRows(mine),
+  ])
+  return {
+    list: rows.map(r => ({ id: r.id, create_time: timeText(r.created_at), user_name: r.user_name, action_text: r.action_text, content: r.content })),
+    total,
+  }
 }

@@ -2,7 +2,7 @@ import type { Db } from '../db/database'
 import { starterRoles } from './permissions'
 import type { Membership } from './sessions'
 import { ownedBy } from './companyScope'
-import { listOrder, onePage, type Paging } from './paging'
+import { countRows, listOrder, onePage, type Paging } from './paging'
 
 export interface MembershipEntry extends Membership {
   companyName: string
@@ -34,11 +34,11 @@ export async function findMembership(db: Db, userId: number, companyId: number, 
 export async function companyPage(db: Db, userId: number, paging: Paging) {
   const mine = db.selectFrom('company_users as cu').innerJoin('companies as c', 'c.id', 'cu.company_id')
     .where('cu.user_id', '=', userId)
-  const [rows, count] = await Promise.all([
+  const [rows, total] = await Promise.all([
     mine.select(['cu.company_id', 'c.name as company_name', 'cu.id as uid']).$call(onePage(paging, { table: 'cu' })).execute(),
-    mine.select(eb => eb.fn.countAll<string>().as('n')).executeTakeFirstOrThrow(),
+    countRows(mine),
   ])
-  return { list: rows, total: Number(count.n) }
+  return { list: rows, total }
 }
 
 export interface NewCompany {

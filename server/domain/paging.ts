@@ -43,3 +43,9 @@ export function onePage(p: Paging, options: ListOrder = {}) {
   return <DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> =>
     listOrder(options)(q).limit(limit).offset(offset)
 }
+
+/** How many rows a list has in all, for the lists that answer a `total` beside their page. */
+export async function countRows<DB, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>): Promise<number> {
+  const row = await q.clearSelect().select(sql<string>`count(*)`.as('n')).executeTakeFirstOrThrow() as { n: string }
+  return Number(row.n)
+}
