@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
 import { openDatabase } from './db/open'
-import { DEMO_MOBILE, seedDemo } from './db/seed'
+import { DEMO_MOBILE, seedDemo } from './domain/demo'
 import { loadSettings } from './settings'
 
 // Reads the settings, opens the database, listens; everything else is in app.ts.

@@ -1,4 +1,4 @@
-import type { Db } from '../database'
+import type { Db } from '../../db/database'
 import { seedBanners } from './banners'
 import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'

@@ -1,5 +1,5 @@
-import { createCompany } from '../../domain/companies'
-import type { Db } from '../database'
+import { createCompany } from '../companies'
+import type { Db } from '../../db/database'
 
 export const DEMO_MOBILE = '13800000000'
 export const DEMO_COMPANY = '演示科技有限公司'

@@ -1,6 +1,6 @@
-import { saveCustomer } from '../../domain/customers'
-import { saveSupplier } from '../../domain/suppliers'
-import type { Db } from '../database'
+import { saveCustomer } from '../customers'
+import { saveSupplier } from '../suppliers'
+import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
 

@@ -1,12 +1,12 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { productColumns } from '../../domain/productWrites'
-import { REVIEW_STATUS } from '../../domain/review'
-import { bookMove } from '../../domain/stock'
-import type { Db } from '../database'
+import { productColumns } from '../productWrites'
+import { REVIEW_STATUS } from '../review'
+import { bookMove } from '../stock'
+import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
-import { ownedBy } from '../../domain/companyScope'
+import { ownedBy } from '../companyScope'
 
 const WAREHOUSES = ['上海总仓', '苏州分仓', '门店仓']
 const BRANDS = [

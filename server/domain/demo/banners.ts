@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import type { Db } from '../database'
+import type { Db } from '../../db/database'
 
 // Our own carousel pictures, drawn here so the seed needs no binary files.
 const pictures = [

@@ -1,6 +1,6 @@
-import type { Db } from '../database'
+import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
-import { ownedBy } from '../../domain/companyScope'
+import { ownedBy } from '../companyScope'
 
 export const DEMO_SALES_MOBILE = '13800000001'
 export const DEMO_SALES_NAME = '演示销售'
