@@ -15,6 +15,8 @@ import { sessionsPlugin } from './plugins/sessions'
 import { connectionOptions, timeoutsPlugin } from './plugins/timeouts'
 import { uploadsPlugin } from './plugins/uploads'
 import type { Settings } from './settings'
+import { telemetryPlugin } from './telemetry'
+import { timerScheduler, type Scheduler } from './telemetry/scheduler'
 import { senderFromSettings, type SmsSender } from './sms'
 
 // Messages zod writes itself (where a schema gives none) read in the users' language.
@@ -32,6 +34,8 @@ export interface BuildOptions {
   strictAnswers?: boolean
   /** where log lines go (tests read them); defaults to standard output */
   logStream?: { write(line: string): void }
+  /** runs the periodic work (the silence check); defaults to timers */
+  scheduler?: Scheduler
 }
 
 /** JSON bodies of the API are small forms; uploads are bounded by their own limits. */
@@ -78,6 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   sessionsPlugin(app)
   await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
   mountControllers(app, controllers)
+  telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, options.clientDir ?? resolve('dist/client'))
   return app
 }

@@ -4,6 +4,8 @@ import { lockDataDir } from './db/dataLock'
 import { openDatabase } from './db/open'
 import { DEMO_MOBILE, seedDemo } from './domain/demo'
 import { loadSettings } from './settings'
+import { INGEST_PATH } from './telemetry/http'
+import { brokerLabel, TELEMETRY_TOPIC } from './telemetry/mqtt'
 
 // Reads the settings, opens the database, listens; everything else is in app.ts.
 
@@ -68,6 +70,10 @@ const lines = [
   `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
 ]
 if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
+lines.push(settings.telemetry.ingestToken
+  ? `设备数据接入：POST ${INGEST_PATH}（Bearer 令牌为 INGEST_TOKEN）`
+  : '设备数据接入未开启：未设置 INGEST_TOKEN')
+if (settings.telemetry.mqttUrl) lines.push(`设备数据 MQTT：订阅 ${brokerLabel(settings.telemetry.mqttUrl)} 的 ${TELEMETRY_TOPIC}`)
 if (seeded) lines.push(`已创建演示公司，管理员手机号：${DEMO_MOBILE}`)
 else if (settings.seedDemo) lines.push(`演示管理员手机号：${DEMO_MOBILE}（如未删除）`)
 process.stdout.write(`${lines.join('\n')}\n`)

@@ -37,6 +37,8 @@ describe('settings', () => {
     [{ HTTP_HEADERS_TIMEOUT_SECONDS: '90', HTTP_REQUEST_TIMEOUT_SECONDS: '60' }, 'setting HTTP_HEADERS_TIMEOUT_SECONDS must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS'],
     [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, 'setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE'],
     [{ SMS_RESEND_MAX_SECONDS: '30' }, 'setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS'],
+    [{ MQTT_URL: 'http://broker' }, 'setting MQTT_URL="http://broker" is not valid: must be an mqtt://, mqtts://, ws:// or wss:// URL'],
+    [{ ALARM_BATTERY_PERCENT: '101' }, 'setting ALARM_BATTERY_PERCENT="101" is not valid'],
   ])('stops on %o with one clear line', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
     try {

@@ -72,6 +72,13 @@ const settingsTable = {
   HTTP_KEEP_ALIVE_SECONDS: { schema: seconds(3600), fallback: '5' },
   HTTP_MAX_CONNECTIONS: { schema: whole(1, 1_000_000), fallback: '5000' },
   LOG_LEVEL: { schema: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
+  INGEST_TOKEN: { schema: z.string().trim(), fallback: '' },
+  MQTT_URL: { schema: z.url({ protocol: /^(mqtts?|wss?)$/, error: 'must be an mqtt://, mqtts://, ws:// or wss:// URL' }).or(z.literal('')), fallback: '' },
+  ALARM_BATTERY_PERCENT: { schema: whole(1, 100), fallback: '20' },
+  ALARM_SILENT_MINUTES: { schema: whole(1, 10_080), fallback: '30' },
+  ALARM_MOVE_METERS: { schema: whole(1, 1_000_000), fallback: '200' },
+  SILENCE_CHECK_SECONDS: { schema: whole(1, 3600), fallback: '60' },
+  GEOCODER_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')), fallback: '' },
 } as const
 
 type Table = typeof settingsTable
@@ -121,6 +128,22 @@ export interface Settings {
     maxConnections: number
   }
   logLevel: Raw['LOG_LEVEL']
+  telemetry: {
+    /** bearer token of POST /ingest/v1/telemetry; empty: the HTTP intake is off */
+    ingestToken: string
+    /** broker to subscribe to; empty: no MQTT */
+    mqttUrl: string
+    /** a report below this battery level raises the low-battery alarm */
+    batteryLowPercent: number
+    /** silent longer than this: the communication alarm */
+    silentMinutes: number
+    /** a fix farther than this from the previous one: the moved alarm */
+    moveMeters: number
+    /** how often the silence check runs */
+    silenceCheckSeconds: number
+    /** reverse geocoder for the place of a fix, with {lat} {lng}; empty: the coordinates */
+    geocoderUrl: string
+  }
 }
 
 export class SettingsError extends Error {}
@@ -188,6 +211,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       maxConnections: r.HTTP_MAX_CONNECTIONS,
     },
     logLevel: r.LOG_LEVEL,
+    telemetry: {
+      ingestToken: r.INGEST_TOKEN,
+      mqttUrl: r.MQTT_URL,
+      batteryLowPercent: r.ALARM_BATTERY_PERCENT,
+      silentMinutes: r.ALARM_SILENT_MINUTES,
+      moveMeters: r.ALARM_MOVE_METERS,
+      silenceCheckSeconds: r.SILENCE_CHECK_SECONDS,
+      geocoderUrl: r.GEOCODER_URL,
+    },
   }
 }
 

@@ -7,6 +7,7 @@ import { buildApp } from '../app'
 import type { DatabaseHandle } from '../db/connect'
 import { MINUTE, type Clock } from '../domain/clock'
 import { loadSettings, type Settings } from '../settings'
+import { ManualScheduler } from '../telemetry/scheduler'
 import type { SmsSender } from '../sms'
 import { freshDatabase } from './database'
 
@@ -60,6 +61,8 @@ export interface TestApp {
   settings: Settings
   /** the log lines, parsed, when the app was given a LOG_LEVEL other than silent */
   logs: { level: number, msg: string, [key: string]: unknown }[]
+  /** the app's periodic work runs only when a test ticks it */
+  scheduler: ManualScheduler
   /** calls an endpoint with its own method, as the client does */
   call<P extends ApiPath>(path: P, params?: ParamsOf<ApiMap[P]>, options?: CallOptions): Promise<ApiEnvelope<AnswerOf<ApiMap[P]>>>
   /** sends a code and logs in with it */
@@ -87,7 +90,8 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
   const sms = new MemorySender()
   const logs: TestApp['logs'] = []
   const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as TestApp['logs'][number]) }
-  const app = await buildApp({ settings, db: database.db, clock, sms, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream })
+  const scheduler = new ManualScheduler()
+  const app = await buildApp({ settings, db: database.db, clock, sms, scheduler, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream })
   const { db } = database
 
   const call: TestApp['call'] = async (path, params, options = {}) => {
@@ -153,6 +157,7 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
     sms,
     settings,
     logs,
+    scheduler,
     call,
     login,
     loginAs,

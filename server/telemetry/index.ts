@@ -1,0 +1,51 @@
+import type { FastifyInstance } from 'fastify'
+import { checkSilence } from '../domain/silence'
+import type { AppDeps } from '../http/deps'
+import { ingestRoute } from './http'
+import { Intake } from './intake'
+import { MqttIntake } from './mqtt'
+import type { Periodic, Scheduler } from './scheduler'
+
+export interface Telemetry {
+  intake: Intake
+  /** null without MQTT_URL */
+  mqtt: MqttIntake | null
+  /** one run of the silence check, as the timer runs it */
+  checkSilence(): Promise<number | null>
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    telemetry: Telemetry
+  }
+}
+
+/**
+ * Device reports: the HTTP intake, the MQTT subscription and the silence check. The
+ * subscription and the check start when the app is ready and stop when it closes.
+ */
+export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
+  const settings = deps.settings.telemetry
+  const intake = new Intake(deps.db, deps.clock, settings, app.log)
+  const mqtt = settings.mqttUrl ? new MqttIntake(settings.mqttUrl, intake, app.log) : null
+  const telemetry: Telemetry = {
+    intake,
+    mqtt,
+    checkSilence: () => checkSilence(deps.db, settings.silentMinutes, deps.clock.now()),
+  }
+  app.decorate('telemetry', telemetry)
+  ingestRoute(app, intake, settings.ingestToken)
+
+  let job: Periodic | null = null
+  app.addHook('onReady', async () => {
+    mqtt?.start()
+    job = scheduler.every(settings.silenceCheckSeconds * 1000, async () => {
+      await telemetry.checkSilence().catch((error: Error) => app.log.error({ err: error }, 'silence check failed'))
+    })
+  })
+  app.addHook('onClose', async () => {
+    await job?.stop()
+    await mqtt?.stop()
+    await intake.stop()
+  })
+}

@@ -1,0 +1,102 @@
+import type { FastifyBaseLogger } from 'fastify'
+import mqtt, { type MqttClient } from 'mqtt'
+import type { Intake } from './intake'
+
+// The MQTT side of the intake: with MQTT_URL set, every message on stockloom/telemetry/<device>
+// is one report. The broker authenticates the publishers (its own users and ACLs; credentials
+// for us go in the URL). Messages are booked one after another in arrival order, so a device's
+// reports apply in the order it sent them.
+
+export const TELEMETRY_TOPIC = 'stockloom/telemetry/+'
+
+/** The broker's address without its credentials, for the log. */
+export function brokerLabel(url: string): string {
+  const u = new URL(url)
+  u.username = ''
+  u.password = ''
+  return u.toString()
+}
+
+/** A message as a report; the topic's last level names the device when the payload does not. */
+export function messageReport(topic: string, payload: Buffer): unknown {
+  let body: unknown
+  try {
+    body = JSON.parse(payload.toString('utf8'))
+  }
+  catch {
+    return null
+  }
+  const fromTopic = topic.split('/').pop() ?? ''
+  if (body && typeof body === 'object' && !Array.isArray(body) && !('device_num' in body) && fromTopic) {
+    return { ...body, device_num: fromTopic }
+  }
+  return body
+}
+
+export class MqttIntake {
+  private client: MqttClient | null = null
+  private queue: Promise<void> = Promise.resolve()
+  private subscribed!: Promise<void>
+
+  constructor(private readonly url: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger) {}
+
+  start(): void {
+    const client = mqtt.connect(this.url, {
+      // A persistent session on a stable id: the broker keeps what arrives while we are away.
+      clientId: `stockloom-intake-${process.pid}`,
+      clean: false,
+      reconnectPeriod: 2000,
+      connectTimeout: 10_000,
+    })
+    this.client = client
+    this.subscribed = new Promise((resolve) => {
+      client.on('connect', () => {
+        client.subscribe(TELEMETRY_TOPIC, { qos: 1 }, (error) => {
+          if (error) this.log.error({ err: error }, `MQTT subscription to ${TELEMETRY_TOPIC} failed`)
+          else resolve()
+        })
+      })
+    })
+    client.on('error', error => this.log.warn({ err: error }, `MQTT ${brokerLabel(this.url)}`))
+    // Called before the acknowledgement, one message at a time: a report is acknowledged to the
+    // broker only once it is committed, and one that could not be booked is delivered again.
+    client.handleMessage = (packet, done) => {
+      if (packet.cmd !== 'publish') return done()
+      const booked = this.book(packet.topic, Buffer.from(packet.payload))
+      this.queue = booked.then(() => {}, () => {})
+      booked.then(() => done(), error => done(error as Error))
+    }
+  }
+
+  /** Resolves once the subscription stands (tests wait for it before publishing). */
+  ready(): Promise<void> {
+    return this.subscribed
+  }
+
+  /** Resolves once every message received so far has been booked. */
+  async idle(): Promise<void> {
+    let last
+    do {
+      last = this.queue
+      await last
+    } while (last !== this.queue)
+  }
+
+  async stop(): Promise<void> {
+    const client = this.client
+    this.client = null
+    if (client) await client.endAsync()
+    await this.idle()
+  }
+
+  private async book(topic: string, payload: Buffer): Promise<void> {
+    const report = messageReport(topic, payload)
+    if (report === null) {
+      this.log.warn(`MQTT ${topic}: not a JSON report`)
+      return
+    }
+    const answer = await this.intake.ingest([report])
+    const refused = answer.rejected[0]
+    if (refused) this.log.warn(`MQTT ${topic}: report refused: ${refused.reason}`)
+  }
+}
