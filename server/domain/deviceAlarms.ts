@@ -1,5 +1,7 @@
 import type { AlarmTimes, DeviceAbnormal } from '../../contract/deviceAbnormal'
 import type { Db } from '../db/database'
+import { ownedBy } from './companyScope'
+import { onePage } from './paging'
 import { notFound } from './refusal'
 import { timeText } from './timeText'
 
@@ -28,7 +30,7 @@ export async function raiseAlarm(db: Db, a: NewAlarm): Promise<boolean> {
 function openAlarms(db: Db, companyId: number) {
   return db.selectFrom('device_alarms as a')
     .innerJoin('devices as d', 'd.id', 'a.device_id')
-    .where('a.company_id', '=', companyId)
+    .where(ownedBy(companyId, 'a'))
     .where('a.cleared_at', 'is', null)
     .where('d.deleted_at', 'is', null)
 }
@@ -46,8 +48,7 @@ export async function listAlarms(db: Db, q: { companyId: number, type: number, p
   const rows = await openAlarms(db, q.companyId)
     .select(['a.id', 'a.type', 'a.content', 'a.raised_at', 'a.device_id', 'd.device_num', 'd.name'])
     .where('a.type', '=', q.type)
-    .orderBy('a.raised_at', 'desc').orderBy('a.id', 'desc')
-    .limit(q.size).offset((q.page - 1) * q.size).execute()
+    .$call(onePage(q, { table: 'a', order: [['raised_at', 'desc']] })).execute()
   return rows.map(r => ({
     id: r.id,
     type: r.type,
@@ -62,7 +63,7 @@ export async function listAlarms(db: Db, q: { companyId: number, type: number, p
 /** "清除": the alarm leaves the list; its kind can be raised again for the device. */
 export async function clearAlarm(db: Db, companyId: number, id: number, clearedBy: number, now: Date): Promise<void> {
   const done = await db.updateTable('device_alarms').set({ cleared_at: now, cleared_by: clearedBy })
-    .where('id', '=', id).where('company_id', '=', companyId).where('cleared_at', 'is', null)
+    .where('id', '=', id).where(ownedBy(companyId)).where('cleared_at', 'is', null)
     .where(eb => eb.exists(eb.selectFrom('devices').select('devices.id')
       .whereRef('devices.id', '=', 'device_alarms.device_id').where('devices.deleted_at', 'is', null)))
     .returning('id').executeTakeFirst()

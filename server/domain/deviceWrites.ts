@@ -1,5 +1,6 @@
 import type { DeviceFormInput } from '../../contract/device'
 import type { Db } from '../db/database'
+import { liveOf, ownedBy } from './companyScope'
 import { notFound, Refusal } from './refusal'
 import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
 import type { Session } from './sessions'
@@ -43,7 +44,7 @@ async function numbered<T>(write: () => Promise<T>): Promise<T> {
 /** Takes a live device of the company for a change; others wait until we commit. */
 async function takeDevice(db: Db, companyId: number, id: number) {
   const row = await db.selectFrom('devices').select(['id', 'device_num'])
-    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', id).where(liveOf(companyId))
     .forUpdate().executeTakeFirst()
   if (!row) throw notFound('设备')
   return row
@@ -68,7 +69,7 @@ async function insertDevice(db: Db, companyId: number, form: DeviceFormInput, cr
 async function updateDevice(db: Db, companyId: number, id: number, form: DeviceFormInput, now: Date): Promise<void> {
   await checkNumberFree(db, companyId, form.device_num, id)
   await numbered(() => db.updateTable('devices').set(formColumns(form, now))
-    .where('id', '=', id).where('company_id', '=', companyId).execute())
+    .where('id', '=', id).where(ownedBy(companyId)).execute())
 }
 
 /**
@@ -104,7 +105,7 @@ export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInp
 /** Takes an application of the company for a change or a decision. */
 async function takeApplication(db: Db, companyId: number, id: number) {
   const row = await db.selectFrom('device_applications').selectAll()
-    .where('id', '=', id).where('company_id', '=', companyId)
+    .where('id', '=', id).where(ownedBy(companyId))
     .forUpdate().executeTakeFirst()
   if (!row) throw notFound('申请')
   return row
@@ -124,7 +125,7 @@ export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormI
     review_remark: '',
     reviewed_by: null,
     reviewed_at: null,
-  }).where('id', '=', id).where('company_id', '=', companyId).execute()
+  }).where('id', '=', id).where(ownedBy(companyId)).execute()
   return { id, review_status: REVIEW_STATUS.PENDING }
 }
 
@@ -141,13 +142,13 @@ export interface DeviceDecision {
 export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision): Promise<void> {
   const companyId = actor.session.companyId
   const app = await db.selectFrom('device_applications').selectAll()
-    .where('id', '=', d.id).where('company_id', '=', companyId).executeTakeFirst()
+    .where('id', '=', d.id).where(ownedBy(companyId)).executeTakeFirst()
   if (!app) throw notFound('申请')
   checkNotOwnApplication(actor.session, app.created_by)
   // Only one of two concurrent decisions finds it pending.
   const done = await db.updateTable('device_applications')
     .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
-    .where('id', '=', d.id).where('company_id', '=', companyId).where('review_status', '=', REVIEW_STATUS.PENDING)
+    .where('id', '=', d.id).where(ownedBy(companyId)).where('review_status', '=', REVIEW_STATUS.PENDING)
     .returning('id').executeTakeFirst()
   if (!done) throw new Refusal(ALREADY_DECIDED)
   if (d.status !== REVIEW_STATUS.APPROVED) return
@@ -159,7 +160,7 @@ export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision
   }
   else {
     const target = await db.selectFrom('devices').select('id')
-      .where('id', '=', app.device_id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+      .where('id', '=', app.device_id).where(liveOf(companyId))
       .forUpdate().executeTakeFirst()
     if (!target) throw new Refusal('该设备已删除，不能通过')
     await updateDevice(db, companyId, target.id, form, actor.now)
@@ -169,16 +170,16 @@ export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision
 export async function deleteDevice(db: Db, companyId: number, id: number, now: Date): Promise<void> {
   await takeDevice(db, companyId, id)
   await db.updateTable('devices').set({ deleted_at: now, updated_at: now })
-    .where('id', '=', id).where('company_id', '=', companyId).execute()
+    .where('id', '=', id).where(ownedBy(companyId)).execute()
   // Its alarms go with it; its applications stay on record.
   await db.updateTable('device_alarms').set({ cleared_at: now })
-    .where('device_id', '=', id).where('company_id', '=', companyId).where('cleared_at', 'is', null).execute()
+    .where('device_id', '=', id).where(ownedBy(companyId)).where('cleared_at', 'is', null).execute()
 }
 
 /** "清零": the production counter starts again from 0; the cumulative count stays. */
 export async function resetProduceQuantity(db: Db, companyId: number, id: number, now: Date): Promise<void> {
   const done = await db.updateTable('devices').set({ produce_quantity: 0, updated_at: now })
-    .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
+    .where('id', '=', id).where(liveOf(companyId))
     .returning('id').executeTakeFirst()
   if (!done) throw notFound('设备')
 }

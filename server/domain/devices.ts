@@ -1,6 +1,8 @@
 import { sql } from 'kysely'
 import type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from '../../contract/device'
 import type { Db } from '../db/database'
+import { liveOf, ownedBy } from './companyScope'
+import { onePage } from './paging'
 import { containsPattern } from './search'
 import { timeText } from './timeText'
 
@@ -27,8 +29,7 @@ export function deviceQuery(db: Db, companyId: number) {
       'devices.created_at',
     ])
     .select(eb => supplierName(eb.ref('devices.supplier_id')).as('supplier_name'))
-    .where('devices.company_id', '=', companyId)
-    .where('devices.deleted_at', 'is', null)
+    .where(liveOf(companyId, 'devices'))
 }
 
 type QueriedDevice = Awaited<ReturnType<ReturnType<typeof deviceQuery>['executeTakeFirstOrThrow']>>
@@ -89,11 +90,10 @@ export async function listDevices(db: Db, q: DeviceListQuery): Promise<DeviceRow
   }
   if (q.taskId !== null) {
     const taskDevice = db.selectFrom('produce_tasks').select('produce_tasks.device_id')
-      .where('produce_tasks.id', '=', q.taskId).where('produce_tasks.company_id', '=', q.companyId)
+      .where('produce_tasks.id', '=', q.taskId).where(ownedBy(q.companyId, 'produce_tasks'))
     query = query.orderBy(eb => sql`(${eb.ref('devices.id')} = ${taskDevice}) is true`, 'desc')
   }
-  const rows = await query.orderBy('devices.created_at', 'desc').orderBy('devices.id', 'desc')
-    .limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q, { table: 'devices' })).execute()
   return rows.map(deviceRow)
 }
 
@@ -106,7 +106,7 @@ function applicationQuery(db: Db, companyId: number) {
     .selectAll('a')
     .select([person('a.created_by').as('create_user_name'), person('a.reviewed_by').as('review_user_name')])
     .select(eb => supplierName(eb.ref('a.supplier_id')).as('supplier_name'))
-    .where('a.company_id', '=', companyId)
+    .where(ownedBy(companyId, 'a'))
 }
 
 type QueriedApplication = Awaited<ReturnType<ReturnType<typeof applicationQuery>['executeTakeFirstOrThrow']>>
@@ -148,14 +148,13 @@ export async function listDeviceApplications(db: Db, q: ApplicationListQuery): P
   let query = applicationQuery(db, q.companyId)
   if (q.createdBy !== undefined) query = query.where('a.created_by', '=', q.createdBy)
   if (q.reviewStatus) query = query.where('a.review_status', '=', q.reviewStatus)
-  const rows = await query.orderBy('a.created_at', 'desc').orderBy('a.id', 'desc')
-    .limit(q.size).offset((q.page - 1) * q.size).execute()
+  const rows = await query.$call(onePage(q, { table: 'a' })).execute()
   return rows.map(applicationRow)
 }
 
 /** Whether applications of the company wait for a decision. */
 export async function applicationsWaiting(db: Db, companyId: number): Promise<boolean> {
   const row = await db.selectFrom('device_applications').select('id')
-    .where('company_id', '=', companyId).where('review_status', '=', 1).limit(1).executeTakeFirst()
+    .where(ownedBy(companyId)).where('review_status', '=', 1).limit(1).executeTakeFirst()
   return row !== undefined
 }
