@@ -2,6 +2,7 @@ import type { Db } from '../../db/database'
 import { seedBanners } from './banners'
 import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'
+import { seedDevices } from './devices'
 import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
 
@@ -21,6 +22,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedBanners(trx, uploadsDir, now)
     await seedCatalogue(trx, uploadsDir, now)
     await seedParties(trx, now)
+    await seedDevices(trx, now)
   })
   return true
 }
