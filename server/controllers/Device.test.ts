@@ -1,12 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
-import { addDevice, deviceForm } from '../test/devices'
+import { addDevice, deviceForm, supplierOf, type DeviceForm } from '../test/devices'
 
 let t: TestApp
 let admin: LoggedIn
 let staff: LoggedIn
 let reviewer: LoggedIn
 let stranger: LoggedIn
+let ours: number
+let theirs: number
+
+/** A form with a supplier of the company of `who`. */
+const form = (over: Partial<DeviceForm> = {}, who: LoggedIn = admin) => deviceForm({ supplier_id: who === stranger ? theirs : ours, ...over })
 
 beforeAll(async () => {
   t = await testApp()
@@ -14,6 +19,8 @@ beforeAll(async () => {
   staff = await t.addMember(admin.companyId, ['device', 'device_apply'])
   reviewer = await t.addMember(admin.companyId, ['device', 'device_review', 'device_apply'])
   stranger = await t.loginAs({ companyName: '别家公司' })
+  ours = await supplierOf(t, admin)
+  theirs = await supplierOf(t, stranger)
 })
 afterAll(() => t.close())
 
@@ -33,9 +40,16 @@ describe('registering devices', () => {
     ['another company, without naming it', () => stranger, '该设备号已被其他公司登记，请核对设备号'],
   ])('refuses a number already held in %s', async (_, who, msg) => {
     const { device_num } = await addDevice(t, admin)
-    const answer = await t.call('Device/save', deviceForm({ device_num }), { token: who().token })
+    const answer = await t.call('Device/save', form({ device_num }, who()), { token: who().token })
     expect(answer).toMatchObject({ code: 1, msg })
     expect(answer.msg).not.toContain('测试公司')
+  })
+
+  it('takes a supplier of the company only, and shows its name', async () => {
+    const { id } = await addDevice(t, admin)
+    expect((await t.call('Device/getInfo', { id }, { token: admin.token })).data.supplier_name).toBe(`设备供应商${admin.companyId}`)
+    expect(await t.call('Device/save', form({ supplier_id: theirs }), { token: admin.token })).toMatchObject({ code: 1, msg: '供应商不存在' })
+    expect(await t.call('Device/save', form({ id, supplier_id: theirs }), { token: admin.token })).toMatchObject({ code: 1, msg: '供应商不存在' })
   })
 
   it('frees the number of a deleted device', async () => {
@@ -51,7 +65,7 @@ describe('registering devices', () => {
     [{ supplier_id: '' }, '请选择供应商'],
     [{ device_num: 'A B' }, '设备号只能包含字母、数字和 - _ . : / #'],
   ])('refuses the form %j with "%s"', async (over, msg) => {
-    expect(await t.call('Device/save', deviceForm(over), { token: admin.token })).toMatchObject({ code: 1, msg })
+    expect(await t.call('Device/save', form(over), { token: admin.token })).toMatchObject({ code: 1, msg })
   })
 
   it('offers a task\'s own device first in its picker', async () => {
@@ -72,33 +86,33 @@ describe('registering devices', () => {
 
 describe('device applications', () => {
   const file = async (who = staff, over = {}) => {
-    const form = deviceForm(over)
-    const saved = await t.call('Device/save', form, { token: who.token })
+    const filed = form(over)
+    const saved = await t.call('Device/save', filed, { token: who.token })
     expect(saved).toMatchObject({ code: 0, data: { review_status: 1 } })
-    return { id: saved.data.id, form }
+    return { id: saved.data.id, form: filed }
   }
 
   it('files a staff member\'s device as an application that becomes a device when approved', async () => {
-    const { id, form } = await file()
-    expect(await listed(admin, form.device_num)).toEqual([])
+    const { id, form: filed } = await file()
+    expect(await listed(admin, filed.device_num)).toEqual([])
     expect((await t.call('Device/getRemind', {}, { token: reviewer.token })).data.device_review_remind).toBe(true)
     expect((await t.call('Device/getRemind', {}, { token: staff.token })).data.device_review_remind).toBe(false)
     const mine = await t.call('Device/applyList', { review_status: 1 }, { token: staff.token })
     expect(mine.data.list.map(a => a.id)).toContain(id)
-    expect((await t.call('Device/getReviewInfo', { id }, { token: reviewer.token })).data).toMatchObject({ device_num: form.device_num, review_status: 1, create_user_name: '成员', device_id: '' })
+    expect((await t.call('Device/getReviewInfo', { id }, { token: reviewer.token })).data).toMatchObject({ device_num: filed.device_num, review_status: 1, create_user_name: '成员', device_id: '' })
 
     expect((await t.call('Device/review', { id, review_status: 2, review_remark: '' }, { token: reviewer.token })).code).toBe(0)
     expect(await t.call('Device/review', { id, review_status: 3 }, { token: admin.token })).toMatchObject({ code: 1, msg: '该申请已审核，不能重复审核' })
-    const device = (await listed(admin, form.device_num))[0]!
-    expect(device).toMatchObject({ name: form.name })
+    const device = (await listed(admin, filed.device_num))[0]!
+    expect(device).toMatchObject({ name: filed.name })
     expect((await t.call('Device/getReviewInfo', { id }, { token: staff.token })).data).toMatchObject({ review_status: 2, review_user_name: '成员', device_id: String(device.id) })
   })
 
   it('goes rejected → corrected (saveApply) → pending → approved', async () => {
-    const { id, form } = await file()
+    const { id, form: filed } = await file()
     await t.call('Device/review', { id, review_status: 3, review_remark: '设备号不对' }, { token: reviewer.token })
     expect((await t.call('Device/getReviewInfo', { id }, { token: staff.token })).data).toMatchObject({ review_status: 3, review_remark: '设备号不对' })
-    const fixed = { ...form, device_num: `${form.device_num}-B`, id }
+    const fixed = { ...filed, device_num: `${filed.device_num}-B`, id }
     expect(await t.call('Device/saveApply', fixed, { token: reviewer.token })).toMatchObject({ code: 1, msg: '只能修改自己提交的设备申请' })
     expect(await t.call('Device/saveApply', fixed, { token: staff.token })).toMatchObject({ code: 0, data: { review_status: 1 } })
     expect(await t.call('Device/saveApply', fixed, { token: staff.token })).toMatchObject({ code: 1, msg: '只有已驳回的申请可以重新提交' })
@@ -108,13 +122,13 @@ describe('device applications', () => {
   })
 
   it('lets only one of two concurrent decisions take effect', async () => {
-    const { id, form } = await file()
+    const { id, form: filed } = await file()
     const answers = await Promise.all([
       t.call('Device/review', { id, review_status: 2 }, { token: reviewer.token }),
       t.call('Device/review', { id, review_status: 2 }, { token: admin.token }),
     ])
     expect(answers.map(a => a.code).sort()).toEqual([0, 1])
-    expect(await listed(admin, form.device_num)).toHaveLength(1)
+    expect(await listed(admin, filed.device_num)).toHaveLength(1)
   })
 
   it('lets nobody but the administrator decide their own application', async () => {
@@ -127,15 +141,15 @@ describe('device applications', () => {
   })
 
   it('refuses an approval whose number was registered meanwhile, and leaves it pending', async () => {
-    const { id, form } = await file()
-    await addDevice(t, stranger, { device_num: form.device_num })
+    const { id, form: filed } = await file()
+    await addDevice(t, stranger, { device_num: filed.device_num })
     expect(await t.call('Device/review', { id, review_status: 2 }, { token: reviewer.token })).toMatchObject({ code: 1, msg: '该设备号已被其他公司登记，请核对设备号' })
     expect((await t.call('Device/getReviewInfo', { id }, { token: reviewer.token })).data.review_status).toBe(1)
   })
 
   it('files a staff member\'s change of a device, applied when approved', async () => {
     const device = await addDevice(t, admin, { name: '旧名字' })
-    const change = await t.call('Device/save', deviceForm({ id: device.id, device_num: device.device_num, name: '新名字' }), { token: staff.token })
+    const change = await t.call('Device/save', form({ id: device.id, device_num: device.device_num, name: '新名字' }), { token: staff.token })
     expect(change).toMatchObject({ code: 0, data: { review_status: 1 } })
     expect((await t.call('Device/getInfo', { id: device.id }, { token: admin.token })).data.name).toBe('旧名字')
     expect((await t.call('Device/getReviewInfo', { id: change.data.id }, { token: staff.token })).data.device_id).toBe(String(device.id))
@@ -154,11 +168,11 @@ describe('device applications', () => {
 describe('another company', () => {
   it('neither sees nor changes a device or an application', async () => {
     const device = await addDevice(t, admin)
-    const app = await t.call('Device/save', deviceForm(), { token: staff.token })
+    const app = await t.call('Device/save', form(), { token: staff.token })
     const token = stranger.token
     const answers = [
       await t.call('Device/getInfo', { id: device.id }, { token }),
-      await t.call('Device/save', deviceForm({ id: device.id }), { token }),
+      await t.call('Device/save', form({ id: device.id }, stranger), { token }),
       await t.call('Device/resetProduceQuantity', { id: device.id }, { token }),
       await t.call('Device/delete', { id: device.id }, { token }),
     ]
@@ -166,7 +180,7 @@ describe('another company', () => {
     for (const answer of [
       await t.call('Device/getReviewInfo', { id: app.data.id }, { token }),
       await t.call('Device/review', { id: app.data.id, review_status: 2 }, { token }),
-      await t.call('Device/saveApply', { ...deviceForm(), id: app.data.id }, { token }),
+      await t.call('Device/saveApply', { ...form({}, stranger), id: app.data.id }, { token }),
     ]) expect(answer).toMatchObject({ code: 1, msg: '申请不存在' })
     expect((await listed(stranger)).map(d => d.id)).not.toContain(device.id)
     expect((await t.call('Device/reviewList', {}, { token })).data.list).toEqual([])

@@ -25,8 +25,13 @@ async function checkNumberFree(db: Db, companyId: number, deviceNum: string, exc
   if (holder) throw new Refusal(holder.company_id === companyId ? NUMBER_TAKEN_HERE : NUMBER_TAKEN_ELSEWHERE)
 }
 
-/** The chosen supplier must be one of the company's. */
-async function checkSupplier(_db: Db, _companyId: number, _supplierId: number): Promise<void> {}
+/** The chosen supplier must be a live one of the company's; it is share-locked against its delete. */
+async function checkSupplier(db: Db, companyId: number, supplierId: number): Promise<void> {
+  const row = await db.selectFrom('suppliers').select('id')
+    .where('id', '=', supplierId).where(liveOf(companyId))
+    .forShare().executeTakeFirst()
+  if (!row) throw new Refusal('供应商不存在')
+}
 
 const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === '23505'
 
@@ -78,8 +83,10 @@ async function updateDevice(db: Db, companyId: number, id: number, form: DeviceF
  */
 export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInput, id?: number): Promise<{ id: number, review_status: number }> {
   const companyId = actor.session.companyId
-  await checkSupplier(db, companyId, form.supplier_id)
   const target = id === undefined ? null : await takeDevice(db, companyId, id)
+  // In the order of the form: the number, then the supplier.
+  await checkNumberFree(db, companyId, form.device_num, target?.id ?? null)
+  await checkSupplier(db, companyId, form.supplier_id)
   if (actor.reviewer) {
     if (target) {
       await updateDevice(db, companyId, target.id, form, actor.now)
@@ -87,8 +94,7 @@ export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInp
     }
     return { id: await insertDevice(db, companyId, form, actor.session.companyUserId, actor.now), review_status: REVIEW_STATUS.APPROVED }
   }
-  // Told now rather than at the review, which would only have to refuse it.
-  await checkNumberFree(db, companyId, form.device_num, target?.id ?? null)
+  // A number already taken is told now rather than at the review, which would have to refuse it.
   const row = await db.insertInto('device_applications').values({
     ...formColumns(form, actor.now),
     company_id: companyId,
@@ -117,8 +123,8 @@ export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormI
   const target = await takeApplication(db, companyId, id)
   if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的设备申请')
   if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
-  await checkSupplier(db, companyId, form.supplier_id)
   await checkNumberFree(db, companyId, form.device_num, target.device_id)
+  await checkSupplier(db, companyId, form.supplier_id)
   await db.updateTable('device_applications').set({
     ...formColumns(form, actor.now),
     review_status: REVIEW_STATUS.PENDING,
@@ -154,6 +160,7 @@ export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision
   if (d.status !== REVIEW_STATUS.APPROVED) return
 
   const form: DeviceFormInput = { device_num: app.device_num, name: app.name, supplier_id: app.supplier_id ?? 0, address: app.address }
+  await checkSupplier(db, companyId, form.supplier_id)
   if (app.device_id === null) {
     const deviceId = await insertDevice(db, companyId, form, app.created_by, actor.now)
     await db.updateTable('device_applications').set({ device_id: deviceId }).where('id', '=', d.id).execute()

@@ -28,15 +28,15 @@ export function deviceQuery(db: Db, companyId: number) {
       'devices.last_report_at',
       'devices.created_at',
     ])
-    .select(eb => supplierName(eb.ref('devices.supplier_id')).as('supplier_name'))
+    .select(supplierName('devices').as('supplier_name'))
     .where(liveOf(companyId, 'devices'))
 }
 
 type QueriedDevice = Awaited<ReturnType<ReturnType<typeof deviceQuery>['executeTakeFirstOrThrow']>>
 
-/** The name of the chosen supplier. */
-function supplierName(_supplierId: unknown) {
-  return sql<string>`''`
+/** The name of the row's supplier, one of its own company's (a deleted one keeps its name). */
+function supplierName(table: 'devices' | 'a') {
+  return sql<string | null>`(select s.name from suppliers s where s.id = ${sql.ref(`${table}.supplier_id`)} and s.company_id = ${sql.ref(`${table}.company_id`)})`
 }
 
 export function deviceRow(r: QueriedDevice): DeviceRow {
@@ -105,7 +105,7 @@ function applicationQuery(db: Db, companyId: number) {
   return db.selectFrom('device_applications as a')
     .selectAll('a')
     .select([person('a.created_by').as('create_user_name'), person('a.reviewed_by').as('review_user_name')])
-    .select(eb => supplierName(eb.ref('a.supplier_id')).as('supplier_name'))
+    .select(supplierName('a').as('supplier_name'))
     .where(ownedBy(companyId, 'a'))
 }
 

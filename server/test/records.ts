@@ -3,7 +3,7 @@ import type { Database } from '../db/database'
 import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, productForm, saveProduct } from './catalogue'
 import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
-import { addDevice, deviceForm } from './devices'
+import { addDevice, deviceFormOf } from './devices'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
@@ -52,7 +52,7 @@ async function member(t: TestApp, admin: LoggedIn) {
 /** A member's device application, rejected unless `pending`. */
 async function deviceApplication(t: TestApp, admin: LoggedIn, pending: boolean): Promise<number> {
   const applicant = await t.addMember(admin.companyId, ['device', 'device_apply'])
-  const id = await idOf(t.call('Device/save', deviceForm(), as(applicant)))
+  const id = await idOf(t.call('Device/save', await deviceFormOf(t, admin), as(applicant)))
   if (!pending) await t.call('Device/review', { id, review_status: 3, review_remark: '重填' }, as(admin))
   return id
 }
@@ -88,12 +88,12 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'User/getRoleAuthList': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin) } }),
   'User/setRoleAuth': async (t, admin) => ({ table: 'roles', params: { id: await role(t, admin), auth_ids: [101, 102] } }),
   'Device/getInfo': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
-  'Device/save': async (t, admin) => ({ table: 'devices', params: { ...deviceForm(), id: (await addDevice(t, admin)).id } }),
+  'Device/save': async (t, admin) => ({ table: 'devices', params: { ...(await deviceFormOf(t, admin)), id: (await addDevice(t, admin)).id } }),
   'Device/delete': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
   'Device/resetProduceQuantity': async (t, admin) => ({ table: 'devices', params: { id: (await addDevice(t, admin)).id } }),
   'Device/getReviewInfo': async (t, admin) => ({ table: 'device_applications', params: { id: await deviceApplication(t, admin, true) } }),
   'Device/review': async (t, admin) => ({ table: 'device_applications', params: { id: await deviceApplication(t, admin, true), review_status: 2 } }),
-  'Device/saveApply': async (t, admin) => ({ table: 'device_applications', params: { ...deviceForm(), id: await deviceApplication(t, admin, false) } }),
+  'Device/saveApply': async (t, admin) => ({ table: 'device_applications', params: { ...(await deviceFormOf(t, admin)), id: await deviceApplication(t, admin, false) } }),
   'DeviceAbnormal/delete': async (t, admin) => ({ table: 'device_alarms', params: { id: await alarm(t, admin) } }),
   'Supplier/getDetail': async (t, admin) => ({ table: 'suppliers', params: { id: await addSupplier(t, admin) } }),
   'Supplier/save': async (t, admin) => ({ table: 'suppliers', params: { ...supplierForm(), id: await addSupplier(t, admin) } }),

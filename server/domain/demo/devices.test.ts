@@ -16,6 +16,7 @@ it('gives the demo company devices that the simulator drives through every alarm
   const list = async () => (await t.call('Device/getList', { size: 20 }, { token })).data.list
   const before = await list()
   expect(before.map(d => d.device_num).sort()).toEqual(DEMO_DEVICES.map(d => d.device_num).sort())
+  expect(before.every(d => d.supplier_name !== '')).toBe(true)
 
   // A minute of the simulator, at its own pace, with a fixed dice.
   const simulation = new DeviceSimulation(() => 0.5)

@@ -30,13 +30,17 @@ export const DEMO_DEVICES: readonly DemoDevice[] = [
 export async function seedDevices(db: Db, now: Date): Promise<void> {
   const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
     .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  for (const d of DEMO_DEVICES) {
+  // The demo company's component suppliers, in turn.
+  const suppliers = await db.selectFrom('suppliers').select('id')
+    .where('company_id', '=', admin.company_id).where('deleted_at', 'is', null).where('type', '=', 1)
+    .orderBy('id').execute()
+  for (const [i, d] of DEMO_DEVICES.entries()) {
     const heard = d.role === 'silent' ? new Date(now.getTime() - 90 * MINUTE) : now
     const device = await db.insertInto('devices').values({
       company_id: admin.company_id,
       device_num: d.device_num,
       name: d.name,
-      supplier_id: null,
+      supplier_id: suppliers.length ? suppliers[i % suppliers.length]!.id : null,
       address: d.address,
       battery: d.battery,
       produce_quantity: d.counter,
