@@ -46,6 +46,7 @@ const openKinds = async (deviceId: number) => {
 it('reaches the same figures and alarms over MQTT as over HTTP', async () => {
   const overHttp = await addDevice(t, admin)
   const overMqtt = await addDevice(t, admin)
+  const sentinel = await addDevice(t, admin)
   const sequence: Omit<ReportInput, 'device_num'>[] = [
     { time: at(t, -5), battery: 90, total_count: 100, lat: 31.2, lng: 121.5 },
     { time: at(t, -4), battery: 15, total_count: 140 },
@@ -62,7 +63,11 @@ it('reaches the same figures and alarms over MQTT as over HTTP', async () => {
       await publisher.publishAsync(`stockloom/telemetry/${overMqtt.device_num}`, JSON.stringify(payload), { qos: 1 })
     }
     await publisher.publishAsync(`stockloom/telemetry/${overMqtt.device_num}`, 'not json', { qos: 1 })
+    // A device's topic cannot speak for another device.
+    await publisher.publishAsync(`stockloom/telemetry/${overMqtt.device_num}`, JSON.stringify({ device_num: overHttp.device_num, time: at(t), battery: 1 }), { qos: 1 })
     await publisher.publishAsync(`stockloom/telemetry/${overMqtt.device_num}`, JSON.stringify({ time: at(t), battery: 'full' }), { qos: 1 })
+    // Delivered and booked in order: once this one is in, so is everything before it.
+    await publisher.publishAsync(`stockloom/telemetry/${sentinel.device_num}`, JSON.stringify({ time: at(t), battery: 77 }), { qos: 1 })
   }
   finally {
     await publisher.endAsync()
@@ -70,7 +75,9 @@ it('reaches the same figures and alarms over MQTT as over HTTP', async () => {
 
   const expected = await figures(overHttp.id)
   expect(expected).toMatchObject({ battery: 15, produce: 152, total: 152, lat: 31.21 })
-  await expect.poll(() => figures(overMqtt.id), { timeout: 5000 }).toEqual(expected)
+  await expect.poll(async () => (await figures(sentinel.id)).battery, { timeout: 5000 }).toBe(77)
+  expect(await figures(overMqtt.id)).toEqual(expected)
+  expect(await figures(overHttp.id)).toEqual(expected)
   expect(await openKinds(overMqtt.id)).toEqual(await openKinds(overHttp.id))
   expect(await openKinds(overMqtt.id)).toEqual([1, 2, 4])
 })

@@ -17,20 +17,23 @@ export function brokerLabel(url: string): string {
   return u.toString()
 }
 
-/** A message as a report; the topic's last level names the device when the payload does not. */
-export function messageReport(topic: string, payload: Buffer): unknown {
+/**
+ * A message as a report: the topic's last level names the device. A payload may repeat the
+ * number but not name another device, since the broker's access rules are written per topic.
+ */
+export function messageReport(topic: string, payload: Buffer): { report: unknown } | { refusal: string } {
   let body: unknown
   try {
     body = JSON.parse(payload.toString('utf8'))
   }
   catch {
-    return null
+    return { refusal: 'not a JSON report' }
   }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { refusal: 'not a JSON report' }
   const fromTopic = topic.split('/').pop() ?? ''
-  if (body && typeof body === 'object' && !Array.isArray(body) && !('device_num' in body) && fromTopic) {
-    return { ...body, device_num: fromTopic }
-  }
-  return body
+  const named = (body as { device_num?: unknown }).device_num
+  if (named !== undefined && named !== fromTopic) return { refusal: `device_num ${JSON.stringify(named)} is not the topic's device` }
+  return { report: { ...body, device_num: fromTopic } }
 }
 
 export class MqttIntake {
@@ -90,12 +93,12 @@ export class MqttIntake {
   }
 
   private async book(topic: string, payload: Buffer): Promise<void> {
-    const report = messageReport(topic, payload)
-    if (report === null) {
-      this.log.warn(`MQTT ${topic}: not a JSON report`)
+    const message = messageReport(topic, payload)
+    if ('refusal' in message) {
+      this.log.warn(`MQTT ${topic}: ${message.refusal}`)
       return
     }
-    const answer = await this.intake.ingest([report])
+    const answer = await this.intake.ingest([message.report])
     const refused = answer.rejected[0]
     if (refused) this.log.warn(`MQTT ${topic}: report refused: ${refused.reason}`)
   }
