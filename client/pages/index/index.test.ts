@@ -127,6 +127,8 @@ describe('home page', () => {
     if (auth) store.set('user_auth', auth)
     const wrapper = await openHome()
     expect(wrapper.find('.home__board').exists()).toBe(want.board)
+    // a hidden board asks for nothing, so no refusal's toast greets the user
+    expect(boardRequests().length).toBe(want.board ? 1 : 0)
     const entries = wrapper.findAll('.home__entry').map(entry => entry.attributes('src'))
     expect(entries).toEqual(want.device
       ? ['/static/images/index/workbench.png', '/static/images/index/device.png']
