@@ -8,8 +8,7 @@
  *   async function save() {
  *     if (error) return toast(error)        // checks before the call run on every tap
  *     await once(async () => {
- *       const res = await saveBrand(body)
- *       if (res.code === 0) navigateBack()
+ *       if (await succeeded(saveBrand(body))) navigateBack()
  *     })
  *   }
  *

@@ -23,18 +23,23 @@ export interface AddressBody {
 
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value))
 
-/** The body of "Address/save", or the toast of the first missing member. */
-export function addressBody(rows: FieldRow[], isDefault: boolean): { body: AddressBody } | { error: string } {
+function typed(rows: FieldRow[]) {
   const fields = fieldsToBody(rows) as Record<string, unknown>
-  const body = {
-    name: text(fields.name).trim(),
-    mobile: text(fields.mobile).trim(),
-    address: text(fields.address).trim(),
-    is_default: isDefault ? 1 as const : 0 as const,
-  }
-  if (!body.name) return { error: '请输入收货人姓名' }
-  if (!body.mobile) return { error: '请输入手机号码' }
-  if (!body.address) return { error: '请输入详细地址' }
+  return { name: text(fields.name).trim(), mobile: text(fields.mobile).trim(), address: text(fields.address).trim() }
+}
+
+/** The toast of the first missing member; undefined when the address may be saved. */
+export function addressError(rows: FieldRow[]): string | undefined {
+  const { name, mobile, address } = typed(rows)
+  if (!name) return '请输入收货人姓名'
+  if (!mobile) return '请输入手机号码'
+  if (!address) return '请输入详细地址'
+  return undefined
+}
+
+/** The body of "Address/save": the region in front of the detail. */
+export function addressBody(rows: FieldRow[], isDefault: boolean): AddressBody {
+  const body = typed(rows)
   const region = text(rows.find(row => row.id === REGION_ROW_ID)?.value).trim()
-  return { body: { ...body, address: region + body.address } }
+  return { ...body, address: region + body.address, is_default: isDefault ? 1 : 0 }
 }
