@@ -11,7 +11,7 @@ describe('new employee checks', () => {
     ['a mobile starting with 12', { ...good, mobile: '12912345678' }, '请输入正确的手机号码'],
     ['ten digits', { ...good, mobile: '1391234567' }, '请输入正确的手机号码'],
     ['twelve digits', { ...good, mobile: '139123456789' }, '请输入正确的手机号码'],
-    ['a complete form', good, ''],
+    ['a complete form', good, undefined],
   ])('%s', (_, form, message) => {
     expect(newEmployeeError(form)).toBe(message)
   })

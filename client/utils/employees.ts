@@ -12,21 +12,21 @@ export interface EmployeeForm {
 
 const blank = (value: string) => !value.trim()
 
-/** The first thing wrong with a new employee, or '' when it may be saved. */
-export function newEmployeeError({ roleId, userName, mobile }: EmployeeForm): string {
+/** The first thing wrong with a new employee; undefined when it may be saved. */
+export function newEmployeeError({ roleId, userName, mobile }: EmployeeForm): string | undefined {
   if (roleId === '') return '请选择角色'
   if (blank(userName)) return '请输入姓名'
   if (blank(mobile)) return '请输入手机号码'
   if (!MOBILE.test(mobile.trim())) return '请输入正确的手机号码'
-  return ''
+  return undefined
 }
 
 /** The edit form checks in its own order; its mobile is read-only, so no pattern check. */
-export function editedEmployeeError({ roleId, userName, mobile }: EmployeeForm): string {
+export function editedEmployeeError({ roleId, userName, mobile }: EmployeeForm): string | undefined {
   if (roleId === '') return '请选择角色'
   if (blank(mobile)) return '请输入手机号码'
   if (blank(userName)) return '请输入姓名'
-  return ''
+  return undefined
 }
 
 /** Only the role administrator sees "权限设置", and only on editable roles other than the administrator role. */

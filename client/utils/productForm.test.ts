@@ -196,7 +196,7 @@ describe('the order of the save checks', () => {
 
   it('lets an empty bar code through unless the screen requires it, and then asks for it first', () => {
     const body = productSaveBody(typed({ [ROW.name]: '' }))
-    expect(productFormError(productSaveBody(withImage()))).toBeNull()
+    expect(productFormError(productSaveBody(withImage()))).toBeUndefined()
     expect(productFormError(body, { requireBarCode: true })).toBe('请输入条形码')
   })
 })

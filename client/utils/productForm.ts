@@ -264,10 +264,10 @@ export function productSaveBody(state: ProductFormState, id?: number | string): 
 const blank = (value: unknown) => shown(value).trim() === ''
 
 /**
- * The first thing missing from a save body, as the toast says it; null when it may be sent.
+ * The first thing missing from a save body, as the toast says it; undefined when it may be sent.
  * The bar code is checked first, and only where a screen requires it.
  */
-export function productFormError(body: ProductSaveBody, options: { requireBarCode?: boolean } = {}): string | null {
+export function productFormError(body: ProductSaveBody, options: { requireBarCode?: boolean } = {}): string | undefined {
   if (options.requireBarCode && blank(body.bar_code)) return '请输入条形码'
   if (blank(body.product_name)) return '请输入产品名称'
   if (blank(body.model)) return '请输入产品型号'
@@ -275,5 +275,5 @@ export function productFormError(body: ProductSaveBody, options: { requireBarCod
   if (!body.images.length || blank(body.images[0])) return '请上传产品图片'
   if (blank(body.purchase_price)) return '请输入采购价'
   if (blank(body.retail_price)) return '请输入零售价'
-  return null
+  return undefined
 }

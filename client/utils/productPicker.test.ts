@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
   ALL_CATEGORIES,
-  addLine,
   categoryParam,
   chooseWarehouse,
   emptyPopup,
@@ -9,6 +8,8 @@ import {
   finishLines,
   handOffKey,
   lineAmount,
+  lineError,
+  pickedLine,
   readPickerQuery,
   tapRow,
   warehouseOptions,
@@ -57,35 +58,31 @@ describe('the order-mode popup', () => {
   })
 
   it('refuses a line without a warehouse, and a product already added', () => {
-    expect(addLine([], row, filled(), null)).toEqual({ error: '请选择仓库' })
-    const first = addLine([], row, filled(), options[0]!)
-    if (!('line' in first)) throw new Error('not added')
-    const again = addLine([first.line], { ...row, id: '7' }, filled(), options[1]!)
-    expect(again).toEqual({ error: '该商品已添加到列表中' })
+    expect(lineError([], row, null)).toBe('请选择仓库')
+    expect(lineError([], row, options[0]!)).toBeUndefined()
+    const first = pickedLine(row, filled(), options[0]!)
+    expect(lineError([first], { ...row, id: '7' }, options[1]!)).toBe('该商品已添加到列表中')
   })
 
   it('hands back the row with the popup\'s choices and exact amounts', () => {
     const popup = chooseWarehouse({ ...filled(), num: 3 }, options[0]!)
-    const added = addLine([], row, popup, options[0]!)
-    expect(added).toEqual({
-      line: {
-        ...row,
-        name: '螺丝',
-        code: 'P-7',
-        quantity: 20,
-        num: 3,
-        price: '12.30',
-        amounts: 36.9,
-        cost: 36.9,
-        warehouse: '一号仓',
-        warehouseId: 1,
-      },
+    expect(pickedLine(row, popup, options[0]!)).toEqual({
+      ...row,
+      name: '螺丝',
+      code: 'P-7',
+      quantity: 20,
+      num: 3,
+      price: '12.30',
+      amounts: 36.9,
+      cost: 36.9,
+      warehouse: '一号仓',
+      warehouseId: 1,
     })
   })
 
   it('recomputes amounts and cost from a quantity changed in the chosen-lines sheet', () => {
-    const added = addLine([], row, chooseWarehouse(filled(), options[0]!), options[0]!) as { line: PickedGoodsLine }
-    const [line] = finishLines([{ ...added.line, num: 4 }])
+    const added: PickedGoodsLine = pickedLine(row, chooseWarehouse(filled(), options[0]!), options[0]!)
+    const [line] = finishLines([{ ...added, num: 4 }])
     expect(line).toMatchObject({ num: 4, amounts: 49.2, cost: 49.2 })
   })
 

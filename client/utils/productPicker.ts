@@ -154,26 +154,27 @@ export type PickedGoodsLine<R extends object = Record<string, unknown>> = R & {
   cost: number
 }
 
-export type AddLine<R extends object> = { error: string } | { line: PickedGoodsLine<R> }
-
 /** "确认" in the popup: refused without a warehouse, or when the product is already chosen. */
-export function addLine<R extends RowLike>(lines: readonly PickedGoodsLine[], row: R, popup: PickerPopup, warehouse: WarehouseOption | null): AddLine<R> {
-  if (!warehouse) return { error: '请选择仓库' }
-  if (lines.some(line => sameId(line.id, row.id))) return { error: '该商品已添加到列表中' }
+export function lineError(lines: readonly PickedGoodsLine[], row: RowLike, warehouse: WarehouseOption | null): string | undefined {
+  if (!warehouse) return '请选择仓库'
+  if (lines.some(line => sameId(line.id, row.id))) return '该商品已添加到列表中'
+  return undefined
+}
+
+/** The line the popup adds: the row with the popup's choices. */
+export function pickedLine<R extends RowLike>(row: R, popup: PickerPopup, warehouse: WarehouseOption): PickedGoodsLine<R> {
   const amounts = lineAmount(popup.num, popup.price)
   return {
-    line: {
-      ...row,
-      name: popup.name,
-      code: popup.code,
-      quantity: warehouse.quantity,
-      num: popup.num,
-      price: popup.price,
-      amounts,
-      warehouse: warehouse.name,
-      warehouseId: warehouse.id,
-      cost: amounts,
-    },
+    ...row,
+    name: popup.name,
+    code: popup.code,
+    quantity: warehouse.quantity,
+    num: popup.num,
+    price: popup.price,
+    amounts,
+    warehouse: warehouse.name,
+    warehouseId: warehouse.id,
+    cost: amounts,
   }
 }
 
