@@ -93,9 +93,11 @@ describe('login', () => {
     expect(unit.server.login).not.toHaveBeenCalled()
   })
 
-  it('sends the form and hands back the envelope', async () => {
+  it('sends the form and hands back the data of a successful answer, nothing of a refused one', async () => {
     const unit = setup({ mobile: '13800000000', code: '123456' })
-    expect(await unit.login()).toEqual({ code: 0, data: { type: 2 }, msg: '' })
+    expect(await unit.login()).toEqual({ type: 2 })
+    unit.server.login.mockResolvedValueOnce({ code: 1, data: null, msg: '验证码错误' })
+    expect(await unit.login()).toBeUndefined()
     expect(unit.server.login).toHaveBeenCalledWith({ mobile: '13800000000', code: '123456' })
   })
 

@@ -63,8 +63,8 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
     }
   }
 
-  /** Checks the form and logs in; undefined when a check failed or no answer came. */
-  async function login(): Promise<ApiEnvelope<A> | undefined> {
+  /** Checks the form and logs in: the answer's `data`; undefined when a check or the login failed. */
+  async function login(): Promise<A | undefined> {
     if (!form.mobile.trim()) {
       toast('手机号码不能为空')
       return undefined
@@ -73,13 +73,9 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
       toast('验证码不能为空')
       return undefined
     }
-    try {
-      return await options.login({ mobile: form.mobile, code: form.code })
-    }
-    catch {
-      toast('操作失败，请重试')
-      return undefined
-    }
+    const answer = await options.login({ mobile: form.mobile, code: form.code }).catch(() => undefined)
+    if (!answer) toast('操作失败，请重试')
+    return answer && Number(answer.code) === 0 ? answer.data : undefined
   }
 
   onScopeDispose(stopCountdown)
