@@ -6,7 +6,6 @@ import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
 
 vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 // HOST_URL is http://app.test in the test build
 const file = (name: string) => new File(['x'], name, { type: name.endsWith('.mp4') ? 'video/mp4' : 'image/png' })

@@ -1,8 +1,6 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import ProductItem from './ProductItem.vue'
-
-vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 describe('ProductItem', () => {
   it.each([

@@ -13,9 +13,6 @@ vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const scan = vi.hoisted(() => ({ scanText: vi.fn() }))
 vi.mock('@/utils/scan', () => scan)
-vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
-vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 beforeEach(() => {
   resetPageHooks()

@@ -8,7 +8,6 @@ import * as nav from '@/test/navigation'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 
 const api = vi.hoisted(() => ({ get: vi.fn() }))
 vi.mock('@/utils/api', () => api)

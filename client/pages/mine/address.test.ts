@@ -9,7 +9,6 @@ vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), updateUserInfo: vi.fn() }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
-vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const location = vi.hoisted(() => ({ getLocation: vi.fn() }))
 vi.mock('@/platform/location', () => location)
 

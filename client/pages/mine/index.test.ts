@@ -5,14 +5,10 @@ import Profile from './index.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 
-vi.mock('@/components/ListTile.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTile }))
-vi.mock('@/components/ListTileUserInfo.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTileUserInfo }))
-
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
 

@@ -10,7 +10,6 @@ import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-vi.mock('@/utils/storage', () => ({ getStorage: () => '', setStorage: () => {}, removeStorage: () => {} }))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => ({
   get: api.get,

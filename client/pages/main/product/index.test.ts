@@ -7,15 +7,11 @@ import { store } from '@/test/memoryStorage'
 import * as feedback from '@/test/feedback'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 
 const row = (id: number) => ({ id, product_name: `商品${id}`, product_code: `P-${id}`, bar_code: '', images: [], quantity: 0, length: '', width: '', height: '', lwh_unit: 2 })
 const api = vi.hoisted(() => ({ get: vi.fn(), getCateParentList: vi.fn(), getProductDetail: vi.fn() }))
 vi.mock('@/utils/api', () => api)
-vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
-vi.mock('@/utils/scan', () => ({ scanText: vi.fn() }))
-vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
 beforeEach(() => {
   resetPageHooks()

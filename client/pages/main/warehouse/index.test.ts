@@ -14,7 +14,6 @@ vi.mock('@/utils/api', () => ({
   getWarehouseList: (q: object) => api.get('Warehouse/getList', q),
   saveWarehouse: (body: object) => api.post('Warehouse/save', body),
 }))
-vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const ROWS = [{ id: 1, name: '上海总仓', quantity: 12 }, { id: 3, name: '门店仓', quantity: 0 }]

@@ -7,9 +7,6 @@ import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 
-vi.mock('@/components/ListTile.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTile }))
-vi.mock('@/components/ListTileUserInfo.vue', async () => ({ default: (await import('@/components/mine/listTileStubs')).listTileStubs.ListTileUserInfo }))
-
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))

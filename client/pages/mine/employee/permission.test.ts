@@ -9,7 +9,6 @@ vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
 vi.mock('@/utils/api', () => api)
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
-vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const groups = [
   { id: 1, name: '商品', sub_button: [{ id: 101, pid: 1, name: '商品库存表', menu_path: 'product' }, { id: 102, pid: 1, name: '新增商品', menu_path: 'product_add' }] },
