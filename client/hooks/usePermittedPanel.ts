@@ -1,4 +1,5 @@
 import { ref } from 'vue'
+import type { PermissionKey } from '@contract/permissions'
 import { permissionSetOf, readAuthList } from '@/app/permission'
 import { onShow } from '@/platform/page-hooks'
 
@@ -9,7 +10,7 @@ import { onShow } from '@/platform/page-hooks'
  * server would only refuse, and the refusal's toast would greet the user on every show).
  * Call it before the page's own `onShow`, so the page's loaders see this show's permissions.
  */
-export function usePermittedPanel(key: string) {
+export function usePermittedPanel(key: PermissionKey) {
   const shown = ref(true)
 
   onShow(() => {
