@@ -42,8 +42,11 @@ export const requiredText = (label: string, max = 255, missing = `请输入${lab
   cleanText(label, missing).min(1, missing).max(max, `${label}不能超过${max}个字`)
 
 /** A mainland mobile number: 11 digits, "1" then a network digit 3-9. */
+/** A mainland mobile number: the one rule the server's schemas and the client's form checks share. */
+export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+
 export const mobile = () =>
-  z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(/^1[3-9]\d{9}$/, '手机号码格式不正确')
+  z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(MOBILE_PATTERN, '手机号码格式不正确')
 
 export const smsCode = () =>
   z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{6}$/, '验证码格式不正确')

@@ -41,12 +41,14 @@ describe('SMS codes', () => {
     expect((await t.call('Login/mobileLogin', { mobile, code: second })).code).toBe(0)
   })
 
-  it('keeps a code for 5 minutes', async () => {
+  it.each([
+    ['a moment before', 5 * MINUTE - 1, { code: 0 }],
+    ['at', 5 * MINUTE, { code: 1, msg: '验证码已失效，请重新获取' }],
+  ])('takes a code %s the end of its 5 minutes as it should', async (_, age, answer) => {
     const mobile = newMobile()
     await t.call('Login/sendCode', { mobile })
-    t.clock.advance(5 * MINUTE)
-    expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) }))
-      .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+    t.clock.advance(age)
+    expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).toMatchObject(answer)
   })
 
   it('uses a code once', async () => {

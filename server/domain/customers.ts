@@ -8,6 +8,7 @@ import { onePage } from './paging'
 import { notFound, Refusal } from './refusal'
 import { containsPattern } from './search'
 import { SELLING_KEYS } from './staff'
+import { MOBILE_PATTERN } from '../../contract/fields'
 
 // Customers: the parties stock-outs and sales orders name, with their codes and figures.
 
@@ -15,7 +16,6 @@ import { SELLING_KEYS } from './staff'
 export const CUSTOMER_CODES: Series = { kind: 'customer', table: 'customers', column: 'customer_num', head: () => 'KH', digits: 5 }
 
 const CODE_TAKEN = '客户编码已存在'
-const MOBILE = /^1[3-9]\d{9}$/
 
 export interface CustomerForm {
   name: string
@@ -142,7 +142,7 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
   if (id !== undefined && !current) throw notFound('客户')
   if (!current || form.mobile !== current.mobile) {
     if (!form.mobile) throw new Refusal('请输入手机号')
-    if (!MOBILE.test(form.mobile)) throw new Refusal('请输入正确的手机号码')
+    if (!MOBILE_PATTERN.test(form.mobile)) throw new Refusal('请输入正确的手机号码')
   }
 
   await lockSeries(db, CUSTOMER_CODES, companyId)
