@@ -5,7 +5,7 @@ import { lockSeries, numberTaken, proposeNumber, seriesSeq, type Series } from '
 import { cents, moneyText } from './money'
 import { liveOf } from './companyScope'
 import { onePage } from './paging'
-import { notFound, Refusal } from './refusal'
+import { notFound, Refusal, refusedIfTaken } from './refusal'
 import { containsPattern } from './search'
 import { SELLING_KEYS } from './staff'
 import { MOBILE_PATTERN } from '../../contract/fields'
@@ -118,15 +118,7 @@ export async function checkSeller(db: Db, companyId: number, userId: number, wha
 }
 
 /** A concurrent save of the same code loses on the unique index; tell it as the same refusal. */
-async function codeSafe<T>(write: Promise<T>): Promise<T> {
-  try {
-    return await write
-  }
-  catch (error) {
-    if ((error as { code?: string }).code === '23505') throw new Refusal(CODE_TAKEN)
-    throw error
-  }
-}
+const codeSafe = <T>(write: Promise<T>) => refusedIfTaken(write, CODE_TAKEN)
 
 /**
  * Saves a customer. A new customer's mobile is checked as the new-customer form checks it; an

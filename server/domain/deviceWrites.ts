@@ -1,7 +1,7 @@
 import type { DeviceFormInput } from '../../contract/device'
 import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
-import { notFound, Refusal } from './refusal'
+import { notFound, Refusal, refusedIfTaken } from './refusal'
 import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
 import type { Session } from './sessions'
 
@@ -33,18 +33,8 @@ async function checkSupplier(db: Db, companyId: number, supplierId: number): Pro
   if (!row) throw new Refusal('供应商不存在')
 }
 
-const isUniqueViolation = (error: unknown) => (error as { code?: string } | null)?.code === '23505'
-
 /** Two registrations of one number at once: the second meets the index, told as the first would be. */
-async function numbered<T>(write: () => Promise<T>): Promise<T> {
-  try {
-    return await write()
-  }
-  catch (error) {
-    if (isUniqueViolation(error)) throw new Refusal(NUMBER_TAKEN_HERE)
-    throw error
-  }
-}
+const numbered = <T>(write: () => Promise<T>) => refusedIfTaken(write, NUMBER_TAKEN_HERE)
 
 /** Takes a live device of the company for a change; others wait until we commit. */
 async function takeDevice(db: Db, companyId: number, id: number) {

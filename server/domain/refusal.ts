@@ -20,3 +20,17 @@ export class LoginRequired extends Error {
 
 /** What every lookup of an id answers when the row is missing or belongs to another company. */
 export const notFound = (what = '数据') => new Refusal(`${what}不存在`)
+
+/**
+ * A write a unique index may refuse, when two saves of one name or number meet: the one that
+ * loses is told `message`, as the check before it would have told it.
+ */
+export async function refusedIfTaken<T>(write: Promise<T> | (() => Promise<T>), message: string): Promise<T> {
+  try {
+    return await (typeof write === 'function' ? write() : write)
+  }
+  catch (error) {
+    if ((error as { code?: string } | null)?.code === '23505') throw new Refusal(message)
+    throw error
+  }
+}

@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
 import { onePage, type Paging } from './paging'
-import { notFound, Refusal } from './refusal'
+import { notFound, Refusal, refusedIfTaken } from './refusal'
 import { containsPattern } from './search'
 import { holdsStock } from './stock'
 
@@ -40,15 +40,7 @@ async function checkNameFree(db: Db, companyId: number, name: string, self?: num
 }
 
 /** A concurrent save of the same name loses on the unique index; tell it as the same refusal. */
-async function nameSafe<T>(write: Promise<T>): Promise<T> {
-  try {
-    return await write
-  }
-  catch (error) {
-    if ((error as { code?: string }).code === '23505') throw new Refusal(NAME_TAKEN)
-    throw error
-  }
-}
+const nameSafe = <T>(write: Promise<T>) => refusedIfTaken(write, NAME_TAKEN)
 
 export async function saveWarehouse(db: Db, companyId: number, form: { id?: number, name: string }, now: Date): Promise<{ id: number }> {
   await checkNameFree(db, companyId, form.name, form.id)
