@@ -71,7 +71,9 @@ export default defineConfig({
     },
   },
   server: {
-    port: 5173,
+    // `npm run dev` names this address in its banner: take exactly this port or stop
+    port: Number(process.env.CLIENT_PORT || 5173),
+    strictPort: true,
     // the server of `npm run dev`, which reads the same PORT
     proxy: Object.fromEntries(['/api', '/uploads', '/legal'].map(path => [path, `http://localhost:${process.env.PORT || 8080}`])),
   },

@@ -65,8 +65,12 @@ catch (error) {
 }
 
 const port = (app.server.address() as { port: number }).port
+// The address to open: the public one when it is set (under `npm run dev`, Vite's), else this one.
+const listening = `http://localhost:${port}`
+const openAt = settings.publicUrl === `http://localhost:${settings.port}` ? listening : settings.publicUrl
 const lines = [
-  `Stockloom 已启动：http://localhost:${port}`,
+  `Stockloom 已启动，请打开：${openAt}`,
+  ...(openAt === listening ? [] : [`服务器（API）：${listening}`]),
   `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
 ]
 if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
