@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { controllers } from './controllers'
@@ -37,6 +38,9 @@ export interface BuildOptions {
   /** runs the periodic work (the silence check); defaults to timers */
   scheduler?: Scheduler
 }
+
+// Beside this file in the sources, and beside main.js in the built server (which bundles this file).
+const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url))
 
 /** JSON bodies of the API are small forms; uploads are bounded by their own limits. */
 const BODY_LIMIT = 1024 * 1024
@@ -83,6 +87,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
   mountControllers(app, controllers)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
-  await clientPlugin(app, options.clientDir ?? resolve('dist/client'))
+  await clientPlugin(app, options.clientDir ?? resolve('dist/client'), LEGAL_DIR)
   return app
 }

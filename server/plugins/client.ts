@@ -1,14 +1,11 @@
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 
-const LEGAL_DIR = fileURLToPath(new URL('../legal/', import.meta.url))
-
 /** The built client at / (when it has been built) and the two legal pages at /legal/. */
-export async function clientPlugin(app: FastifyInstance, clientDir: string): Promise<void> {
+export async function clientPlugin(app: FastifyInstance, clientDir: string, legalDir: string): Promise<void> {
   await app.register(fastifyStatic, {
-    root: LEGAL_DIR,
+    root: legalDir,
     prefix: '/legal/',
     decorateReply: false,
     list: false,
