@@ -1,9 +1,8 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
+import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
-import type { TestServer } from './server-process'
+import { ADMIN, callAs, newUser } from './session'
 
-const ADMIN = '13800000000'
 const STAFF = '13911113333'
 const PRODUCT = '镀锌角码 40mm'
 const REJECT_NOTE = '图片不清楚，请重拍'
@@ -14,30 +13,6 @@ const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)'
 const shown = (locator: Locator) => locator.filter({ visible: true })
 const text = (page: Page, value: string) => shown(top(page).getByText(value, { exact: true }))
 const exactly = (value: string) => new RegExp(`^${value.replace(/[()（）%]/g, '\\$&')}$`)
-
-async function logIn(page: Page, server: TestServer, mobile: string) {
-  await openApp(page, 'pages/user/register')
-  await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  const sent = server.smsCount(mobile)
-  await page.getByText('获取验证码').click()
-  await page.getByPlaceholder('请输入验证码').fill(await server.smsCode(mobile, sent))
-  await page.locator('.register__check').click()
-  await page.getByText('登录/注册').click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
-
-async function newUser(browser: Browser, server: TestServer, mobile: string): Promise<{ context: BrowserContext, page: Page }> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await logIn(page, server, mobile)
-  return { context, page }
-}
-
-async function callAs(page: Page, path: string, body?: object) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login_token') ?? '""') as string)
-  const res = body ? await page.request.post(`/api/${path}`, { headers: { token }, data: body }) : await page.request.get(`/api/${path}`, { headers: { token } })
-  return await res.json() as { code: number, data: unknown, msg: string }
-}
 
 /** The form row titled exactly `title` on the page the user sees. */
 const row = (page: Page, title: string) =>
@@ -116,7 +91,7 @@ test('a staff member files new goods, the reviewer rejects them, the staff membe
   const admin = await newUser(browser, server, ADMIN)
   const roles = await callAs(admin.page, 'User/getRoleList') as { data: { list: { id: number, role_name: string }[] } }
   const storekeeper = roles.data.list.find(role => role.role_name === '仓管')!
-  expect((await callAs(admin.page, 'User/saveCompanyUser', { role_id: storekeeper.id, user_name: '王仓管', mobile: STAFF })).code).toBe(0)
+  expect((await callAs(admin.page, 'User/saveCompanyUser', {}, { role_id: storekeeper.id, user_name: '王仓管', mobile: STAFF })).code).toBe(0)
 
   const staff = await newUser(browser, server, STAFF)
   // The storekeeper may add goods but not review them, so the product waits for review.

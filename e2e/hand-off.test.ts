@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
-import { callApi, useSession, type Session } from './product-session'
+import { callApi, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
 
 // Pages below the top one stay in the document: every look goes into the layer of one route.

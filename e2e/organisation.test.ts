@@ -1,8 +1,7 @@
-import type { Browser, BrowserContext, Locator, Page } from '@playwright/test'
-import { expect, openApp, test } from './fixtures'
-import type { TestServer } from './server-process'
+import type { BrowserContext, Locator, Page } from '@playwright/test'
+import { expect, test } from './fixtures'
+import { ADMIN, callAs, newUser } from './session'
 
-const ADMIN = '13800000000'
 const SALES_ROLE = '销售'
 
 // Pages below the top one stay in the document, and during a transition two are visible: every
@@ -10,34 +9,6 @@ const SALES_ROLE = '销售'
 const shown = (locator: Locator) => locator.filter({ visible: true })
 const layer = (page: Page, route: string) => shown(page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`))
 const text = (scope: Locator, value: string) => shown(scope.getByText(value, { exact: true }))
-
-async function logIn(page: Page, server: TestServer, mobile: string) {
-  await openApp(page, 'pages/user/register')
-  await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  const sent = server.smsCount(mobile)
-  await page.getByText('获取验证码').click()
-  const code = await server.smsCode(mobile, sent)
-  await page.getByPlaceholder('请输入验证码').fill(code)
-  await page.locator('.register__check').click()
-  await page.getByText('登录/注册').click()
-  await expect(page).toHaveURL(/#\/pages\/index\/index/)
-}
-
-async function newUser(browser: Browser, server: TestServer, mobile: string): Promise<{ context: BrowserContext, page: Page }> {
-  const context = await browser.newContext()
-  const page = await context.newPage()
-  await logIn(page, server, mobile)
-  return { context, page }
-}
-
-/** Calls the server as the user of this page, with the token the app stored. */
-async function callAs(page: Page, path: string, params: Record<string, string | number> = {}, body?: object) {
-  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login_token') ?? '""') as string)
-  const query = new URLSearchParams(Object.entries(params).map(([k, v]) => [k, String(v)])).toString()
-  const url = `/api/${path}${query ? `?${query}` : ''}`
-  const res = body ? await page.request.post(url, { headers: { token }, data: body }) : await page.request.get(url, { headers: { token } })
-  return await res.json() as { code: number, data: unknown, msg: string }
-}
 
 async function tabBar(page: Page) {
   return layer(page, 'index/index').locator('.custom-tabbar__name')

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
-import { callApi, logInOverHttp, useSession, type Session } from './product-session'
+import { callApi, logInOverHttp, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
 
 interface Row {

@@ -6,7 +6,7 @@ import bwipjs from 'bwip-js/node'
 import { chromium, type Browser } from '@playwright/test'
 import { findChromium } from './chromium'
 import { expect, test } from './fixtures'
-import { callApi, logInOverHttp, useSession } from './product-session'
+import { callApi, logInOverHttp, useSession } from './session'
 
 interface Row {
   id: number
