@@ -14,8 +14,8 @@ import { listCatalogue, type CatalogueQuery } from '../server/domain/products'
 import { productColumns } from '../server/domain/productWrites'
 import { findSession } from '../server/domain/sessions'
 import { loadSettings } from '../server/settings'
-import type { SmsSender } from '../server/sms'
 import { load, type Load } from './load'
+import { KeptCodes, newCompanyToken } from './login'
 
 // "Product/getList" with a keyword and a category on a company of 20,000 products in 10
 // warehouses (beside a neighbour company of the same size), through the whole server, against
@@ -25,18 +25,6 @@ import { load, type Load } from './load'
 const PRODUCTS = 20_000
 const WAREHOUSES = 10
 const KEYWORD = '螺丝'
-
-class KeptCodes implements SmsSender {
-  last = ''
-  async send(_mobile: string, code: string) {
-    this.last = code
-  }
-}
-
-async function post(base: string, path: string, body: object) {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number, data: Record<string, string>, msg: string }
-}
 
 const MATERIALS = ['不锈钢', '镀锌', '黄铜', '铝合金', '尼龙', '碳钢', '铸铁', '塑料']
 const ITEMS = ['螺丝', '螺母', '垫圈', '合页', '扳手', '钳子', '插座', '开关', '灯泡', '电线', '胶带', '中性笔', '笔记本', '文件夹', '轴承', '阀门', '水管', '接头', '法兰', '链条']
@@ -171,11 +159,7 @@ export async function productList(connections = 20, seconds = 10): Promise<Produ
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
   const bare = createServer()
   try {
-    const mobile = '13700000002'
-    await post(appUrl, 'Login/sendCode', { mobile })
-    const first = await post(appUrl, 'Login/mobileLogin', { mobile, code: sms.last })
-    const created = await post(appUrl, 'Login/createCompany', { mobile, tmp_token: first.data.tmp_token!, user_name: '压测', company_name: '压测公司' })
-    const token = created.data.token!
+    const token = await newCompanyToken(appUrl, sms, '13700000002')
     const company = await handle.db.selectFrom('companies').select(['id', 'created_by']).executeTakeFirstOrThrow()
     const companyId = company.id
     // A neighbour of the same size, so the plans are those of a shared database.

@@ -8,20 +8,8 @@ import { buildApp } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { hashToken } from '../server/domain/tokens'
 import { loadSettings } from '../server/settings'
-import type { SmsSender } from '../server/sms'
 import { load, type Load } from './load'
-
-class KeptCodes implements SmsSender {
-  last = ''
-  async send(_mobile: string, code: string) {
-    this.last = code
-  }
-}
-
-async function post(base: string, path: string, body: object) {
-  const res = await fetch(`${base}/api/${path}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return (await res.json()) as { code: number, data: Record<string, string>, msg: string }
-}
+import { KeptCodes, newCompanyToken } from './login'
 
 /**
  * "User/getUserInfo" through the whole server (routing, session, guard, validation, envelope)
@@ -35,11 +23,7 @@ export async function userInfo(connections = 50, seconds = 10): Promise<{ app: L
   const app = await buildApp({ settings, db: handle.db, sms, clientDir: join(dataDir, 'none') })
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
 
-  const mobile = '13700000001'
-  await post(appUrl, 'Login/sendCode', { mobile })
-  const first = await post(appUrl, 'Login/mobileLogin', { mobile, code: sms.last })
-  const created = await post(appUrl, 'Login/createCompany', { mobile, tmp_token: first.data.tmp_token!, user_name: '压测', company_name: '压测公司' })
-  const token = created.data.token!
+  const token = await newCompanyToken(appUrl, sms, '13700000001')
 
   // The same work without the framework: the session by token hash, then the user's record.
   const { db } = handle
