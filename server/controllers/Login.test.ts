@@ -76,14 +76,21 @@ describe('SMS codes', () => {
     expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
   })
 
-  it('answers a failed delivery as such', async () => {
+  it('answers a failed delivery as such, and counts it neither for the wait nor for the caps', async () => {
+    const mobile = newMobile()
     t.sms.failing = true
     try {
-      expect(await t.call('Login/sendCode', { mobile: newMobile() })).toMatchObject({ code: 1, msg: '验证码发送失败，请稍后再试' })
+      for (let i = 0; i < 3; i++) {
+        expect(await t.call('Login/sendCode', { mobile })).toMatchObject({ code: 1, msg: '验证码发送失败，请稍后再试' })
+      }
     }
     finally {
       t.sms.failing = false
     }
+    expect((await t.call('Login/sendCode', { mobile })).code).toBe(0)
+    const rows = await t.db.selectFrom('sms_codes').select('id').where('mobile', '=', mobile).execute()
+    expect(rows).toHaveLength(1)
+    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
   })
 })
 

@@ -5,7 +5,7 @@ import { consumeTicket, issueTicket } from '../domain/loginTickets'
 import { authList } from '../domain/permissions'
 import { Refusal } from '../domain/refusal'
 import { issueSession, roleKeys } from '../domain/sessions'
-import { consumeSmsCode, issueSmsCode } from '../domain/smsCodes'
+import { consumeSmsCode, forgetUndeliveredCode, issueSmsCode } from '../domain/smsCodes'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 
@@ -16,13 +16,14 @@ async function enter(db: Db, m: MembershipEntry, now: Date) {
 
 export default defineController({
   sendCode: action(Login.sendCode, { auth: 'public' }, async ({ params, db, ip, now, settings, sms, afterCommit, log }) => {
-    const { code } = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
+    const issued = await issueSmsCode(db, { mobile: params.mobile, codeType: params.code_type, ip, now }, settings.sms)
     // Sent once the code is stored, so a slow gateway never holds the transaction open.
-    afterCommit(async () => {
+    afterCommit(async (appDb) => {
       try {
-        await sms.send(params.mobile, code)
+        await sms.send(params.mobile, issued.code)
       }
       catch (error) {
+        await forgetUndeliveredCode(appDb, issued.id)
         // the operator must learn that the gateway fails; the reason names no code
         log.error({ reason: (error as Error).message }, 'SMS delivery failed')
         throw new Refusal('验证码发送失败，请稍后再试')

@@ -59,7 +59,10 @@ describe('account', () => {
 
   it('answers an invitation link that carries the user id into the next login', async () => {
     const inviter = await t.loginAs()
-    const { data } = await t.call('User/getInviteUrl', {}, { token: inviter.token })
+    // the link names the public address of the settings, whatever host the request came to
+    const res = await t.app.inject({ method: 'GET', url: '/api/User/getInviteUrl', headers: { token: inviter.token, host: 'evil.example' } })
+    const { data } = res.json<{ data: { url: string } }>()
+    expect(data.url).toBe(`http://localhost:8080/?invite_uid=${inviter.userId}`)
     const link = new URL(data.url)
     expect(link.searchParams.get('invite_uid')).toBe(String(inviter.userId))
 

@@ -37,8 +37,9 @@ export default defineController({
     return null
   }),
 
-  getInviteUrl: action(User.getInviteUrl, { auth: 'login' }, async ({ session, origin }) => {
-    return { url: inviteUrl(origin, session.userId) }
+  // The public address is a setting: the Host header is the caller's to choose.
+  getInviteUrl: action(User.getInviteUrl, { auth: 'login' }, async ({ session, settings }) => {
+    return { url: inviteUrl(settings.publicUrl, session.userId) }
   }),
 
   getCompanyList: action(User.getCompanyList, { auth: 'login' }, async ({ params, db, session }) => companyPage(db, session.userId, params)),

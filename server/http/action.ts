@@ -43,10 +43,11 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
   sms: SmsSender
   uploadsDir: string
   log: FastifyBaseLogger
-  /** runs once the transaction has committed (sending a message, for example) */
-  afterCommit(task: () => Promise<void>): void
-  /** scheme and host the request came to, for links back to the app */
-  origin: string
+  /**
+   * Runs once the transaction has committed (sending a message, for example); the task gets the
+   * app's database, the action's transaction being over.
+   */
+  afterCommit(task: (db: Db) => Promise<void>): void
   /**
    * What the action log says about this action; every write action of a logged-in user gets
    * a line, worded from the path and the parameters where the action tells nothing.

@@ -84,7 +84,7 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
     // A member the field helpers do not cover still may not carry a NUL or a lone surrogate.
     if (holdsUnstorable(parsed.data)) throw new Refusal('请求内容包含无法识别的字符')
 
-    const afterCommit: (() => Promise<void>)[] = []
+    const afterCommit: ((db: RunContext['db']) => Promise<void>)[] = []
     const note: LogNote = {}
     const now = deps.clock.now()
     const context = (db: RunContext['db']): RunContext => ({
@@ -99,7 +99,6 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
       uploadsDir: deps.uploadsDir,
       log: request.log,
       afterCommit: task => void afterCommit.push(task),
-      origin: `${request.protocol}://${request.host}`,
       note: n => void Object.assign(note, n),
     })
 
@@ -127,7 +126,7 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
     else {
       data = await act.handler(context(deps.db))
     }
-    for (const task of afterCommit) await task()
+    for (const task of afterCommit) await task(deps.db)
 
     return deps.strictAnswers ? endpoint.answer.parse(data) : data
   }
