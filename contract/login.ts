@@ -57,3 +57,18 @@ export const createCompany = endpoint({
   }),
   answer: z.object({ token: z.string(), auth_list: z.array(authEntry) }),
 })
+
+export const logout = endpoint({
+  path: 'Login/logout',
+  method: 'POST',
+  params: z.object({}),
+  answer: z.null(),
+})
+
+/** Ends every other session of the user, in every company; answers how many ended. */
+export const logoutOthers = endpoint({
+  path: 'Login/logoutOthers',
+  method: 'POST',
+  params: z.object({}),
+  answer: z.object({ count: z.number() }),
+})

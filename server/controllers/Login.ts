@@ -4,7 +4,7 @@ import { createCompany, findMembership, listMemberships, type MembershipEntry } 
 import { consumeTicket, issueTicket } from '../domain/loginTickets'
 import { authList } from '../domain/permissions'
 import { Refusal } from '../domain/refusal'
-import { issueSession, roleKeys } from '../domain/sessions'
+import { endOtherSessions, endSession, issueSession, roleKeys } from '../domain/sessions'
 import { consumeSmsCode, forgetUndeliveredCode, issueSmsCode } from '../domain/smsCodes'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
@@ -64,5 +64,17 @@ export default defineController({
     await rememberClientId(db, userId, params.client_id, now)
     const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
     return enter(db, membership, now)
+  }),
+  // The token itself ends, not only the browser's copy of it.
+  logout: action(Login.logout, { auth: 'login' }, async ({ db, session, note }) => {
+    await endSession(db, session.id)
+    note({ text: '退出登录', content: '', recordId: session.userId })
+    return null
+  }),
+
+  logoutOthers: action(Login.logoutOthers, { auth: 'login' }, async ({ db, session, note }) => {
+    const count = await endOtherSessions(db, session)
+    note({ text: '退出其他设备', content: `${count}个登录`, recordId: session.userId })
+    return { count }
   }),
 })

@@ -46,6 +46,13 @@ export async function endSession(db: Db, sessionId: number): Promise<void> {
   await db.deleteFrom('sessions').where('id', '=', sessionId).execute()
 }
 
+/** Ends every session of the user but this one, in whatever company; answers how many ended. */
+export async function endOtherSessions(db: Db, session: Session): Promise<number> {
+  const ended = await db.deleteFrom('sessions').where('user_id', '=', session.userId).where('id', '<>', session.id)
+    .returning('id').execute()
+  return ended.length
+}
+
 // Writing last_seen_at on every request would turn each read into a write; a minute is fine
 // against an idle limit counted in days.
 const TOUCH_AFTER_MS = MINUTE

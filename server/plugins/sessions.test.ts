@@ -52,3 +52,42 @@ describe('login tokens', () => {
     expect((await info(me.token)).code).toBe(401)
   })
 })
+
+describe('logging out', () => {
+  /** Another login of the same user, as from a second phone. */
+  const again = async (mobile: string) => {
+    const answer = await t.login(mobile)
+    expect(answer.data.type).toBe(2)
+    return answer.data.token
+  }
+
+  it('ends the token on the server; the user\'s other logins go on', async () => {
+    const me = await t.loginAs()
+    const phone = await again(me.mobile)
+    expect(phone).not.toBe(me.token)
+    expect(await t.call('Login/logout', {}, { token: me.token })).toMatchObject({ code: 0 })
+    expect((await info(me.token)).code).toBe(401)
+    expect((await info(phone)).code).toBe(0)
+    expect(await t.call('Login/logout', {}, { token: me.token })).toMatchObject({ code: 401 })
+  })
+
+  it('ends every other session of the user, in every company, and keeps this one and other users\'', async () => {
+    const me = await t.loginAs()
+    const other = await t.loginAs()
+    await t.call('User/saveCompanyUser', {
+      role_id: (await t.call('User/getRoleList', {}, { token: other.token })).data.list[1]!.id,
+      user_name: '兼职',
+      mobile: me.mobile,
+    }, { token: other.token })
+    // with two companies a login answers the choice; enter the other company from there
+    const choice = await t.login(me.mobile)
+    const inOther = await t.call('Login/companyLogin', { company_id: other.companyId, uid: choice.data.company_list.find(c => c.company_id === other.companyId)!.uid, mobile: me.mobile, tmp_token: choice.data.tmp_token })
+    const secondChoice = await t.login(me.mobile)
+    const phone = await t.call('Login/companyLogin', { company_id: me.companyId, uid: me.companyUserId, mobile: me.mobile, tmp_token: secondChoice.data.tmp_token })
+
+    expect(await t.call('Login/logoutOthers', {}, { token: me.token })).toMatchObject({ code: 0, data: { count: 2 } })
+    expect([(await info(me.token)).code, (await info(inOther.data.token)).code, (await info(phone.data.token)).code, (await info(other.token)).code])
+      .toEqual([0, 401, 401, 0])
+    expect(await t.call('Login/logoutOthers', {}, { token: me.token })).toMatchObject({ code: 0, data: { count: 0 } })
+  })
+})

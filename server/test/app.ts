@@ -84,7 +84,9 @@ export function newMobile(): string {
 
 export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-test-'))
-  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env })
+  // A test logs one number in as often as it needs (each time from an address of its own);
+  // the tests of the SMS limits set the ceiling they test.
+  const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SMS_DAILY_CEILING_PER_MOBILE: '100000', ...env })
   const database = await freshDatabase()
   const clock = new TestClock()
   const sms = new MemorySender()
