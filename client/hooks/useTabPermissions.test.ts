@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { useTabPermissions } from './useTabPermissions'
 import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { authList as auth } from '@/test/authList'
 import { store } from '@/test/memoryStorage'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
-
-const auth = (...paths: string[]) => paths.map((menu_path, id) => ({ id, name: menu_path, menu_path }))
 
 beforeEach(() => {
   resetPageHooks()

@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Profile from './index.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { authList as auth } from '@/test/authList'
 import { store } from '@/test/memoryStorage'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
@@ -13,7 +14,6 @@ const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
 
 const user = (notice: number) => ({ code: 0, msg: '', data: { user_name: '演示管理员', role_name: '管理员', company_name: '演示科技有限公司', avatar: '', notice } })
-const auth = (...keys: string[]) => keys.map((menu_path, id) => ({ id, name: menu_path, menu_path }))
 
 async function openPage() {
   const wrapper = mount(Profile, { global: { plugins: [Vant] } })
