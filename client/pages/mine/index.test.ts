@@ -5,11 +5,11 @@ import Profile from './index.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { authList as auth } from '@/test/authList'
 import { store } from '@/test/memoryStorage'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ getUserInfo: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api', () => import('@/test/api'))
 const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
 

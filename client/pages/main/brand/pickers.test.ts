@@ -9,18 +9,11 @@ import { firePageHide, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  get: api.get,
-  post: api.post,
-  getCateList: (q: object) => api.get('ProductCate/getList', q),
-  saveCate: (body: object) => api.post('ProductCate/save', body),
-  getBrandList: () => api.get('ProductBrand/getList'),
-  saveBrand: (body: object) => api.post('ProductBrand/save', body),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 

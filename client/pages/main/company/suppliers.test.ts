@@ -8,15 +8,11 @@ import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  get: api.get,
-  post: api.post,
-  saveSupplier: (body: object) => api.post('Supplier/save', body),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 

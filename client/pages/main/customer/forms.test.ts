@@ -4,15 +4,11 @@ import Vant from 'vant'
 import NewCustomer from './add.vue'
 import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  get: api.get,
-  post: api.post,
-  saveCustomer: (body: object) => api.post('Customer/save', body),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 

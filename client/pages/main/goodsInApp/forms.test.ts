@@ -8,16 +8,10 @@ import ApplicationDetail from './detail.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  get: api.get,
-  post: api.post,
-  getProductInfo: (id: string) => api.get('Product/getInfo', { id }),
-  saveProduct: (body: object) => api.post('Product/save', body),
-  deleteProduct: (id: number) => api.post('Product/delete', { id }),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 

@@ -4,10 +4,10 @@ import Vant from 'vant'
 import MyApplications from './index.vue'
 import { firePageShow } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-const api = vi.hoisted(() => ({ get: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 it('searches on the search action only, keeps the tab, and a tap on the row opens the applicant\'s detail', async () => {

@@ -5,12 +5,12 @@ import StockTable from './index.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 
 const row = (id: number) => ({ id, product_name: `商品${id}`, product_code: `P-${id}`, bar_code: '', images: [], quantity: 0, length: '', width: '', height: '', lwh_unit: 2 })
-const api = vi.hoisted(() => ({ get: vi.fn(), getCateParentList: vi.fn(), getProductDetail: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 
 beforeEach(() => {

@@ -6,13 +6,10 @@ import ReviewDetail from './detail.vue'
 import GoodsReviewDetail from '../goodsReview/detail.vue'
 import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  getProductInfo: (id: string) => api.get('Product/getInfo', { id }),
-  reviewProduct: (body: object) => api.post('Product/review', body),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const application = (reviewStatus: number, extra: object = {}) => ({

@@ -5,15 +5,11 @@ import Warehouses from './index.vue'
 import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => ({
-  get: api.get,
-  getWarehouseList: (q: object) => api.get('Warehouse/getList', q),
-  saveWarehouse: (body: object) => api.post('Warehouse/save', body),
-}))
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
 const ROWS = [{ id: 1, name: '上海总仓', quantity: 12 }, { id: 3, name: '门店仓', quantity: 0 }]

@@ -6,11 +6,11 @@ import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/te
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
-const api = vi.hoisted(() => ({ get: vi.fn(), saveCompanyUser: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 

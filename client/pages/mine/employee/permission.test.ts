@@ -4,10 +4,10 @@ import Vant from 'vant'
 import RolePermission from './permission.vue'
 import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
 import * as feedback from '@/test/feedback'
+import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
-const api = vi.hoisted(() => ({ get: vi.fn(), post: vi.fn() }))
-vi.mock('@/utils/api', () => api)
+vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 
 const groups = [

@@ -1,0 +1,48 @@
+// Stands in for @/utils/api: `get` and `post` are mocks, and every named function sends its path
+// and parameters through them as the real one does, so a test answers and checks a call by its
+// path (`api.get.mockImplementation(async path => …)`, `api.post.mock.calls`), whichever way the
+// screen calls the endpoint. The uploads are plain mocks answering the body text.
+import { vi } from 'vitest'
+
+// untyped, as the answers a test gives are partial records
+export const get = vi.fn()
+export const post = vi.fn()
+export const request = vi.fn((path: string, params?: unknown, method: 'GET' | 'POST' = 'GET') =>
+  (method === 'GET' ? get(path, params) : post(path, params)))
+
+const getNone = (path: string) => vi.fn((_ignored?: unknown) => get(path))
+const getWith = (path: string) => vi.fn((params: unknown) => get(path, params))
+const postWith = (path: string) => vi.fn((body: unknown) => post(path, body))
+const getById = (path: string) => vi.fn((id: number | string) => get(path, { id }))
+const postById = (path: string) => vi.fn((id: number | string) => post(path, { id }))
+
+export const sendCode = vi.fn((mobile: string, type = 0) => post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' }))
+export const mobileLogin = postWith('Login/mobileLogin')
+
+export const getUserInfo = getNone('User/getUserInfo')
+export const updateUserInfo = postWith('User/updateUserInfo')
+export const getRoleList = getNone('User/getRoleList')
+export const saveCompanyUser = postWith('User/saveCompanyUser')
+export const getSalerList = getNone('User/getSalerList')
+
+export const uploadImage = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
+export const uploadVideo = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
+
+export const getBrandList = getNone('ProductBrand/getList')
+export const saveBrand = postWith('ProductBrand/save')
+export const getCateParentList = getNone('ProductCate/parentList')
+export const getCateList = getWith('ProductCate/getList')
+export const saveCate = postWith('ProductCate/save')
+export const getWarehouseList = getWith('Warehouse/getList')
+export const saveWarehouse = postWith('Warehouse/save')
+export const getProductInfo = getById('Product/getInfo')
+export const getProductReviewList = getWith('Product/reviewList')
+export const reviewProduct = postWith('Product/review')
+export const saveProduct = postWith('Product/save')
+export const deleteProduct = postById('Product/delete')
+export const getProductDetail = getById('Product/getDetail')
+export const saveDevice = postWith('Device/save')
+export const getDeviceReviewInfo = postById('Device/getReviewInfo')
+export const getCustomerList = getWith('Customer/getList')
+export const saveCustomer = postWith('Customer/save')
+export const saveSupplier = postWith('Supplier/save')
