@@ -26,6 +26,8 @@ export default tseslint.config(
     ignores: ['client/platform/**', 'client/main.ts', '**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'location', 'history'],
+      // One way per endpoint: get/post with the typed path, or the shared endpoint's named function.
+      'no-restricted-imports': ['error', { paths: [{ name: '@/utils/api', importNames: ['request'], message: 'Call get/post with the path, or the named function of a shared endpoint.' }] }],
     },
   },
   {
