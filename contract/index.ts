@@ -11,6 +11,7 @@ import * as ProduceTask from './produceTask'
 import * as Product from './product'
 import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
+import * as ProductInbound from './productInbound'
 import * as Supplier from './supplier'
 import * as User from './user'
 import * as Warehouse from './warehouse'
@@ -26,6 +27,7 @@ export type { InventoryAlert } from './inventoryAlert'
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
+export type { PeriodAlert, ProductInbound } from './productInbound'
 export type { Supplier } from './supplier'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
@@ -44,6 +46,7 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  ProductInbound,
   Supplier,
   User,
   Warehouse,

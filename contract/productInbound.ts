@@ -77,6 +77,8 @@ export const save = endpoint({
     quantity: quantity(),
     warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
     unit_price: unitPrice().refine(v => v !== null && Number(v) > 0, '请选择商品'),
+    /** sent by the form; not read */
+    amounts: z.unknown().optional(),
     receipts: receipts(),
     remark: remark(),
   }),

@@ -51,8 +51,8 @@ export const productOutbound = z.object({
 })
 export type ProductOutbound = z.infer<typeof productOutbound>
 
-/** A goods line as the multi-line forms post it; the picker's other members are ignored. */
-const lineInput = z.object({
+/** A goods line as the multi-line forms post it; the picker's other members (cost, num, ...) are not read. */
+const lineInput = z.looseObject({
   product_id: chosenId('商品').refine(v => v !== null, '请选择商品'),
   warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
   quantity: quantity(),
@@ -88,6 +88,8 @@ export const save = endpoint({
     customer_id: chosenId('客户').refine(v => v !== null, '请选择客户'),
     saler_uid: chosenId('业务员'),
     saler_id: z.unknown().optional(),
+    /** sent by the single-product editor; not read */
+    amounts: z.unknown().optional(),
     receipts: receipts(),
     remark: remark(),
   }).transform((p, ctx) => {

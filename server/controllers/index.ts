@@ -10,6 +10,7 @@ import ProduceTask from './ProduceTask'
 import Product from './Product'
 import ProductBrand from './ProductBrand'
 import ProductCate from './ProductCate'
+import ProductInbound from './ProductInbound'
 import Supplier from './Supplier'
 import User from './User'
 import Warehouse from './Warehouse'
@@ -28,6 +29,7 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  ProductInbound,
   Supplier,
   User,
   Warehouse,

@@ -7,6 +7,7 @@ import type { CompaniesTable } from './tables/companies'
 import type { CompanyUsersTable } from './tables/companyUsers'
 import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, DevicesTable } from './tables/devices'
 import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
+import type { ProductInboundsTable } from './tables/inbounds'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
@@ -43,6 +44,7 @@ export interface Database {
   suppliers: SuppliersTable
   customers: CustomersTable
   document_series: DocumentSeriesTable
+  product_inbounds: ProductInboundsTable
 }
 
 export type Db = Kysely<Database>

@@ -15,7 +15,13 @@ export function moneyText(c: bigint): string {
   return `${c < 0n ? '-' : ''}${a / 100n}.${String(a % 100n).padStart(2, '0')}`
 }
 
-/** quantity × unit price, exactly. */
-export const lineAmount = (quantity: number, unitPrice: string): string => moneyText(BigInt(quantity) * cents(unitPrice))
+/** The largest amount a document keeps (numeric(16, 2)). */
+const MAX_AMOUNT_CENTS = 10n ** 16n - 1n
+
+/** quantity × unit price, exactly; null when it is more than a document can keep. */
+export function lineAmount(quantity: number, unitPrice: string): string | null {
+  const c = BigInt(quantity) * cents(unitPrice)
+  return c > MAX_AMOUNT_CENTS ? null : moneyText(c)
+}
 
 export const sumMoney = (amounts: readonly string[]): string => moneyText(amounts.reduce((n, a) => n + cents(a), 0n))

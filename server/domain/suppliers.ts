@@ -71,8 +71,10 @@ export async function saveSupplier(db: Db, who: { companyId: number, companyUser
 }
 
 /** Whether a document names the supplier (a delete would lose its history). */
-async function supplierInUse(_db: Db, _companyId: number, _id: number): Promise<boolean> {
-  return false
+async function supplierInUse(db: Db, companyId: number, id: number): Promise<boolean> {
+  const inbound = await db.selectFrom('product_inbounds').select('id')
+    .where('company_id', '=', companyId).where('supplier_id', '=', id).limit(1).executeTakeFirst()
+  return inbound !== undefined
 }
 
 export async function deleteSupplier(db: Db, companyId: number, id: number, now: Date): Promise<string> {

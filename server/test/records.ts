@@ -4,6 +4,7 @@ import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, productForm, saveProduct } from './catalogue'
 import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceFormOf } from './devices'
+import { decideInbound, fileInbound, goods, inboundForm } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
@@ -64,6 +65,15 @@ async function alarm(t: TestApp, admin: LoggedIn): Promise<number> {
   return row.id
 }
 
+/** A member's stock-in, rejected unless `pending`, and the form it was filed with. */
+async function inbound(t: TestApp, admin: LoggedIn, pending: boolean) {
+  const form = inboundForm(await goods(t, admin))
+  const clerk = await t.addMember(admin.companyId, ['inbound'])
+  const { id } = await fileInbound(t, clerk, form)
+  if (!pending) await decideInbound(t, admin, id, 3, '重填')
+  return { ...form, id }
+}
+
 const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
 const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
 const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
@@ -101,6 +111,9 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'Customer/getDetail': async (t, admin) => ({ table: 'customers', params: { id: await addCustomer(t, admin) } }),
   'Customer/save': async (t, admin) => ({ table: 'customers', params: { ...customerForm(admin), id: await addCustomer(t, admin) } }),
   'Customer/delete': async (t, admin) => ({ table: 'customers', params: { id: await addCustomer(t, admin) } }),
+  'ProductInbound/getDetail': async (t, admin) => ({ table: 'product_inbounds', params: { id: (await inbound(t, admin, true)).id } }),
+  'ProductInbound/save': async (t, admin) => ({ table: 'product_inbounds', params: await inbound(t, admin, false) }),
+  'ProductInbound/review': async (t, admin) => ({ table: 'product_inbounds', params: { id: (await inbound(t, admin, true)).id, review_status: 2 } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
 }

@@ -4,6 +4,7 @@ import * as organisation from './2026-12-23-organisation'
 import * as parties from './2026-12-23-parties'
 import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
+import * as stockIn from './2026-12-23-stock-in'
 import * as telemetry from './2026-12-23-telemetry'
 
 /**
@@ -17,4 +18,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-products-order': productsOrder,
   '2026-12-23-telemetry': telemetry,
   '2026-12-23-parties': parties,
+  '2026-12-23-stock-in': stockIn,
 }

@@ -42,6 +42,8 @@ export interface ProductsTable {
   is_divided: number
   /** 1: batches of this product track their shelf life */
   period_open: Generated<number>
+  /** the shelf life of a batch in days (set by the demo seed; no screen edits it) */
+  shelf_life_days: Generated<number | null>
   remark: string
   /** lower-cased single characters and pairs of the searched texts, for the keyword index */
   search_grams: string[]

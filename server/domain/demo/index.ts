@@ -5,6 +5,7 @@ import { seedCompany } from './company'
 import { seedDevices } from './devices'
 import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
+import { seedStockIns } from './stockIn'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
@@ -23,6 +24,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedCatalogue(trx, uploadsDir, now)
     await seedParties(trx, now)
     await seedDevices(trx, now)
+    await seedStockIns(trx, now)
   })
   return true
 }

@@ -21,3 +21,14 @@ describe('demo suppliers and customers', () => {
     expect(await t.call('Customer/getCustomerNum', {}, admin)).toMatchObject({ data: { customer_num: `KH${String(customers.length + 1).padStart(5, '0')}` } })
   })
 })
+
+describe('demo stock-ins', () => {
+  it('holds batches near and past the end of their shelf life, and stock-ins waiting for review', async () => {
+    const admin = { token: (await t.login(DEMO_MOBILE)).data.token }
+    const alerts = (await t.call('ProductInbound/periodAlertList', {}, admin)).data.list
+    expect(alerts.some(a => a.diff_day < 0)).toBe(true)
+    expect(alerts.some(a => a.diff_day >= 0 && a.diff_day <= 30)).toBe(true)
+    expect((await t.call('ProductInbound/reviewList', { review_status: 1 }, admin)).data.list.length).toBeGreaterThanOrEqual(2)
+    expect((await t.call('ProductInbound/getList', { review_status: 3 }, admin)).data.list).toHaveLength(1)
+  })
+})

@@ -1,0 +1,42 @@
+import * as ProductInbound from '../../contract/productInbound'
+import { decideInbound, fileInbound, findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/inbounds'
+import { REVIEW_STATUS } from '../domain/review'
+import { action, defineController } from '../http/action'
+
+export default defineController({
+  getList: action(ProductInbound.getList, { auth: ['inbound'] }, async ({ db, session, params }) => ({
+    list: await listInbounds(db, session, { page: params.page, size: params.size, keyword: params.keyword, reviewStatus: params.review_status }, 'mine'),
+  })),
+
+  getOrderNum: action(ProductInbound.getOrderNum, { auth: ['inbound'] }, async ({ db, session, now }) => ({
+    order_num: await proposeInboundNumber(db, session.companyId, now),
+  })),
+
+  save: action(ProductInbound.save, { auth: ['inbound'] }, async ({ db, session, params, now, note }) => {
+    const { id, ...form } = params
+    const saved = await fileInbound(db, session, { ...form, supplier_id: form.supplier_id!, product_id: form.product_id!, warehouse_id: form.warehouse_id!, unit_price: form.unit_price! }, now, id)
+    note({ content: saved.order_num, recordId: saved.id })
+    return saved
+  }),
+
+  getDetail: action(ProductInbound.getDetail, { auth: ['inbound', 'inbound_review'] }, async ({ db, session, params }) =>
+    findInbound(db, session.companyId, params.id)),
+
+  reviewList: action(ProductInbound.reviewList, { auth: ['inbound_review'] }, async ({ db, session, params }) => ({
+    list: await listInbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
+  })),
+
+  review: action(ProductInbound.review, { auth: ['inbound_review'] }, async ({ db, session, params, now }) => {
+    await decideInbound(db, session, {
+      id: params.id,
+      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
+      remark: params.review_remark ?? params.remark ?? '',
+    }, now)
+    return null
+  }),
+
+  // Everyone who keeps or receives stock sees which batches are running out of shelf life.
+  periodAlertList: action(ProductInbound.periodAlertList, { auth: ['inventory_alert', 'warehouse', 'inbound', 'inbound_review'] }, async ({ db, session, params, now }) => ({
+    list: await listPeriodAlerts(db, session.companyId, params, now),
+  })),
+})
