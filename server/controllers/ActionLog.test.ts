@@ -51,6 +51,31 @@ describe('action log', () => {
     expect(entry).toMatchObject({ action_text: '保存品牌', content: expect.stringContaining('好牌子') })
   })
 
+  it('shows staff mobiles only to those who manage the staff; the others read names and masked numbers', async () => {
+    const admin = await t.loginAs({ userName: '管理员甲' })
+    const role_id = (await t.call('User/getRoleList', {}, { token: admin.token })).data.list.find(r => r.role_name === '仓管')!.id
+    const hiredMobile = newMobile()
+    await t.call('User/saveCompanyUser', { role_id, user_name: '王五', mobile: hiredMobile }, { token: admin.token })
+    // someone with no name in the company nor on the account is logged by number
+    const nameless = await t.addMember(admin.companyId, [])
+    await t.db.updateTable('company_users').set({ user_name: '' }).where('id', '=', nameless.companyUserId).execute()
+    await t.call('User/switchNotice', { notice: 2 }, { token: nameless.token })
+
+    const masked = (m: string) => `${m.slice(0, 3)}****${m.slice(7)}`
+    const full = [[nameless.mobile, '关闭通知', ''], ['管理员甲', '新增员工', `王五（${hiredMobile}）`]]
+    const hidden = [[masked(nameless.mobile), '关闭通知', ''], ['管理员甲', '新增员工', `王五（${masked(hiredMobile)}）`]]
+    const readers: [string, string, string[][]][] = [
+      ['the administrator', admin.token, full],
+      ['a staff manager', (await t.addMember(admin.companyId, ['company_user'])).token, full],
+      ['a member without keys', (await t.addMember(admin.companyId, [])).token, hidden],
+      ['a member with other keys', (await t.addMember(admin.companyId, ['product', 'outbound'])).token, hidden],
+    ]
+    for (const [who, token, lines] of readers) {
+      const log = await t.call('ActionLog/getList', { page: 1, size: 7 }, { token })
+      expect(log.data.list.map(e => [e.user_name, e.action_text, e.content]), who).toEqual(lines)
+    }
+  })
+
   it('shows each company only its own lines', async () => {
     const a = await t.loginAs()
     const b = await t.loginAs()

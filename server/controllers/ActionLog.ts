@@ -3,5 +3,5 @@ import { actionLogPage } from '../domain/actionLog'
 import { action, defineController } from '../http/action'
 
 export default defineController({
-  getList: action(ActionLog.getList, { auth: 'login' }, async ({ params, db, session }) => actionLogPage(db, session.companyId, params)),
+  getList: action(ActionLog.getList, { auth: 'login' }, async ({ params, db, session }) => actionLogPage(db, session, params)),
 })

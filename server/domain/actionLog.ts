@@ -2,7 +2,8 @@ import type { Db } from '../db/database'
 import { ownedBy } from './companyScope'
 import { countRows, onePage, type Paging } from './paging'
 import { timeText } from './timeText'
-import type { Session } from './sessions'
+import { maskMobiles } from './mobiles'
+import { roleKeys, type Session } from './sessions'
 
 /** What an action tells the log about itself; anything left out is derived from the request. */
 export interface LogNote {
@@ -116,15 +117,21 @@ export async function writeActionLog(db: Db, e: LogEntry): Promise<void> {
   })).execute()
 }
 
-/** One page of the company's action log, newest first, with how many lines it has. */
-export async function actionLogPage(db: Db, companyId: number, paging: Paging) {
-  const mine = db.selectFrom('action_logs').where(ownedBy(companyId))
-  const [rows, total] = await Promise.all([
+/**
+ * One page of the company's action log, newest first, with how many lines it has. Staff
+ * mobiles (an actor without a name is logged by number, staff changes name the number) are
+ * for those who manage the staff; everyone else reads them masked.
+ */
+export async function actionLogPage(db: Db, session: Session, paging: Paging) {
+  const mine = db.selectFrom('action_logs').where(ownedBy(session.companyId))
+  const [rows, total, keys] = await Promise.all([
     mine.select(['id', 'created_at', 'user_name', 'action_text', 'content']).$call(onePage(paging)).execute(),
     countRows(mine),
+    session.isAdmin ? null : roleKeys(db, session.roleId),
   ])
+  const shown = keys === null || keys.includes('company_user') ? (text: string) => text : maskMobiles
   return {
-    list: rows.map(r => ({ id: r.id, create_time: timeText(r.created_at), user_name: r.user_name, action_text: r.action_text, content: r.content })),
+    list: rows.map(r => ({ id: r.id, create_time: timeText(r.created_at), user_name: shown(r.user_name), action_text: r.action_text, content: shown(r.content) })),
     total,
   }
 }
