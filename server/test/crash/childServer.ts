@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 
 const SMS_LINE = /\[sms\] mobile=(\d+) code=(\d{6})/
-const UP_LINE = /已启动：http:\/\/localhost:(\d+)/
+const UP_LINE = /已启动，请打开：http:\/\/localhost:(\d+)/
 
 export interface Envelope {
   code: number
