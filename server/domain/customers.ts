@@ -3,7 +3,7 @@ import type { Customer } from '../../contract/customer'
 import type { Db } from '../db/database'
 import { lockSeries, numberTaken, proposeNumber, seriesSeq, type Series } from './documentNumbers'
 import { cents, moneyText } from './money'
-import { liveOf } from './companyScope'
+import { liveOf, ownedBy } from './companyScope'
 import { onePage } from './paging'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
 import { containsPattern } from './search'
@@ -108,7 +108,7 @@ export const proposeCustomerNum = (db: Db, companyId: number, now: Date) => prop
 export async function checkSeller(db: Db, companyId: number, userId: number, what = '销售人员'): Promise<void> {
   const row = await db.selectFrom('company_users as cu').innerJoin('roles as r', 'r.id', 'cu.role_id')
     .select('cu.id')
-    .where('cu.company_id', '=', companyId).where('cu.user_id', '=', userId)
+    .where(ownedBy(companyId, 'cu')).where('cu.user_id', '=', userId)
     .where(eb => eb.or([
       eb('r.is_admin', '=', 1),
       eb.exists(eb.selectFrom('role_auths as ra').select('ra.role_id').whereRef('ra.role_id', '=', 'cu.role_id').where('ra.menu_path', 'in', SELLING_KEYS)),
@@ -166,7 +166,7 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
       .returning('id').executeTakeFirstOrThrow())
     return { id: row.id, customer_num: code }
   }
-  await codeSafe(db.updateTable('customers').set(columns).where('id', '=', current.id).where('company_id', '=', companyId).execute())
+  await codeSafe(db.updateTable('customers').set(columns).where('id', '=', current.id).where(ownedBy(companyId)).execute())
   return { id: current.id, customer_num: code }
 }
 
