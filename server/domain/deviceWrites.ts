@@ -2,7 +2,7 @@ import type { DeviceFormInput } from '../../contract/device'
 import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
-import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
+import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 
 export interface DeviceActor {
@@ -125,28 +125,17 @@ export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormI
   return { id, review_status: REVIEW_STATUS.PENDING }
 }
 
-export interface DeviceDecision {
-  id: number
-  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
-  remark: string
-}
-
 /**
  * Decides a pending application once. Approval registers the device (or applies the change);
  * when its number has been taken meanwhile, the approval is refused and nothing changes.
  */
-export async function decideDevice(db: Db, actor: DeviceActor, d: DeviceDecision): Promise<void> {
+export async function decideDevice(db: Db, actor: DeviceActor, d: Decision): Promise<void> {
   const companyId = actor.session.companyId
   const app = await db.selectFrom('device_applications').selectAll()
     .where('id', '=', d.id).where(ownedBy(companyId)).executeTakeFirst()
   if (!app) throw notFound('申请')
   checkNotOwnApplication(actor.session, app.created_by)
-  // Only one of two concurrent decisions finds it pending.
-  const done = await db.updateTable('device_applications')
-    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
-    .where('id', '=', d.id).where(ownedBy(companyId)).where('review_status', '=', REVIEW_STATUS.PENDING)
-    .returning('id').executeTakeFirst()
-  if (!done) throw new Refusal(ALREADY_DECIDED)
+  await markDecided(db, 'device_applications', ownedBy(companyId), actor, d)
   if (d.status !== REVIEW_STATUS.APPROVED) return
 
   const form: DeviceFormInput = { device_num: app.device_num, name: app.name, supplier_id: app.supplier_id ?? 0, address: app.address }

@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import type { ProductChange } from '../db/tables/products'
 import { notFound, Refusal } from './refusal'
 import { searchGrams, sizeText } from './productSearch'
-import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
+import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 import { holdsStock } from './stock'
 import { checkThresholds } from './thresholds'
@@ -174,12 +174,6 @@ export async function deleteProduct(db: Db, actor: Actor, id: number): Promise<v
     .where('id', '=', id).where(ownedBy(companyId)).execute()
 }
 
-export interface Decision {
-  id: number
-  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
-  remark: string
-}
-
 /** Decides a pending application once; of two concurrent decisions only the first takes effect. */
 export async function decideProduct(db: Db, actor: Actor, d: Decision): Promise<void> {
   const companyId = actor.session.companyId
@@ -188,10 +182,5 @@ export async function decideProduct(db: Db, actor: Actor, d: Decision): Promise<
     .executeTakeFirst()
   if (!row) throw notFound('商品')
   checkNotOwnApplication(actor.session, row.created_by)
-  const done = await db.updateTable('products')
-    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: actor.session.companyUserId, reviewed_at: actor.now, updated_at: actor.now })
-    .where('id', '=', d.id).where(liveOf(companyId))
-    .where('review_status', '=', REVIEW_STATUS.PENDING)
-    .returning('id').executeTakeFirst()
-  if (!done) throw new Refusal(ALREADY_DECIDED)
+  await markDecided(db, 'products', liveOf(companyId), actor, d)
 }

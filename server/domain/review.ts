@@ -1,3 +1,4 @@
+import type { RawBuilder, SqlBool } from 'kysely'
 import type { Db } from '../db/database'
 import type { PermissionKey } from '../../contract/permissions'
 import { Refusal } from './refusal'
@@ -19,4 +20,25 @@ export async function mayReview(db: Db, session: Session, key: PermissionKey): P
 /** Refuses a decision on one's own application, except by the company's administrator. */
 export function checkNotOwnApplication(session: Session, applicant: number | null): void {
   if (!session.isAdmin && applicant === session.companyUserId) throw new Refusal('不能审核自己的申请')
+}
+
+export interface Decision {
+  id: number
+  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
+  remark: string
+}
+
+/** The tables of applications: each has the same review columns. */
+export type ApplicationTable = 'products' | 'device_applications'
+
+/**
+ * Records a decision on a pending application; of two concurrent decisions only the first finds
+ * it pending, the other is refused. `scope` keeps the update to the caller's company.
+ */
+export async function markDecided(db: Db, table: ApplicationTable, scope: RawBuilder<SqlBool>, who: { session: Session, now: Date }, d: Decision): Promise<void> {
+  const done = await db.updateTable(table)
+    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: who.session.companyUserId, reviewed_at: who.now, updated_at: who.now })
+    .where('id', '=', d.id).where(scope).where('review_status', '=', REVIEW_STATUS.PENDING)
+    .returning('id').executeTakeFirst()
+  if (!done) throw new Refusal(ALREADY_DECIDED)
 }
