@@ -1,6 +1,7 @@
 import { cpus, totalmem } from 'node:os'
 import { commitCost } from './commits'
 import { firstScreen } from './first-screen'
+import { ingest } from './ingest'
 import { ratioLine } from './load'
 import { productList } from './product-list'
 import { userInfo } from './user-info'
@@ -48,4 +49,16 @@ if (!only || only === 'commits') {
     console.log(`| ${name} | ${r.rawPerSecond.toFixed(0)} | ${r.savesPerSecond.toFixed(0)} | ${r.saveP99.toFixed(1)} ms |`)
   }
   console.log(`\nratio (durable / without): ${(on.rawPerSecond / off.rawPerSecond).toFixed(2)} bare, ${(on.savesPerSecond / off.savesPerSecond).toFixed(2)} Address/save\n`)
+}
+
+if (!only || only === 'ingest') {
+  const r = await ingest()
+  console.log(`| device reports (${r.engine}) | connections | reports/s | ack p99 | plain insert reports/s | plain insert p99 | ratio |`)
+  console.log('|---|---|---|---|---|---|---|')
+  for (const row of r.rows) {
+    const label = row.batch > 1 ? `batched, ${row.batch} a request` : 'single, 1 a request'
+    console.log(`| ${label} | ${row.connections} | ${row.app.perSecond.toFixed(0)} | ${row.app.p99.toFixed(1)} ms | ${row.baseline.perSecond.toFixed(0)} | ${row.baseline.p99.toFixed(1)} ms | ${(row.app.perSecond / row.baseline.perSecond).toFixed(2)} |`)
+    if (row.app.errors || row.baseline.errors) console.log(`\n(errors: ${row.app.errors} ours, ${row.baseline.errors} plain)\n`)
+  }
+  console.log()
 }
