@@ -1,15 +1,16 @@
-import { sql, type RawBuilder, type Updateable } from 'kysely'
+import { sql } from 'kysely'
 import { report as reportSchema, type IntakeAnswer, type Report } from '../../contract/telemetry'
 import type { Db } from '../db/database'
-import type { DevicesTable } from '../db/tables/devices'
 import type { Settings } from '../settings'
 import { MINUTE } from './clock'
-import { ALARM, raiseAlarm } from './deviceAlarms'
+import { ALARM, type AlarmKind } from './deviceAlarms'
 import { coordinatesText, distanceMeters } from './geo'
 import { timeText } from './timeText'
 
 // The intake of device reports, whether they came over HTTP or MQTT: each report is booked to
-// the company that holds its device number and moves that device's figures and alarms.
+// the company that holds its device number and moves that device's figures and alarms. A batch
+// is worked out in memory, report by report in its order, and written in a few statements:
+// the devices read (and held) at once, then their fixes, their alarms and their figures.
 
 export type IntakePolicy = Pick<Settings['telemetry'], 'batteryLowPercent' | 'moveMeters'>
 
@@ -29,10 +30,6 @@ export interface BatchOutcome {
   lastFixes: LastFix[]
 }
 
-function firstIssue(error: { issues: { message: string }[] }): string {
-  return error.issues[0]?.message ?? '格式不正确'
-}
-
 export interface Checked {
   index: number
   report?: Report
@@ -45,7 +42,7 @@ export function checkReport(raw: unknown, index: number, now: Date): Checked {
   const deviceNum = raw && typeof raw === 'object' && typeof (raw as { device_num?: unknown }).device_num === 'string'
     ? (raw as { device_num: string }).device_num.slice(0, 64)
     : ''
-  if (!parsed.success) return { index, refusal: { index, device_num: deviceNum, reason: firstIssue(parsed.error) } }
+  if (!parsed.success) return { index, refusal: { index, device_num: deviceNum, reason: parsed.error.issues[0]?.message ?? '格式不正确' } }
   if (parsed.data.time.getTime() > now.getTime() + FUTURE_TOLERANCE_MS) {
     return { index, refusal: { index, device_num: deviceNum, reason: '时间晚于当前时间' } }
   }
@@ -54,95 +51,149 @@ export function checkReport(raw: unknown, index: number, now: Date): Checked {
 
 const label = (d: { name: string, device_num: string }) => `设备“${d.name}”（${d.device_num}）`
 
+/** A device as the batch leaves it. */
+interface Working {
+  id: number
+  company_id: number
+  device_num: string
+  name: string
+  battery: number | null
+  lastCounter: number | null
+  lat: number | null
+  lng: number | null
+  lastReportAt: Date | null
+  made: number
+  /** something newer than its last report arrived */
+  touched: boolean
+  fix: LastFix | null
+}
+
+interface AlarmRow { company_id: number, device_id: number, type: AlarmKind, content: string, raised_at: Date, cleared_at: null, cleared_by: null }
+
+/** Applies one valid report to its device in memory; answers whether it was newer. */
+function apply(d: Working, r: Report, policy: IntakePolicy, raise: (type: AlarmKind, content: string) => void): boolean {
+  const when = timeText(r.time)
+  // A removal happened whenever it is told.
+  if (r.event === 'removed') raise(ALARM.REMOVED, `${label(d)}于${when}被拆卸`)
+  if (d.lastReportAt && r.time < d.lastReportAt) return false
+  d.lastReportAt = r.time
+  d.touched = true
+
+  if (r.battery !== undefined) {
+    const wasLow = d.battery !== null && d.battery < policy.batteryLowPercent
+    if (r.battery < policy.batteryLowPercent && !wasLow) {
+      raise(ALARM.BATTERY_LOW, `${label(d)}于${when}电量降至${r.battery}%，低于${policy.batteryLowPercent}%`)
+    }
+    d.battery = r.battery
+  }
+  if (r.total_count !== undefined) {
+    const last = d.lastCounter
+    // A counter lower than before restarted (a power-cycle): what it shows now was made since.
+    d.made += last === null ? r.total_count : r.total_count >= last ? r.total_count - last : r.total_count
+    d.lastCounter = r.total_count
+  }
+  if (r.lat !== undefined && r.lng !== undefined) {
+    const fix = { lat: Number(r.lat), lng: Number(r.lng) }
+    if (d.lat !== null && d.lng !== null) {
+      const moved = distanceMeters({ lat: d.lat, lng: d.lng }, fix)
+      if (moved > policy.moveMeters) raise(ALARM.MOVED, `${label(d)}于${when}离开上次定位${Math.round(moved)}米，超过${policy.moveMeters}米`)
+    }
+    d.lat = fix.lat
+    d.lng = fix.lng
+    d.fix = { deviceId: d.id, at: r.time, ...fix }
+  }
+  return true
+}
+
 /**
  * Books a batch of reports in one transaction (the caller's). Good reports are kept while bad
- * ones are refused with their reason; reports for numbers nobody holds are counted and dropped.
+ * ones are refused with their reason; reports for numbers nobody holds are counted and dropped;
+ * a report older than its device's last keeps its fix in the history and moves no figure.
  */
 export async function ingestBatch(db: Db, raws: readonly unknown[], policy: IntakePolicy, now: Date): Promise<BatchOutcome> {
   const answer: IntakeAnswer = { accepted: 0, stale: 0, unknown_device: 0, rejected: [] }
-  const lastFixes = new Map<number, LastFix>()
+  const valid: Report[] = []
   for (let i = 0; i < raws.length; i++) {
     const checked = checkReport(raws[i], i, now)
-    if (checked.refusal) {
-      answer.rejected.push(checked.refusal)
+    if (checked.refusal) answer.rejected.push(checked.refusal)
+    else valid.push(checked.report!)
+  }
+  if (!valid.length) return { answer, lastFixes: [] }
+
+  // The devices' rows are held until we commit, so two batches for one device apply one by one;
+  // taken in the order of their ids, so that two batches never wait for each other in a circle.
+  const rows = await db.selectFrom('devices')
+    .select(['id', 'company_id', 'device_num', 'name', 'battery', 'last_counter', 'lat', 'lng', 'last_report_at'])
+    .where('device_num', 'in', [...new Set(valid.map(r => r.device_num))]).where('deleted_at', 'is', null)
+    .orderBy('id').forUpdate().execute()
+  const devices = new Map<string, Working>(rows.map(d => [d.device_num, {
+    id: d.id,
+    company_id: d.company_id,
+    device_num: d.device_num,
+    name: d.name,
+    battery: d.battery,
+    lastCounter: d.last_counter === null ? null : Number(d.last_counter),
+    lat: d.lat === null ? null : Number(d.lat),
+    lng: d.lng === null ? null : Number(d.lng),
+    lastReportAt: d.last_report_at,
+    made: 0,
+    touched: false,
+    fix: null,
+  }]))
+
+  const fixes = new Map<string, { company_id: number, device_id: number, fixed_at: Date, lat: string, lng: string, received_at: Date }>()
+  const alarms = new Map<string, AlarmRow>()
+  for (const r of valid) {
+    const d = devices.get(r.device_num)
+    if (!d) {
+      answer.unknown_device++
       continue
     }
-    const outcome = await ingestReport(db, checked.report!, policy, now)
-    if (outcome.kind === 'unknown') answer.unknown_device++
-    else if (outcome.kind === 'stale') answer.stale++
-    else {
-      answer.accepted++
-      if (outcome.fix) lastFixes.set(outcome.fix.deviceId, outcome.fix)
-    }
-  }
-  return { answer, lastFixes: [...lastFixes.values()] }
-}
-
-type DeviceChange = Omit<Updateable<DevicesTable>, 'produce_quantity' | 'total_produce_quantity'> & {
-  produce_quantity?: RawBuilder<string>
-  total_produce_quantity?: RawBuilder<string>
-}
-
-type Outcome = { kind: 'unknown' } | { kind: 'stale' } | { kind: 'accepted', fix: LastFix | null }
-
-/** One valid report: its device's figures, its fix in the history, and the alarms it raises. */
-export async function ingestReport(db: Db, r: Report, policy: IntakePolicy, now: Date): Promise<Outcome> {
-  // The device's row is held until we commit, so two reports of one device apply one by one.
-  const device = await db.selectFrom('devices')
-    .select(['id', 'company_id', 'device_num', 'name', 'battery', 'last_counter', 'lat', 'lng', 'last_report_at'])
-    .where('device_num', '=', r.device_num).where('deleted_at', 'is', null)
-    .forUpdate().executeTakeFirst()
-  if (!device) return { kind: 'unknown' }
-  const base = { companyId: device.company_id, deviceId: device.id, now }
-  const when = timeText(r.time)
-
-  const fix = r.lat !== undefined && r.lng !== undefined ? { lat: Number(r.lat), lng: Number(r.lng) } : null
-  if (fix) {
     // The history keeps every fix, late ones too, so that a track is complete; a repeat adds nothing.
-    await db.insertInto('device_fixes')
-      .values({ company_id: device.company_id, device_id: device.id, fixed_at: r.time, lat: r.lat!, lng: r.lng!, received_at: now })
-      .onConflict(oc => oc.columns(['device_id', 'fixed_at']).doNothing())
-      .execute()
-  }
-  // A removal happened whenever it is told.
-  if (r.event === 'removed') {
-    await raiseAlarm(db, { ...base, type: ALARM.REMOVED, content: `${label(device)}于${when}被拆卸` })
-  }
-  if (device.last_report_at && r.time < device.last_report_at) return { kind: 'stale' }
-
-  const change: DeviceChange = { last_report_at: r.time, last_heard_at: now, silence_alarmed_at: null, updated_at: now }
-
-  if (r.battery !== undefined) {
-    change.battery = r.battery
-    const wasLow = device.battery !== null && device.battery < policy.batteryLowPercent
-    if (r.battery < policy.batteryLowPercent && !wasLow) {
-      await raiseAlarm(db, { ...base, type: ALARM.BATTERY_LOW, content: `${label(device)}于${when}电量降至${r.battery}%，低于${policy.batteryLowPercent}%` })
+    if (r.lat !== undefined && r.lng !== undefined) {
+      fixes.set(`${d.id}@${r.time.getTime()}`, { company_id: d.company_id, device_id: d.id, fixed_at: r.time, lat: r.lat, lng: r.lng, received_at: now })
     }
-  }
-
-  if (r.total_count !== undefined) {
-    const last = device.last_counter === null ? null : Number(device.last_counter)
-    // A counter lower than before restarted (a power-cycle): what it shows now was made since.
-    const made = last === null ? r.total_count : r.total_count >= last ? r.total_count - last : r.total_count
-    change.last_counter = r.total_count
-    if (made > 0) {
-      change.produce_quantity = sql<string>`produce_quantity + ${made}`
-      change.total_produce_quantity = sql<string>`total_produce_quantity + ${made}`
+    // One open alarm per device and kind: the first of the batch stands for the others.
+    const raise = (type: AlarmKind, content: string) => {
+      const key = `${d.id}:${type}`
+      if (!alarms.has(key)) alarms.set(key, { company_id: d.company_id, device_id: d.id, type, content: content.slice(0, 255), raised_at: now, cleared_at: null, cleared_by: null })
     }
+    if (apply(d, r, policy, raise)) answer.accepted++
+    else answer.stale++
   }
 
-  let lastFix: LastFix | null = null
-  if (fix) {
-    if (device.lat !== null && device.lng !== null) {
-      const moved = distanceMeters({ lat: Number(device.lat), lng: Number(device.lng) }, fix)
-      if (moved > policy.moveMeters) {
-        await raiseAlarm(db, { ...base, type: ALARM.MOVED, content: `${label(device)}于${when}离开上次定位${Math.round(moved)}米，超过${policy.moveMeters}米` })
-      }
-    }
-    Object.assign(change, { lat: r.lat, lng: r.lng, last_gps_time: r.time, last_position: coordinatesText(fix.lat, fix.lng) })
-    lastFix = { deviceId: device.id, at: r.time, ...fix }
+  if (fixes.size) {
+    await db.insertInto('device_fixes').values([...fixes.values()])
+      .onConflict(oc => oc.columns(['device_id', 'fixed_at']).doNothing()).execute()
   }
+  if (alarms.size) {
+    await db.insertInto('device_alarms').values([...alarms.values()])
+      .onConflict(oc => oc.columns(['device_id', 'type']).where('cleared_at', 'is', null).doNothing()).execute()
+  }
+  const changed = [...devices.values()].filter(d => d.touched)
+  if (changed.length) await writeFigures(db, changed, now)
+  return { answer, lastFixes: changed.flatMap(d => (d.fix ? [d.fix] : [])) }
+}
 
-  await db.updateTable('devices').set(change).where('id', '=', device.id).execute()
-  return { kind: 'accepted', fix: lastFix }
+/** One statement for the figures of every device the batch moved. */
+async function writeFigures(db: Db, changed: readonly Working[], now: Date): Promise<void> {
+  const values = changed.map(d => sql`(${d.id}::integer, ${d.battery}::smallint, ${d.lastCounter}::bigint, ${d.made}::bigint,
+    ${d.fix ? String(d.fix.lat) : null}::numeric, ${d.fix ? String(d.fix.lng) : null}::numeric, ${d.fix?.at ?? null}::timestamptz,
+    ${d.fix ? coordinatesText(d.fix.lat, d.fix.lng) : null}::text, ${d.lastReportAt}::timestamptz)`)
+  await sql`
+    update devices set
+      battery = v.battery,
+      last_counter = v.last_counter,
+      produce_quantity = devices.produce_quantity + v.made,
+      total_produce_quantity = devices.total_produce_quantity + v.made,
+      lat = coalesce(v.lat, devices.lat),
+      lng = coalesce(v.lng, devices.lng),
+      last_gps_time = coalesce(v.gps_time, devices.last_gps_time),
+      last_position = coalesce(v.position, devices.last_position),
+      last_report_at = v.report_at,
+      last_heard_at = ${now},
+      silence_alarmed_at = null,
+      updated_at = ${now}
+    from (values ${sql.join(values)}) as v(id, battery, last_counter, made, lat, lng, gps_time, position, report_at)
+    where devices.id = v.id`.execute(db)
 }

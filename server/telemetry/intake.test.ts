@@ -101,6 +101,40 @@ describe('the HTTP intake', () => {
   })
 })
 
+describe('a batch', () => {
+  it('leaves a device as the same reports sent one by one do', async () => {
+    const together = await addDevice(t, admin)
+    const alone = await addDevice(t, admin)
+    const sequence = [
+      { time: at(t, -9), battery: 90, total_count: 100, lat: 31.2, lng: 121.5 },
+      { time: at(t, -8), battery: 15, total_count: 160, lat: 31.21, lng: 121.5 },
+      { time: at(t, -7), battery: 10, total_count: 5, event: 'removed' as const },
+      { time: at(t, -9.5), battery: 99, total_count: 1, lat: 30, lng: 120 },
+      { time: at(t, -6), battery: 50, total_count: 25, lat: 31.22, lng: 121.5 },
+      { time: at(t, -5), battery: 12, lat: 31.22, lng: 121.5 },
+    ]
+    const batch = await postReports(t, sequence.map(r => ({ ...r, device_num: together.device_num })))
+    expect(batch.body).toMatchObject({ accepted: 5, stale: 1 })
+    for (const r of sequence) await postReports(t, [{ ...r, device_num: alone.device_num }])
+    await t.app.telemetry.intake.idle()
+    const figures = async (id: number) => {
+      const { id: _, device_num: __, name: ___, ...rest } = await info(id)
+      return rest
+    }
+    expect(await figures(together.id)).toEqual(await figures(alone.id))
+    expect(await figures(together.id)).toMatchObject({ battery: 12, produce_quantity: 185, total_produce_quantity: 185, lat: 31.22 })
+    const kinds = async (deviceId: number) => {
+      const open = []
+      for (const type of [1, 2, 3, 4]) if ((await alarms(type)).some(a => a.device_id === deviceId)) open.push(type)
+      return open
+    }
+    expect(await kinds(together.id)).toEqual([1, 2, 4])
+    expect(await kinds(alone.id)).toEqual([1, 2, 4])
+    const track = (id: number) => t.db.selectFrom('device_fixes').select(['lat', 'fixed_at']).where('device_id', '=', id).orderBy('fixed_at').execute()
+    expect((await track(together.id)).map(f => f.lat)).toEqual((await track(alone.id)).map(f => f.lat))
+  })
+})
+
 describe('the production counters', () => {
   // Each step: what the device reports (or a reset), then produce_quantity and total_produce_quantity.
   it.each([
