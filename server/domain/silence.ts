@@ -28,7 +28,8 @@ export async function checkSilence(db: Db, silentMinutes: number, now: Date): Pr
         .select(['id', 'company_id', 'name', 'device_num', sql<Date>`coalesce(last_heard_at, created_at)`.as('since')])
         .where('deleted_at', 'is', null).where('silence_alarmed_at', 'is', null)
         .where(sql<Date>`coalesce(last_heard_at, created_at)`, '<', before)
-        .orderBy('id').limit(BATCH).execute()
+        // A device whose report is being booked is held by the intake: it is not silent.
+        .orderBy('id').limit(BATCH).forUpdate().skipLocked().execute()
       for (const d of silent) {
         const minutes = Math.floor((now.getTime() - d.since.getTime()) / MINUTE)
         await raiseAlarm(trx, {
