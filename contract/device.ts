@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { id, int, list, page, requiredText, size, text } from './fields'
+import { chosenId, id, int, list, page, requiredText, size, text } from './fields'
 
 // Devices, their counters and last position fix, and the applications that propose them.
 
@@ -60,10 +60,7 @@ export const deviceApplication = deviceApplicationRow.extend({
 export type DeviceApplication = z.infer<typeof deviceApplication>
 
 /** The id of the chosen supplier; the form refuses to go without one. */
-const supplierId = z.union([z.number(), z.string().trim(), z.null()], { error: '请选择供应商' })
-  .transform(v => (v === null || v === '' ? 0 : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1))
-  .pipe(z.number().int('供应商格式不正确').min(0, '供应商格式不正确').max(2_147_483_647, '供应商格式不正确'))
-  .refine(v => v > 0, '请选择供应商')
+const supplierId = chosenId('供应商').pipe(z.number({ error: '请选择供应商' }))
 
 /** A device number as printed on its label: letters, digits and a few separators. */
 export const deviceNum = () =>
