@@ -1,3 +1,4 @@
+import { hostname } from 'node:os'
 import type { FastifyInstance } from 'fastify'
 import { checkSilence } from '../domain/silence'
 import type { AppDeps } from '../http/deps'
@@ -27,7 +28,9 @@ declare module 'fastify' {
 export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
   const settings = deps.settings.telemetry
   const intake = new Intake(deps.db, deps.clock, settings, app.log)
-  const mqtt = settings.mqttUrl ? new MqttIntake(settings.mqttUrl, intake, app.log) : null
+  // One session per server: its host and port tell it from the others and stay across restarts.
+  const clientId = `stockloom-${hostname()}-${deps.settings.port}`.slice(0, 64)
+  const mqtt = settings.mqttUrl ? new MqttIntake(settings.mqttUrl, clientId, intake, app.log) : null
   const telemetry: Telemetry = {
     intake,
     mqtt,

@@ -41,12 +41,14 @@ export class MqttIntake {
   private queue: Promise<void> = Promise.resolve()
   private subscribed!: Promise<void>
 
-  constructor(private readonly url: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger) {}
+  /** `clientId` must be stable across restarts and differ between the servers sharing a broker. */
+  constructor(private readonly url: string, private readonly clientId: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger) {}
 
   start(): void {
     const client = mqtt.connect(this.url, {
-      // A persistent session on a stable id: the broker keeps what arrives while we are away.
-      clientId: `stockloom-intake-${process.pid}`,
+      // A persistent session on a stable id: the broker keeps what arrives while we are away,
+      // and a restarted server takes its session up again instead of leaving one behind.
+      clientId: this.clientId,
       clean: false,
       reconnectPeriod: 2000,
       connectTimeout: 10_000,
