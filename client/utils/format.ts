@@ -1,5 +1,6 @@
 // Small formatters shared by the pages.
 import { HOST_URL } from './config'
+import type { UploadFile } from './fieldRow'
 
 /** 7 → "07"; longer texts stay as they are. */
 export function zeroPad(value: number | string, width = 2): string {
@@ -49,4 +50,10 @@ export function sizeText(size: Dimensions): string {
   const present = [size.length, size.width, size.height].filter(value => value !== undefined && value !== null && value !== '')
   if (!present.length) return ''
   return present.join('*') + (size.lwh_unit === 2 ? 'cm' : 'mm')
+}
+
+/** The first uploaded picture of an upload row, as a server-relative path; "" for none. */
+export function firstPicture(files: readonly UploadFile[]): string {
+  const first = files.find(file => file.status === 'success')
+  return (first && stripHost(first.url)) || ''
 }

@@ -1,0 +1,58 @@
+// Stock-in and stock-out documents on screen: the list tabs, the addresses the lists open and
+// the lines of the detail cards.
+import type { ProductInbound } from '@contract/index'
+import type { RouteUrl } from '@/app/routes'
+import type { TabEntry } from '@/components/Tabs.vue'
+import type { CardLine } from '@/components/stock/DocumentCard.vue'
+import { REVIEW_DETAIL_STATUS } from './enums'
+
+/** The applicant's lists: tab 1 is "审核中". */
+export const APPLICATION_TABS: TabEntry[] = [
+  { id: 0, name: '全部' },
+  { id: 1, name: '审核中' },
+  { id: 2, name: '已通过' },
+  { id: 3, name: '已驳回' },
+]
+
+/** The reviewer's lists: tab 1 is "待审核". */
+export const REVIEW_TABS: TabEntry[] = [
+  { id: 0, name: '全部' },
+  { id: 1, name: '待审核' },
+  { id: 2, name: '已通过' },
+  { id: 3, name: '已驳回' },
+]
+
+const e = encodeURIComponent
+
+export const stockInDetailUrl = (id: number | string): RouteUrl => `/pages/main/stockInApp/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_IN}`
+export const stockInReviewUrl = (id: number | string): RouteUrl => `/pages/main/stockInReview/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_IN_REVIEW}`
+
+type Inbound = Partial<ProductInbound>
+
+const inboundHead = (r: Inbound): CardLine[] => [
+  { label: '单据编号', value: r.order_num },
+  { label: '供应商', value: r.supplier_name },
+  { label: '仓库', value: r.warehouse_name },
+  { label: '数量', value: r.quantity },
+  { label: '单价', value: r.unit_price },
+  { label: '金额', value: r.amounts },
+]
+
+/** The applicant's stock-in detail: the document, the filing and the review. */
+export const stockInCard = (r: Inbound): CardLine[] => [
+  ...inboundHead(r),
+  { label: '申请人', value: r.create_user_name },
+  { label: '申请时间', value: r.create_time },
+  { label: '申请备注', value: r.remark },
+  { label: '审核人', value: r.review_user_name },
+  { label: '审核时间', value: r.review_time },
+  { label: '审核备注', value: r.review_remark },
+]
+
+/** The reviewer's stock-in card: "备注" is the applicant's remark. */
+export const stockInReviewCard = (r: Inbound): CardLine[] => [
+  ...inboundHead(r),
+  { label: '申请人', value: r.create_user_name },
+  { label: '申请时间', value: r.create_time },
+  { label: '备注', value: r.remark },
+]
