@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
 import type { TestServer } from './server-process'
+import { callApi, logInOverHttp } from './session'
 
 const tabBar = (page: Page) => page.locator('nav.custom-tabbar').last()
 
@@ -63,4 +64,29 @@ test('an answer of 401 sends the user back to the login page', async ({ page, se
   await expect(page).toHaveURL(/#\/pages\/user\/register/)
   await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('login_token'))).toBeNull()
+})
+
+test('退出其他设备 ends the other logins, and 退出登录 ends this one on the server too', async ({ page, server }) => {
+  const mobile = '13911114444'
+  await openApp(page)
+  await requestCodeAndLogIn(page, server, mobile)
+  await createCompany(page, '赵六', '赵记商行')
+  await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('login_token') ?? '""') as string)
+  // the same user on a second phone
+  const other = await logInOverHttp(server, mobile)
+  const alive = async (t: string) => (await callApi(server, t, 'User/getUserInfo')).code
+
+  await page.goto('/#/pages/mine/account')
+  await page.getByText('退出其他设备', { exact: true }).click()
+  await expect(page.getByText('确定退出其他设备上的登录吗?')).toBeVisible()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByText('已退出其他设备上的1个登录')).toBeVisible()
+  expect([await alive(token), await alive(other.token)]).toEqual([0, 401])
+
+  await page.getByText('退出登录', { exact: true }).click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page).toHaveURL(/#\/pages\/user\/register/)
+  expect(await page.evaluate(() => localStorage.getItem('login_token'))).toBeNull()
+  expect(await alive(token)).toBe(401)
 })
