@@ -11,13 +11,18 @@ import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 // administrator, and the parameters that act on it. The generated tenant test
 // (controllers/tenant.test.ts) uses it to check that another company's record answers exactly
 // as a missing one and stays unchanged. An endpoint of the contract with an `id` parameter and
-// no entry here is a type error: add one beside the others when you add the endpoint.
+// no entry here is a type error: add one beside the others when you add the endpoint. The same
+// for a parameter that names another record (`referenceMakers`, by the parameter's name): every
+// endpoint that takes it answers another company's record as a missing one.
 
 // The members a schema names (an empty object's input type has an index signature instead).
 type NamedKeys<T> = keyof { [K in keyof T as string extends K ? never : K]: T[K] }
 
 /** Endpoints whose parameters name a record by `id`. */
 export type RecordPath = { [P in ApiPath]: 'id' extends NamedKeys<ParamsOf<ApiMap[P]>> ? P : never }[ApiPath]
+
+/** Parameters that name another record (`cate_id`, `warehouse_id`, …); `client_id` is the phone's push id. */
+export type ReferenceKey = Exclude<{ [P in ApiPath]: Extract<NamedKeys<ParamsOf<ApiMap[P]>>, `${string}_id`> }[ApiPath], 'client_id'>
 
 export interface MadeRecord<P extends ApiPath> {
   /** the table that holds the record, compared before and after a foreign call */
@@ -77,6 +82,35 @@ async function inbound(t: TestApp, admin: LoggedIn, pending: boolean) {
 const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
 const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
 const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
+
+async function produceTask(t: TestApp, admin: LoggedIn): Promise<number> {
+  const now = t.clock.now()
+  const row = await t.db.insertInto('produce_tasks').values({
+    company_id: admin.companyId,
+    task_num: `T${now.getTime()}`,
+    name: '生产任务',
+    product_id: await saveProduct(t, admin),
+    device_id: (await addDevice(t, admin)).id,
+    order_quantity: 1,
+    date: '2026-06-01',
+    accept_images: '[]',
+    receipt: 'null',
+    created_at: now,
+    updated_at: now,
+  }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
+
+export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedIn) => Promise<number> } = {
+  brand_id: brand,
+  cate_id: cate,
+  company_id: async (_, admin) => admin.companyId,
+  product_id: (t, admin) => saveProduct(t, admin),
+  role_id: role,
+  supplier_id: (t, admin) => addSupplier(t, admin),
+  task_id: produceTask,
+  warehouse_id: (t, admin) => addWarehouse(t, admin, `仓${Math.random()}`),
+}
 
 export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'Address/setDefault': async (t, admin) => ({
