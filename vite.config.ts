@@ -1,5 +1,6 @@
-import { readFileSync, writeFileSync } from 'node:fs'
-import { resolve } from 'node:path'
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
@@ -45,6 +46,32 @@ function settingsStamp(): Plugin {
   }
 }
 
+/**
+ * Writes a .br and a .gz beside each text asset of the build (where they are smaller), at the
+ * strongest levels, once: the server sends them as they are to a browser that accepts them.
+ */
+function precompress(): Plugin {
+  let outDir = ''
+  return {
+    name: 'stockloom-precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const assets = join(outDir, 'assets')
+      for (const name of readdirSync(assets)) {
+        if (!/\.(js|css|svg|json|html|txt)$/.test(name)) continue
+        const file = readFileSync(join(assets, name))
+        const br = brotliCompressSync(file, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: file.length } })
+        const gz = gzipSync(file, { level: 9 })
+        if (br.length < file.length) writeFileSync(join(assets, `${name}.br`), br)
+        if (gz.length < file.length) writeFileSync(join(assets, `${name}.gz`), gz)
+      }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
@@ -56,7 +83,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,

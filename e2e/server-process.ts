@@ -37,10 +37,12 @@ export class TestServer {
     child.stderr?.on('data', collect)
   }
 
-  static async start(env: Record<string, string> = {}): Promise<TestServer> {
+  /** `built`: the server as production runs it, the JavaScript of `npm run build` under plain node. */
+  static async start(env: Record<string, string> = {}, { built = false } = {}): Promise<TestServer> {
     const port = await freePort()
     const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-e2e-'))
-    const child = spawn(join('node_modules', '.bin', 'tsx'), ['server/main.ts'], {
+    const [command, args] = built ? [process.execPath, ['dist/server/main.js']] : [join('node_modules', '.bin', 'tsx'), ['server/main.ts']]
+    const child = spawn(command, args, {
       // Many logins of the same numbers from one address in a few minutes: lift the SMS limits
       // (their own tests are the server's).
       env: {

@@ -9,9 +9,11 @@ import { systemClock, type Clock } from './domain/clock'
 import type { AppDeps } from './http/deps'
 import { mountControllers } from './http/router'
 import { clientPlugin } from './plugins/client'
+import { compressionPlugin } from './plugins/compression'
 import { databasePlugin } from './plugins/database'
 import { badUrl, errorsPlugin } from './plugins/errors'
 import { jsonBodyPlugin } from './plugins/jsonBody'
+import { securityHeadersPlugin, clientHostsOf } from './plugins/securityHeaders'
 import { sessionsPlugin } from './plugins/sessions'
 import { connectionOptions, timeoutsPlugin } from './plugins/timeouts'
 import { uploadsPlugin } from './plugins/uploads'
@@ -77,6 +79,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A URL that does not decode is answered before routing, as the caller's fault.
     frameworkErrors: (_error, request, reply) => badUrl(request, reply),
   })
+  const clientDir = options.clientDir ?? resolve('dist/client')
+  // First, so that their hooks reach every answer, the not-found ones included.
+  await compressionPlugin(app)
+  await securityHeadersPlugin(app, clientHostsOf(clientDir))
   // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
   app.removeContentTypeParser('text/plain')
   jsonBodyPlugin(app)
@@ -87,6 +93,6 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
   mountControllers(app, controllers)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
-  await clientPlugin(app, options.clientDir ?? resolve('dist/client'), LEGAL_DIR)
+  await clientPlugin(app, clientDir, LEGAL_DIR)
   return app
 }

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
+import { clientFileCache, REVALIDATE } from './securityHeaders'
 
 /** The built client at / (when it has been built) and the two legal pages at /legal/. */
 export async function clientPlugin(app: FastifyInstance, clientDir: string, legalDir: string): Promise<void> {
@@ -11,6 +12,8 @@ export async function clientPlugin(app: FastifyInstance, clientDir: string, lega
     list: false,
     index: false,
     redirect: false,
+    cacheControl: false,
+    setHeaders: reply => void reply.header('cache-control', REVALIDATE),
   })
   if (existsSync(clientDir)) {
     await app.register(fastifyStatic, {
@@ -20,6 +23,10 @@ export async function clientPlugin(app: FastifyInstance, clientDir: string, lega
       list: false,
       index: ['index.html'],
       wildcard: true,
+      // the build writes .br and .gz beside each asset
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (reply, path) => void reply.header('cache-control', clientFileCache(path)),
     })
   }
 }

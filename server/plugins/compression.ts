@@ -1,0 +1,13 @@
+import compress from '@fastify/compress'
+import type { FastifyInstance } from 'fastify'
+
+// Brotli or gzip, as the client accepts, for what is made per request (API answers, the legal
+// pages, any file of the app the build did not compress ahead); the app's built files come
+// precompressed (vite.config.ts) and are sent as they are.
+
+/** Answers smaller than this gain less than the header costs. */
+const THRESHOLD = 1024
+
+export async function compressionPlugin(app: FastifyInstance): Promise<void> {
+  await app.register(compress, { threshold: THRESHOLD, encodings: ['br', 'gzip'] })
+}

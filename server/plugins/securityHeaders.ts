@@ -1,0 +1,82 @@
+import { existsSync, readFileSync } from 'node:fs'
+import helmet from '@fastify/helmet'
+import type { FastifyInstance } from 'fastify'
+
+// Security headers on every answer (helmet), and what may be cached: API answers never (they
+// carry a user's data), the app's hashed assets for a year (a new build has new names), every
+// other file only after asking the server again (index.html names the current assets).
+
+/** The hosts the built client talks to besides its own origin, from the settings it was built with. */
+export interface ClientHosts {
+  /** HOST_URL: the API and uploads, when not the page's own origin */
+  api: string[]
+  /** MAP_TILE_URL: map tiles */
+  tiles: string[]
+  /** GEOCODER_URL: reverse geocoding */
+  geocoder: string[]
+}
+
+/**
+ * The origin of a setting's URL for a CSP source list, or none. A template's placeholder in the
+ * first label of the host ("https://{s}.tile.example.com/{z}/{x}/{y}.png") becomes CSP's "*.".
+ */
+export function cspSource(url: string): string[] {
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(url.trim())
+  if (!match) return []
+  const [, scheme, authority] = match as unknown as [string, string, string]
+  const [first, ...rest] = authority.toLowerCase().split('.')
+  const host = first && /\{[^}]*\}/.test(first) && rest.length > 1 ? ['*', ...rest].join('.') : authority.toLowerCase()
+  return /^[a-z0-9.*:[\]-]+$/.test(host) && !/[{}]/.test(host) ? [`${scheme!.toLowerCase()}://${host}`] : []
+}
+
+/** Reads the settings stamp `vite build` leaves beside the client's folder; no build, no hosts. */
+export function clientHostsOf(clientDir: string): ClientHosts {
+  const stamp = `${clientDir.replace(/[/\\]+$/, '')}.settings.json`
+  const settings = existsSync(stamp) ? JSON.parse(readFileSync(stamp, 'utf8')) as Record<string, string> : {}
+  return {
+    api: cspSource(settings.HOST_URL ?? ''),
+    tiles: cspSource(settings.MAP_TILE_URL ?? ''),
+    geocoder: cspSource(settings.GEOCODER_URL ?? ''),
+  }
+}
+
+export const ASSET_CACHE = 'public, max-age=31536000, immutable'
+export const REVALIDATE = 'no-cache'
+
+export async function securityHeadersPlugin(app: FastifyInstance, hosts: ClientHosts): Promise<void> {
+  const self = '\'self\''
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: [self],
+        scriptSrc: [self],
+        // index.html carries one small inline style (the background before the CSS arrives)
+        styleSrc: [self, '\'unsafe-inline\''],
+        imgSrc: [self, 'data:', 'blob:', ...hosts.api, ...hosts.tiles],
+        mediaSrc: [self, 'blob:', ...hosts.api],
+        fontSrc: [self, 'data:'],
+        connectSrc: [self, ...hosts.api, ...hosts.geocoder],
+        objectSrc: ['\'none\''],
+        baseUri: [self],
+        formAction: [self],
+        frameAncestors: ['\'none\''],
+        scriptSrcAttr: ['\'none\''],
+      },
+    },
+    frameguard: { action: 'deny' },
+    // Tile and geocoder services that check who asks see the origin, never a page's path.
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // HSTS is for the TLS-terminating proxy to decide: its includeSubDomains reaches hosts this
+    // server knows nothing of, and over plain HTTP (a local network) browsers ignore it anyway.
+    strictTransportSecurity: false,
+  })
+  app.addHook('onSend', async (request, reply) => {
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
+  })
+}
+
+/** Cache-Control for a file of the built client: hashed assets for ever, the rest revalidated. */
+export function clientFileCache(path: string): string {
+  return /[/\\]assets[/\\][^/\\]+-[\w-]{8,}\.\w+(\.(br|gz))?$/.test(path) ? ASSET_CACHE : REVALIDATE
+}
