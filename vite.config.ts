@@ -72,6 +72,20 @@ function precompress(): Plugin {
   }
 }
 
+/**
+ * Vant's icon font comes inline (woff2) with a fallback on a third-party CDN, which the CSP
+ * refuses (a console error on every first page) and which no current browser needs: drop it.
+ */
+function vantIconsInlineOnly(): Plugin {
+  return {
+    name: 'stockloom-vant-icons-inline-only',
+    transform(code, id) {
+      if (!/vant[/\\]es[/\\]icon[/\\]index\.css$/.test(id)) return null
+      return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+  }
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
@@ -83,7 +97,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconsInlineOnly()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
