@@ -16,7 +16,7 @@ import { jsonBodyPlugin } from './plugins/jsonBody'
 import { securityHeadersPlugin, clientHostsOf } from './plugins/securityHeaders'
 import { sessionsPlugin } from './plugins/sessions'
 import { connectionOptions, timeoutsPlugin } from './plugins/timeouts'
-import { uploadsPlugin } from './plugins/uploads'
+import { uploadsCleanupPlugin, uploadsPlugin } from './plugins/uploads'
 import type { Settings } from './settings'
 import { telemetryPlugin } from './telemetry'
 import { timerScheduler, type Scheduler } from './telemetry/scheduler'
@@ -91,6 +91,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   errorsPlugin(app)
   sessionsPlugin(app)
   await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
+  uploadsCleanupPlugin(app, deps)
   mountControllers(app, controllers)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, clientDir, LEGAL_DIR)

@@ -13,7 +13,7 @@ describe('settings', () => {
       publicUrl: 'http://localhost:8080',
       http: { headersTimeoutMs: 10_000, bodyTimeoutMs: 30_000, requestTimeoutMs: 600_000, idleTimeoutMs: 60_000, keepAliveMs: 5000, maxConnections: 5000 },
       session: { idleDays: 30, maxDays: 90 },
-      upload: { imageMaxBytes: 10 * 1024 * 1024, videoMaxBytes: 50 * 1024 * 1024 },
+      upload: { imageMaxBytes: 10 * 1024 * 1024, videoMaxBytes: 50 * 1024 * 1024, perUserHour: 60, companyMaxBytes: 5120 * 1024 * 1024 },
       app: { version: '1.1.14', versionCode: 133 },
       logLevel: 'info',
     })

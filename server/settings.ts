@@ -59,6 +59,8 @@ const settingsTable = {
   SESSION_MAX_DAYS: { schema: positive(3650), fallback: '90' },
   UPLOAD_IMAGE_MAX_MB: { schema: positive(1024), fallback: '10' },
   UPLOAD_VIDEO_MAX_MB: { schema: positive(4096), fallback: '50' },
+  UPLOADS_PER_USER_HOUR: { schema: whole(1, 1_000_000), fallback: '60' },
+  UPLOAD_COMPANY_MAX_MB: { schema: positive(10_000_000), fallback: '5120' },
   APP_VERSION: { schema: z.string().trim().regex(/^\d+(\.\d+){1,3}$/, 'must look like 1.1.14'), fallback: '1.1.14' },
   APP_VERSION_CODE: { schema: whole(0, 2_147_483_647), fallback: '133' },
   APP_VERSION_NOTE: { schema: z.string(), fallback: '' },
@@ -107,7 +109,14 @@ export interface Settings {
     resendMaxSeconds: number
   }
   session: { idleDays: number, maxDays: number }
-  upload: { imageMaxBytes: number, videoMaxBytes: number }
+  upload: {
+    imageMaxBytes: number
+    videoMaxBytes: number
+    /** files one user may upload in an hour */
+    perUserHour: number
+    /** what a company's uploads may hold in all */
+    companyMaxBytes: number
+  }
   app: { version: string, versionCode: number, note: string, downloadUrl: string }
   /**
    * Behind reverse proxies: false, the number of proxy hops, or the proxies' addresses whose
@@ -198,7 +207,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       resendMaxSeconds: r.SMS_RESEND_MAX_SECONDS,
     },
     session: { idleDays: r.SESSION_IDLE_DAYS, maxDays: r.SESSION_MAX_DAYS },
-    upload: { imageMaxBytes: Math.round(r.UPLOAD_IMAGE_MAX_MB * MB), videoMaxBytes: Math.round(r.UPLOAD_VIDEO_MAX_MB * MB) },
+    upload: {
+      imageMaxBytes: Math.round(r.UPLOAD_IMAGE_MAX_MB * MB),
+      videoMaxBytes: Math.round(r.UPLOAD_VIDEO_MAX_MB * MB),
+      perUserHour: r.UPLOADS_PER_USER_HOUR,
+      companyMaxBytes: Math.round(r.UPLOAD_COMPANY_MAX_MB * MB),
+    },
     app: { version: r.APP_VERSION, versionCode: r.APP_VERSION_CODE, note: r.APP_VERSION_NOTE, downloadUrl: r.APP_DOWNLOAD_URL },
     trustProxy: r.TRUST_PROXY,
     publicUrl: r.PUBLIC_URL || `http://localhost:${r.PORT}`,

@@ -1,8 +1,11 @@
 import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { removeUnclaimedUploads } from '../domain/storedFiles'
+import { productForm } from '../test/catalogue'
 import { multipartBody, pngPicture } from '../test/multipart'
 
 let t: TestApp
@@ -32,12 +35,26 @@ describe('uploads', () => {
     const served = await t.app.inject({ method: 'GET', url: answer.data!.url })
     expect(served.statusCode).toBe(200)
     expect(served.headers['content-type']).toBe('image/png')
-    expect(served.rawPayload.equals(png)).toBe(true)
+    // Written anew from its pixels: the same picture, not the same bytes.
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 4, height: 4 })
     expect(incoming()).toEqual([])
+  })
+
+  it('keeps no metadata of a photo, such as where it was taken, and turns it upright', async () => {
+    const photo = await sharp({ create: { width: 8, height: 4, channels: 3, background: '#c00' } }).jpeg()
+      .withExif({ IFD0: { Copyright: '深圳市宝安区某街道' } }).withMetadata({ orientation: 6 }).toBuffer()
+    expect((await sharp(photo).metadata()).exif).toBeDefined()
+    const answer = await upload('uploadImage', [{ name: 'file', value: photo, filename: 'a.jpg', type: 'image/jpeg' }])
+    const served = await t.app.inject({ method: 'GET', url: answer.data!.url })
+    const meta = await sharp(served.rawPayload).metadata()
+    expect([meta.format, meta.exif, meta.width, meta.height]).toEqual(['jpeg', undefined, 4, 8])
   })
 
   it.each([
     ['a text file named .png', 'uploadImage', [{ name: 'file', value: 'hello, not a picture', filename: 'a.png', type: 'image/png' }], '请上传JPG、PNG、WebP或GIF格式的图片'],
+    ['a PNG header before zeros', 'uploadImage', [{ name: 'file', value: Buffer.concat([pngPicture().subarray(0, 33), Buffer.alloc(8000)]), filename: 'a.png' }], '图片已损坏或无法识别，请重新选择'],
+    ['a cut-off picture', 'uploadImage', [{ name: 'file', value: pngPicture(64, 64).subarray(0, 60), filename: 'a.png' }], '图片已损坏或无法识别，请重新选择'],
+    ['a picture wider than any photo', 'uploadImage', [{ name: 'file', value: pngPicture(13_000, 1), filename: 'a.png' }], '图片尺寸过大，请选择50百万像素以内的图片'],
     ['a picture as a video', 'uploadVideo', [{ name: 'file', value: pngPicture(), filename: 'a.mp4', type: 'video/mp4' }], '请上传MP4、MOV或WebM格式的视频'],
     ['an oversized picture', 'uploadImage', [{ name: 'file', value: Buffer.concat([pngPicture(), Buffer.alloc(20_000)]), filename: 'a.png' }], '文件不能超过10KB'],
     ['an empty file', 'uploadImage', [{ name: 'file', value: '', filename: 'a.png' }], '文件内容为空'],
@@ -69,6 +86,62 @@ describe('uploads', () => {
     '/uploads/%2e%2e/%2e%2e/package.json',
   ])('serves no listing and nothing outside the folder: %s', async (url) => {
     expect((await t.app.inject({ method: 'GET', url })).statusCode).toBeGreaterThanOrEqual(400)
+  })
+})
+
+describe('uploads have owners and quotas', () => {
+  let q: TestApp
+  let owner: LoggedIn
+  beforeAll(async () => {
+    q = await testApp({ UPLOADS_PER_USER_HOUR: '3' })
+    owner = await q.loginAs()
+  })
+  afterAll(() => q.close())
+
+  async function send(who: LoggedIn) {
+    const { payload, headers } = multipartBody([{ name: 'file', value: pngPicture(), filename: 'a.png' }])
+    return (await q.app.inject({ method: 'POST', url: '/api/Common/uploadImage', headers: { ...headers, token: who.token }, payload })).json() as { code: number, data: { url: string }, msg: string }
+  }
+  const stored = (url: string) => existsSync(join(q.settings.dataDir, url))
+
+  it('lets a user upload so many files an hour, then again an hour later', async () => {
+    const who = await q.loginAs()
+    for (let i = 0; i < 3; i++) expect((await send(who)).code).toBe(0)
+    expect(await send(who)).toMatchObject({ code: 1, msg: '每小时最多上传3个文件，请稍后再试' })
+    q.clock.advance(61 * 60_000)
+    expect((await send(who)).code).toBe(0)
+  })
+
+  it('stops a company at its storage quota, and leaves no file of the refused upload', async () => {
+    const who = await q.loginAs()
+    expect((await send(who)).code).toBe(0)
+    await q.db.updateTable('uploads').set({ bytes: q.settings.upload.companyMaxBytes }).where('company_id', '=', who.companyId).execute()
+    const files = () => readdirSync(join(q.settings.dataDir, 'uploads'), { recursive: true }).length
+    const before = files()
+    expect(await send(who)).toMatchObject({ code: 1, msg: '公司的存储空间（5120MB）已用完，请联系管理员' })
+    expect(files()).toBe(before)
+  })
+
+  it('lets a record name only its own company\'s uploads, and removes those no record claimed after a day', async () => {
+    const mine = (await send(owner)).data.url
+    const unused = (await send(owner)).data.url
+    const stranger = await q.loginAs()
+    const theirs = (await send(stranger)).data.url
+
+    const save = (images: string[]) => q.call('Product/save', productForm({ images }), { token: owner.token })
+    expect(await save([theirs])).toMatchObject({ code: 1, msg: '产品图片不存在或已过期，请重新上传' })
+    expect(await save(['/uploads/202606/nothere.png'])).toMatchObject({ code: 1, msg: '产品图片不存在或已过期，请重新上传' })
+    expect((await save([mine])).code).toBe(0)
+
+    q.clock.advance(23 * 60 * 60_000)
+    await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
+    expect([stored(mine), stored(unused), stored(theirs)]).toEqual([true, true, true])
+    q.clock.advance(2 * 60 * 60_000)
+    await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
+    expect([stored(mine), stored(unused), stored(theirs)]).toEqual([true, false, false])
+    // The product keeps its picture through a change.
+    const [product] = (await q.call('Product/getList', {}, { token: owner.token })).data.list
+    expect((await q.call('Product/save', productForm({ id: product!.id, images: [mine] } as never), { token: owner.token })).code).toBe(0)
   })
 })
 

@@ -13,6 +13,7 @@ import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
 import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
+import type { UploadsTable } from './tables/uploads'
 import type { UsersTable } from './tables/users'
 
 /** The typed schema every query is written against; migrations/ is what makes it true. */
@@ -45,6 +46,7 @@ export interface Database {
   customers: CustomersTable
   document_series: DocumentSeriesTable
   product_inbounds: ProductInboundsTable
+  uploads: UploadsTable
 }
 
 export type Db = Kysely<Database>

@@ -8,6 +8,7 @@ import type { Session } from './sessions'
 import { holdsStock } from './stock'
 import { checkThresholds } from './thresholds'
 import { liveOf, ownedBy } from './companyScope'
+import { claimUploads } from './storedFiles'
 
 export interface Actor {
   session: Session
@@ -95,6 +96,7 @@ async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: T
   await checkChosen(db, 'product_brands', companyId, form.brand_id, '品牌')
   await checkChosen(db, 'warehouses', companyId, form.warehouse_id, '默认仓库')
   const thresholds = await checkedThresholds(db, companyId, form)
+  await claimUploads(db, companyId, form.images, actor.now, '产品图片')
 
   let id: number
   if (target) {

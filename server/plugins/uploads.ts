@@ -8,6 +8,8 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedFile } from '../http/action'
 import { Refusal } from '../domain/refusal'
+import { removeUnclaimedUploads } from '../domain/storedFiles'
+import type { AppDeps } from '../http/deps'
 
 /** Where a file part waits while it is checked; under uploads/ so the final rename stays on one disk. */
 export const TMP_FOLDER = '.incoming'
@@ -80,4 +82,18 @@ export async function receiveUpload(request: FastifyRequest, uploadsDir: string,
     throw new Refusal('上传内容不完整或格式不正确，请重新上传')
   }
   return { fields, file }
+}
+
+const CLEANUP_EVERY_MS = 60 * 60 * 1000
+
+/** Once an hour, the uploads no record claimed within a day are removed. */
+export function uploadsCleanupPlugin(app: FastifyInstance, deps: AppDeps): void {
+  const sweep = () => removeUnclaimedUploads(deps.db, deps.uploadsDir, deps.clock.now())
+    .catch((error: unknown) => app.log.error({ err: error }, 'removing unclaimed uploads failed'))
+  let timer: NodeJS.Timeout | undefined
+  app.addHook('onReady', async () => {
+    timer = setInterval(() => void sweep(), CLEANUP_EVERY_MS)
+    timer.unref()
+  })
+  app.addHook('onClose', async () => clearInterval(timer))
 }

@@ -74,6 +74,9 @@ export interface TestApp {
   close(): Promise<void>
 }
 
+/** A picture every company of loginAs has uploaded (the one productForm names). */
+export const TEST_PICTURE = '/uploads/202606/test.png'
+
 let mobileSeq = 0
 let loginSeq = 0
 /** A number no other test of this file uses. */
@@ -137,7 +140,10 @@ export async function testApp(env: Record<string, string> = {}): Promise<TestApp
       tmp_token: first.data.tmp_token,
     })
     if (created.code !== 0) throw new Error(`createCompany: ${created.msg}`)
-    return membershipOf(created.data.token, mobile)
+    const member = await membershipOf(created.data.token, mobile)
+    // The picture productForm names, as if the company had uploaded it.
+    await db.insertInto('uploads').values({ company_id: member.companyId, user_id: null, path: TEST_PICTURE, bytes: 0, created_at: clock.now(), claimed_at: null }).execute()
+    return member
   }
 
   const addMember: TestApp['addMember'] = async (companyId, keys, mobile = newMobile()) => {

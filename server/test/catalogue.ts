@@ -1,7 +1,7 @@
 import type { ParamsOf } from '../../contract'
 import type * as Product from '../../contract/product'
 import { bookMove } from '../domain/stock'
-import type { LoggedIn, TestApp } from './app'
+import { TEST_PICTURE, type LoggedIn, type TestApp } from './app'
 
 // Small builders for the catalogue tests: a valid product form, and stock booked through the
 // ledger as a stock-in would book it.
@@ -16,7 +16,7 @@ export function productForm(over: Partial<ProductForm> = {}): ProductForm {
     product_name: `测试商品${seq}`,
     model: 'M-1',
     product_code: `P${String(seq).padStart(5, '0')}`,
-    images: ['/uploads/202606/test.png'],
+    images: [TEST_PICTURE],
     purchase_price: '10.00',
     retail_price: '12.30',
     ...over,

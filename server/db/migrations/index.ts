@@ -6,6 +6,7 @@ import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
 import * as stockIn from './2026-12-23-stock-in'
 import * as telemetry from './2026-12-23-telemetry'
+import * as uploads from './2026-12-23-uploads'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -19,4 +20,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-telemetry': telemetry,
   '2026-12-23-parties': parties,
   '2026-12-23-stock-in': stockIn,
+  '2026-12-23-uploads': uploads,
 }

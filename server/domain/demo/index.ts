@@ -6,6 +6,7 @@ import { seedDevices } from './devices'
 import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
 import { seedStockIns } from './stockIn'
+import { adoptProductPictures } from '../storedFiles'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
@@ -22,6 +23,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedOrganisation(trx, now)
     await seedBanners(trx, uploadsDir, now)
     await seedCatalogue(trx, uploadsDir, now)
+    await adoptProductPictures(trx, now)
     await seedParties(trx, now)
     await seedDevices(trx, now)
     await seedStockIns(trx, now)
