@@ -1,7 +1,18 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { createServer } from 'node:net'
 
 const SMS_LINE = /\[sms\] mobile=(\d+) code=(\d{6})/
-const UP_LINE = /已启动，请打开：http:\/\/localhost:(\d+)/
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer()
+    probe.once('error', reject)
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number }
+      probe.close(() => resolve(port))
+    })
+  })
+}
 
 export interface Envelope {
   code: number
@@ -13,16 +24,12 @@ export interface Envelope {
 export class ChildServer {
   private output = ''
   readonly codes = new Map<string, string>()
-  url = ''
-
-  private constructor(private readonly child: ChildProcess) {
+  private constructor(private readonly child: ChildProcess, readonly url: string) {
     const collect = (chunk: Buffer) => {
       this.output += chunk.toString()
       for (const line of chunk.toString().split('\n')) {
         const sms = SMS_LINE.exec(line)
         if (sms) this.codes.set(sms[1]!, sms[2]!)
-        const up = UP_LINE.exec(line)
-        if (up) this.url = `http://127.0.0.1:${up[1]}`
       }
     }
     child.stdout?.on('data', collect)
@@ -30,18 +37,24 @@ export class ChildServer {
   }
 
   static async start(env: Record<string, string>): Promise<ChildServer> {
+    const port = await freePort()
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', SEED_DEMO: '0', LOG_LEVEL: 'warn', ...env },
+      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: '0', LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
-    const server = new ChildServer(child)
+    const server = new ChildServer(child, `http://127.0.0.1:${port}`)
     const deadline = Date.now() + 60_000
-    while (!server.url) {
+    for (;;) {
       if (child.exitCode !== null) throw new Error(`server exited early:\n${server.output}`)
       if (Date.now() > deadline) throw new Error(`server did not come up:\n${server.output}`)
-      await new Promise(r => setTimeout(r, 50))
+      try {
+        if ((await fetch(`${server.url}/api/Common/getAppVersion`)).ok) return server
+      }
+      catch {
+        // not listening yet
+      }
+      await new Promise(r => setTimeout(r, 100))
     }
-    return server
   }
 
   async call(path: string, body: object, token = ''): Promise<Envelope> {
