@@ -6,6 +6,7 @@ import { buildApp } from '../app'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { removeUnclaimedUploads } from '../domain/storedFiles'
 import { productForm } from '../test/catalogue'
+import { goods, inboundForm } from '../test/stockDocuments'
 import { multipartBody, pngPicture } from '../test/multipart'
 
 let t: TestApp
@@ -132,13 +133,18 @@ describe('uploads have owners and quotas', () => {
     expect(await save([theirs])).toMatchObject({ code: 1, msg: '产品图片不存在或已过期，请重新上传' })
     expect(await save(['/uploads/202606/nothere.png'])).toMatchObject({ code: 1, msg: '产品图片不存在或已过期，请重新上传' })
     expect((await save([mine])).code).toBe(0)
+    // A stock-in's photo too must be the company's own.
+    const g = await goods(q, owner)
+    expect(await q.call('ProductInbound/save', inboundForm(g, { receipts: [theirs] }), { token: owner.token })).toMatchObject({ code: 1, msg: '单据图片不存在或已过期，请重新上传' })
+    const photo = (await send(owner)).data.url
+    expect((await q.call('ProductInbound/save', inboundForm(g, { receipts: [photo] }), { token: owner.token })).code).toBe(0)
 
     q.clock.advance(23 * 60 * 60_000)
     await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
     expect([stored(mine), stored(unused), stored(theirs)]).toEqual([true, true, true])
     q.clock.advance(2 * 60 * 60_000)
     await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
-    expect([stored(mine), stored(unused), stored(theirs)]).toEqual([true, false, false])
+    expect([stored(mine), stored(photo), stored(unused), stored(theirs)]).toEqual([true, true, false, false])
     // The product keeps its picture through a change.
     const [product] = (await q.call('Product/getList', {}, { token: owner.token })).data.list
     expect((await q.call('Product/save', productForm({ id: product!.id, images: [mine] } as never), { token: owner.token })).code).toBe(0)

@@ -12,6 +12,7 @@ import { bookMove } from './stock'
 import { checkRefile, chosenProduct, chosenWarehouse, memberName, wholeUnits } from './stockDocuments'
 import { chosenSupplier } from './suppliers'
 import { timeText } from './timeText'
+import { claimUploads } from './storedFiles'
 
 // Stock-in applications. Filing moves no stock; approval books + quantity into the warehouse in
 // the decision's transaction (and, for a product whose batches keep a shelf life, makes the
@@ -121,6 +122,7 @@ export async function fileInbound(db: Db, session: Session, form: InboundForm, n
   await chosenSupplier(db, companyId, form.supplier_id)
   const product = await chosenProduct(db, companyId, form.product_id)
   await chosenWarehouse(db, companyId, form.warehouse_id)
+  await claimUploads(db, companyId, form.receipts, now, '单据图片')
   const quantity = wholeUnits(form.quantity, product.product_name)
   const amounts = lineAmount(quantity, form.unit_price)
   if (amounts === null) throw new Refusal(`「${product.product_name}」的金额过大`)
