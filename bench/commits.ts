@@ -6,14 +6,7 @@ import { buildApp } from '../server/app'
 import { openPGlite } from '../server/db/connect'
 import { migrateToLatest } from '../server/db/migrate'
 import { loadSettings } from '../server/settings'
-import type { SmsSender } from '../server/sms'
-
-class KeptCodes implements SmsSender {
-  last = ''
-  async send(_mobile: string, code: string) {
-    this.last = code
-  }
-}
+import { KeptCodes, newCompanyToken } from './login'
 
 export interface CommitCost { rawPerSecond: number, savesPerSecond: number, saveP99: number }
 
@@ -37,10 +30,7 @@ export async function commitCost(durable: boolean, count = 500): Promise<CommitC
     for (let i = 0; i < count; i++) await handle.db.transaction().execute(trx => sql`insert into bench_rows (v) values (${String(i)})`.execute(trx))
     const rawPerSecond = count / ((performance.now() - start) / 1000)
 
-    const mobile = '13700000002'
-    await call('Login/sendCode', { mobile })
-    const first = await call('Login/mobileLogin', { mobile, code: sms.last })
-    const token = (await call('Login/createCompany', { mobile, tmp_token: first.data.tmp_token!, user_name: '压测', company_name: '压测公司' })).data.token!
+    const token = await newCompanyToken(call, sms, '13700000002')
     const times: number[] = []
     start = performance.now()
     for (let i = 0; i < count; i++) {

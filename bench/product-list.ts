@@ -15,7 +15,7 @@ import { productColumns } from '../server/domain/productWrites'
 import { findSession } from '../server/domain/sessions'
 import { loadSettings } from '../server/settings'
 import { load, type Load } from './load'
-import { KeptCodes, newCompanyToken } from './login'
+import { KeptCodes, newCompanyToken, post } from './login'
 
 // "Product/getList" with a keyword and a category on a company of 20,000 products in 10
 // warehouses (beside a neighbour company of the same size), through the whole server, against
@@ -159,7 +159,7 @@ export async function productList(connections = 20, seconds = 10): Promise<Produ
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
   const bare = createServer()
   try {
-    const token = await newCompanyToken(appUrl, sms, '13700000002')
+    const token = await newCompanyToken((path, body) => post(appUrl, path, body), sms, '13700000002')
     const company = await handle.db.selectFrom('companies').select(['id', 'created_by']).executeTakeFirstOrThrow()
     const companyId = company.id
     // A neighbour of the same size, so the plans are those of a shared database.

@@ -9,7 +9,7 @@ import { openDatabase } from '../server/db/open'
 import { hashToken } from '../server/domain/tokens'
 import { loadSettings } from '../server/settings'
 import { load, type Load } from './load'
-import { KeptCodes, newCompanyToken } from './login'
+import { KeptCodes, newCompanyToken, post } from './login'
 
 /**
  * "User/getUserInfo" through the whole server (routing, session, guard, validation, envelope)
@@ -23,7 +23,7 @@ export async function userInfo(connections = 50, seconds = 10): Promise<{ app: L
   const app = await buildApp({ settings, db: handle.db, sms, clientDir: join(dataDir, 'none') })
   const appUrl = await app.listen({ port: 0, host: '127.0.0.1' })
 
-  const token = await newCompanyToken(appUrl, sms, '13700000001')
+  const token = await newCompanyToken((path, body) => post(appUrl, path, body), sms, '13700000001')
 
   // The same work without the framework: the session by token hash, then the user's record.
   const { db } = handle
