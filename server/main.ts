@@ -74,6 +74,7 @@ const lines = [
   `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
 ]
 if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
+lines.push(`邀请链接的地址：${settings.publicUrl}（由 PUBLIC_URL 设置）`)
 lines.push(settings.telemetry.ingestToken
   ? `设备数据接入：POST ${INGEST_PATH}（Bearer 令牌为 INGEST_TOKEN）`
   : '设备数据接入未开启：未设置 INGEST_TOKEN')
