@@ -169,15 +169,17 @@ export async function seedCatalogue(db: Db, uploadsDir: string, now: Date): Prom
   await mkdir(folder, { recursive: true })
 
   const stamp = { created_at: now, updated_at: now, deleted_at: null }
+  // Warehouses go in as written: a product's stock lists them by id. The brand and category
+  // lists show the newest first, so those rows go in last to first and read as written here.
   const warehouseIds: number[] = []
   for (const name of WAREHOUSES) {
     const w = await db.insertInto('warehouses').values({ company_id: companyId, name, ...stamp }).returning('id').executeTakeFirstOrThrow()
     warehouseIds.push(w.id)
   }
   const brandIds: number[] = []
-  for (const b of BRANDS) {
+  for (const [i, b] of [...BRANDS.entries()].reverse()) {
     const row = await db.insertInto('product_brands').values({ company_id: companyId, ...b, ...stamp }).returning('id').executeTakeFirstOrThrow()
-    brandIds.push(row.id)
+    brandIds[i] = row.id
   }
 
   let seq = 0
@@ -247,11 +249,11 @@ export async function seedCatalogue(db: Db, uploadsDir: string, now: Date): Prom
   }
 
   let firstChild = 0
-  for (const top of CATEGORIES) {
+  for (const top of [...CATEGORIES].reverse()) {
     const parent = await db.insertInto('product_cates').values({ company_id: companyId, pid: 0, name: top.name, ...stamp }).returning('id').executeTakeFirstOrThrow()
-    for (const child of top.children) {
+    for (const child of [...top.children].reverse()) {
       const cate = await db.insertInto('product_cates').values({ company_id: companyId, pid: parent.id, name: child.name, ...stamp }).returning('id').executeTakeFirstOrThrow()
-      firstChild ||= cate.id
+      if (top === CATEGORIES[0] && child === top.children[0]) firstChild = cate.id
       for (const p of child.products) await insertProduct(p, cate.id, top.color, admin.id, REVIEW_STATUS.APPROVED)
     }
   }
