@@ -1,4 +1,5 @@
 import { z } from 'zod'
+import { MOBILE_PATTERN } from './patterns'
 
 // Field builders shared by every endpoint schema. GET parameters arrive as texts, so numeric
 // members accept a number or a text of digits; each builder carries the Chinese message the
@@ -41,9 +42,7 @@ export const text = (label: string, max = 255) =>
 export const requiredText = (label: string, max = 255, missing = `请输入${label}`) =>
   cleanText(label, missing).min(1, missing).max(max, `${label}不能超过${max}个字`)
 
-/** A mainland mobile number: 11 digits, "1" then a network digit 3-9. */
-/** A mainland mobile number: the one rule the server's schemas and the client's form checks share. */
-export const MOBILE_PATTERN = /^1[3-9]\d{9}$/
+export { MOBILE_PATTERN }
 
 export const mobile = () =>
   z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(MOBILE_PATTERN, '手机号码格式不正确')

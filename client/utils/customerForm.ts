@@ -4,6 +4,7 @@ import type { Customer } from '@contract/index'
 import type { Params } from './api'
 import type { FieldRow } from './fieldRow'
 import { fieldsToBody } from './format'
+import { MOBILE_PATTERN } from '@contract/patterns'
 
 export const CUSTOMER_ROW = {
   name: 1,
@@ -79,7 +80,6 @@ const text = (form: CustomerForm, id: number) => {
 }
 
 /** A mobile number: 11 digits, "1" first and 3 to 9 second. */
-export const MOBILE = /^1[3-9]\d{9}$/
 
 /**
  * The first failing check's toast. The code is checked before the name although its row comes
@@ -94,7 +94,7 @@ export function customerError(form: CustomerForm, checkMobile = true): string | 
   if (!checkMobile) return undefined
   const mobile = text(form, CUSTOMER_ROW.mobile)
   if (!mobile) return '请输入手机号'
-  if (!MOBILE.test(mobile)) return '请输入正确的手机号码'
+  if (!MOBILE_PATTERN.test(mobile)) return '请输入正确的手机号码'
   return undefined
 }
 

@@ -1,8 +1,8 @@
 import type { RouteUrl } from '@/app/routes'
 import type { RoleGroup } from '@contract/index'
+import { MOBILE_PATTERN } from '@contract/patterns'
 
 /** 11 digits: 1, then 3–9, then nine more. */
-const MOBILE = /^1[3-9]\d{9}$/
 
 export interface EmployeeForm {
   roleId: number | string | ''
@@ -17,7 +17,7 @@ export function newEmployeeError({ roleId, userName, mobile }: EmployeeForm): st
   if (roleId === '') return '请选择角色'
   if (blank(userName)) return '请输入姓名'
   if (blank(mobile)) return '请输入手机号码'
-  if (!MOBILE.test(mobile.trim())) return '请输入正确的手机号码'
+  if (!MOBILE_PATTERN.test(mobile.trim())) return '请输入正确的手机号码'
   return undefined
 }
 
