@@ -12,6 +12,7 @@ import * as Product from './product'
 import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
 import * as ProductInbound from './productInbound'
+import * as ProductOutbound from './productOutbound'
 import * as Supplier from './supplier'
 import * as User from './user'
 import * as Warehouse from './warehouse'
@@ -28,6 +29,7 @@ export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
 export type { PeriodAlert, ProductInbound } from './productInbound'
+export type { OutboundLine, ProductOutbound } from './productOutbound'
 export type { Supplier } from './supplier'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
@@ -47,6 +49,7 @@ export const controllers = {
   ProductBrand,
   ProductCate,
   ProductInbound,
+  ProductOutbound,
   Supplier,
   User,
   Warehouse,

@@ -11,6 +11,7 @@ import Product from './Product'
 import ProductBrand from './ProductBrand'
 import ProductCate from './ProductCate'
 import ProductInbound from './ProductInbound'
+import ProductOutbound from './ProductOutbound'
 import Supplier from './Supplier'
 import User from './User'
 import Warehouse from './Warehouse'
@@ -30,6 +31,7 @@ export const controllers = {
   ProductBrand,
   ProductCate,
   ProductInbound,
+  ProductOutbound,
   Supplier,
   User,
   Warehouse,

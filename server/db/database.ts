@@ -8,6 +8,7 @@ import type { CompanyUsersTable } from './tables/companyUsers'
 import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, DevicesTable } from './tables/devices'
 import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
 import type { ProductInboundsTable } from './tables/inbounds'
+import type { ProductOutboundLinesTable, ProductOutboundsTable } from './tables/outbounds'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
@@ -47,6 +48,8 @@ export interface Database {
   document_series: DocumentSeriesTable
   product_inbounds: ProductInboundsTable
   uploads: UploadsTable
+  product_outbounds: ProductOutboundsTable
+  product_outbound_lines: ProductOutboundLinesTable
 }
 
 export type Db = Kysely<Database>

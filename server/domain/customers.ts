@@ -171,8 +171,10 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
 }
 
 /** Whether a document names the customer (a delete would lose its history). */
-async function customerInUse(_db: Db, _companyId: number, _id: number): Promise<boolean> {
-  return false
+async function customerInUse(db: Db, companyId: number, id: number): Promise<boolean> {
+  const outbound = await db.selectFrom('product_outbounds').select('id')
+    .where('company_id', '=', companyId).where('customer_id', '=', id).limit(1).executeTakeFirst()
+  return outbound !== undefined
 }
 
 export async function deleteCustomer(db: Db, companyId: number, id: number, now: Date): Promise<string> {

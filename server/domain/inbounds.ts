@@ -9,7 +9,7 @@ import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review
 import { containsPattern } from './search'
 import type { Session } from './sessions'
 import { bookMove } from './stock'
-import { checkRefile, chosenProduct, chosenWarehouse, memberName, wholeUnits } from './stockDocuments'
+import { checkRefile, chosenProduct, chosenWarehouse, memberName, wholeUnits, type Decision } from './stockDocuments'
 import { chosenSupplier } from './suppliers'
 import { timeText } from './timeText'
 import { claimUploads } from './storedFiles'
@@ -152,12 +152,6 @@ export async function fileInbound(db: Db, session: Session, form: InboundForm, n
   await db.updateTable('product_inbounds').set({ ...columns, review_remark: '', reviewed_by: null, reviewed_at: null })
     .where('id', '=', doc.id).where('company_id', '=', companyId).execute()
   return { id: doc.id, order_num: doc.order_num, review_status: REVIEW_STATUS.PENDING }
-}
-
-export interface Decision {
-  id: number
-  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
-  remark: string
 }
 
 const addDays = (day: string, days: number) => {

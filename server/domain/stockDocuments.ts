@@ -70,3 +70,9 @@ export async function chosenWarehouse(db: Db, companyId: number, id: number): Pr
   if (!row) throw notFound('仓库')
   return row
 }
+
+export interface Decision {
+  id: number
+  status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED
+  remark: string
+}

@@ -4,7 +4,7 @@ import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, productForm, saveProduct } from './catalogue'
 import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceFormOf } from './devices'
-import { decideInbound, fileInbound, goods, inboundForm } from './stockDocuments'
+import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, outboundForm, receive } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
@@ -79,6 +79,17 @@ async function inbound(t: TestApp, admin: LoggedIn, pending: boolean) {
   return { ...form, id }
 }
 
+/** A member's stock-out of received stock, rejected unless `pending`, and the form it was filed with. */
+async function outbound(t: TestApp, admin: LoggedIn, pending: boolean) {
+  const g = await goods(t, admin)
+  await receive(t, admin, g, 10)
+  const form = outboundForm(await addCustomer(t, admin), admin.userId, [{ product: g.product, warehouse: g.warehouse, quantity: 2 }])
+  const seller = await t.addMember(admin.companyId, ['outbound'])
+  const { id } = await fileOutbound(t, seller, form)
+  if (!pending) await decideOutbound(t, admin, id, 3, '重填')
+  return { ...form, id }
+}
+
 const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
 const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
 const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
@@ -148,6 +159,9 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'ProductInbound/getDetail': async (t, admin) => ({ table: 'product_inbounds', params: { id: (await inbound(t, admin, true)).id } }),
   'ProductInbound/save': async (t, admin) => ({ table: 'product_inbounds', params: await inbound(t, admin, false) }),
   'ProductInbound/review': async (t, admin) => ({ table: 'product_inbounds', params: { id: (await inbound(t, admin, true)).id, review_status: 2 } }),
+  'ProductOutbound/getDetail': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id } }),
+  'ProductOutbound/save': async (t, admin) => ({ table: 'product_outbounds', params: await outbound(t, admin, false) }),
+  'ProductOutbound/review': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id, review_status: 2 } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
 }

@@ -1,5 +1,6 @@
 import type { ParamsOf } from '../../contract'
 import type * as ProductInbound from '../../contract/productInbound'
+import type * as ProductOutbound from '../../contract/productOutbound'
 import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, saveProduct } from './catalogue'
 import { addSupplier } from './parties'
@@ -65,3 +66,33 @@ export async function balance(t: TestApp, productId: number, warehouseId: number
     .where('product_id', '=', productId).where('warehouse_id', '=', warehouseId).executeTakeFirst()
   return row ?? { quantity: 0, lock_quantity: 0 }
 }
+
+export type OutboundForm = ParamsOf<typeof ProductOutbound.save>
+
+/** A multi-line stock-out body as the forms post it: saler_id carries the salesperson's name. */
+export const outboundForm = (customer: number, salerUid: number, lines: { product: number, warehouse: number, quantity: number | string, price?: string }[], over: Partial<OutboundForm> = {}): OutboundForm => ({
+  order_num: '',
+  customer_id: customer,
+  saler_id: '演示销售',
+  saler_uid: salerUid,
+  receipts: [null],
+  remark: '',
+  product_list: lines.map(l => ({
+    id: l.product,
+    product_id: l.product,
+    warehouse_id: l.warehouse,
+    warehouseId: l.warehouse,
+    quantity: String(l.quantity),
+    num: String(l.quantity),
+    unit_price: l.price ?? '12.30',
+    cost: '0',
+    name: '某仓',
+  })),
+  ...over,
+} as OutboundForm)
+
+export const fileOutbound = (t: TestApp, who: LoggedIn, form: OutboundForm) =>
+  ok(t.call('ProductOutbound/save', form, as(who)), 'ProductOutbound/save')
+
+export const decideOutbound = (t: TestApp, who: LoggedIn, id: number, review_status: 2 | 3, review_remark = '') =>
+  ok(t.call('ProductOutbound/review', { id, review_status, review_remark }, as(who)), 'ProductOutbound/review')

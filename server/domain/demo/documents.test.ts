@@ -32,3 +32,16 @@ describe('demo stock-ins', () => {
     expect((await t.call('ProductInbound/getList', { review_status: 3 }, admin)).data.list).toHaveLength(1)
   })
 })
+
+describe('demo stock-outs', () => {
+  it('holds the salesperson\'s stock-outs: pending ones lock stock, a rejected one waits for correction', async () => {
+    const sales = { token: (await t.login(DEMO_SALES_MOBILE)).data.token }
+    const mine = (await t.call('ProductOutbound/getList', { size: 50 }, sales)).data.list
+    expect(mine.map(o => o.review_status).sort()).toEqual([1, 1, 2, 2, 3])
+    const admin = { token: (await t.login(DEMO_MOBILE)).data.token }
+    expect((await t.call('ProductOutbound/reviewList', { review_status: 1 }, admin)).data.list).toHaveLength(2)
+    const locks = await t.db.selectFrom('stock_locks').select('source_id').where('source_kind', '=', 'outbound').execute()
+    const pending = mine.filter(o => o.review_status === 1).map(o => o.id).sort()
+    expect([...new Set(locks.map(l => l.source_id))].sort()).toEqual(pending)
+  })
+})

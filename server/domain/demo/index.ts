@@ -7,6 +7,7 @@ import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
 import { seedStockIns } from './stockIn'
 import { adoptProductPictures } from '../storedFiles'
+import { seedStockOuts } from './stockOut'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
@@ -27,6 +28,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedParties(trx, now)
     await seedDevices(trx, now)
     await seedStockIns(trx, now)
+    await seedStockOuts(trx, now)
   })
   return true
 }

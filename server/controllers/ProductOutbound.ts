@@ -1,0 +1,37 @@
+import * as ProductOutbound from '../../contract/productOutbound'
+import { decideOutbound, fileOutbound, findOutbound, listOutbounds, proposeOutboundNumber } from '../domain/outbounds'
+import { REVIEW_STATUS } from '../domain/review'
+import { action, defineController } from '../http/action'
+
+export default defineController({
+  getList: action(ProductOutbound.getList, { auth: ['outbound'] }, async ({ db, session, params }) => ({
+    list: await listOutbounds(db, session, { page: params.page, size: params.size, keyword: params.keyword, reviewStatus: params.review_status }, 'mine'),
+  })),
+
+  getOrderNum: action(ProductOutbound.getOrderNum, { auth: ['outbound'] }, async ({ db, session, now }) => ({
+    order_num: await proposeOutboundNumber(db, session.companyId, now),
+  })),
+
+  save: action(ProductOutbound.save, { auth: ['outbound'] }, async ({ db, session, params, now, note }) => {
+    const { id, ...form } = params
+    const saved = await fileOutbound(db, session, form, now, id)
+    note({ content: saved.order_num, recordId: saved.id })
+    return saved
+  }),
+
+  getDetail: action(ProductOutbound.getDetail, { auth: ['outbound', 'outbound_review'] }, async ({ db, session, params }) =>
+    findOutbound(db, session.companyId, params.id)),
+
+  reviewList: action(ProductOutbound.reviewList, { auth: ['outbound_review'] }, async ({ db, session, params }) => ({
+    list: await listOutbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
+  })),
+
+  review: action(ProductOutbound.review, { auth: ['outbound_review'] }, async ({ db, session, params, now }) => {
+    await decideOutbound(db, session, {
+      id: params.id,
+      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
+      remark: params.review_remark ?? params.remark ?? '',
+    }, now)
+    return null
+  }),
+})

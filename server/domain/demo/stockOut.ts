@@ -1,0 +1,56 @@
+import type { Db } from '../../db/database'
+import { DAY } from '../clock'
+import { decideOutbound, fileOutbound } from '../outbounds'
+import { REVIEW_STATUS } from '../review'
+import type { Session } from '../sessions'
+import { DEMO_MOBILE } from './company'
+import { DEMO_SALES_MOBILE } from './organisation'
+
+/** [customer, [product, warehouse, quantity][], days ago, decision, reviewer's note] */
+const STOCK_OUTS: [string, [string, string, number][], number, 'approve' | 'reject' | 'pending', string][] = [
+  ['上海宏达建材商行', [['膨胀螺栓 M10', '上海总仓', 60], ['不锈钢六角螺栓 M8', '上海总仓', 10]], 5, 'approve', ''],
+  ['浦东新区张江物业', [['LED 球泡灯 9W', '上海总仓', 20]], 3, 'reject', '客户改为自提，请重新选择门店仓'],
+  ['苏州工业园区五金城', [['十字螺丝刀 PH2', '苏州分仓', 5], ['钢卷尺 5米', '苏州分仓', 4]], 1, 'approve', '已出库'],
+  ['杭州西溪办公用品店', [['中性笔 0.5mm 黑色', '上海总仓', 12], ['便利贴 76x76', '上海总仓', 20]], 0, 'pending', ''],
+  ['无锡新吴电气安装公司', [['五孔插座 86型', '上海总仓', 30]], 0, 'pending', ''],
+]
+
+/**
+ * The demo salesperson's stock-outs: approved ones that took stock out, a rejected one to
+ * correct, and two pending whose quantities are locked. Filed and decided through the domain.
+ */
+export async function seedStockOuts(db: Db, now: Date): Promise<void> {
+  const people = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+    .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'cu.role_type', 'u.mobile'])
+    .where('u.mobile', 'in', [DEMO_MOBILE, DEMO_SALES_MOBILE]).execute()
+  const sessionOf = (mobile: string): Session => {
+    const p = people.find(m => m.mobile === mobile)!
+    return { id: 0, userId: p.user_id, companyId: p.company_id, companyUserId: p.id, roleId: p.role_id, roleType: p.role_type, isAdmin: mobile === DEMO_MOBILE }
+  }
+  const admin = sessionOf(DEMO_MOBILE)
+  const sales = sessionOf(DEMO_SALES_MOBILE)
+  const { companyId } = admin
+  const idOf = async (table: 'products' | 'customers' | 'warehouses', column: 'product_name' | 'name', value: string) =>
+    (await db.selectFrom(table).select('id').where('company_id', '=', companyId).where(column, '=', value).executeTakeFirstOrThrow()).id
+
+  for (const [customer, lines, daysAgo, decision, note] of STOCK_OUTS) {
+    const at = new Date(now.getTime() - daysAgo * DAY)
+    const filed = await fileOutbound(db, sales, {
+      order_num: '',
+      customer_id: await idOf('customers', 'name', customer),
+      saler_uid: sales.userId,
+      lines: await Promise.all(lines.map(async ([product, warehouse, quantity]) => ({
+        productId: await idOf('products', 'product_name', product),
+        warehouseId: await idOf('warehouses', 'name', warehouse),
+        quantity: String(quantity),
+        unitPrice: null,
+      }))),
+      priceBy: 'retail',
+      receipts: [],
+      remark: decision === 'pending' ? '客户催货，请尽快审核' : '',
+    }, at)
+    if (decision === 'pending') continue
+    const status = decision === 'approve' ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED
+    await decideOutbound(db, admin, { id: filed.id, status, remark: note }, new Date(at.getTime() + 60 * 60 * 1000))
+  }
+}

@@ -1,0 +1,283 @@
+import type { OutboundLine, OutboundLineInput, ProductOutbound } from '../../contract/productOutbound'
+import type { Db } from '../db/database'
+import { chosenCustomer, checkSeller } from './customers'
+import { dailySeries, proposeNumber, takeNumber } from './documentNumbers'
+import { lineAmount, sumMoney } from './money'
+import { onePage, type Paging } from './paging'
+import { notFound, Refusal } from './refusal'
+import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review'
+import { containsPattern } from './search'
+import type { Session } from './sessions'
+import { balancesOf, bookMoves, lock, SHORT_OF_STOCK, unlock } from './stock'
+import { checkRefile, chosenProduct, chosenWarehouse, memberName, wholeUnits, type Decision } from './stockDocuments'
+import { timeText } from './timeText'
+
+// Stock-out applications. Filing locks every line's quantity in its warehouse (refused, naming
+// the product, when free stock is short); approval books the quantities out and releases the
+// locks; rejection releases them; refiling a rejected one locks again. All in the transaction
+// of the one request, and each application is decided once.
+
+export const OUTBOUND_NUMBERS = dailySeries('outbound', 'CK', 'product_outbounds')
+const SOURCE = 'outbound'
+
+export interface OutboundForm {
+  order_num: string
+  customer_id: number
+  saler_uid: number
+  lines: OutboundLineInput[]
+  /** the price of a line sent without one: the multi-line forms sell at retail, the single-product editor costs at purchase */
+  priceBy: 'retail' | 'purchase'
+  receipts: string[]
+  remark: string
+}
+
+interface CheckedLine {
+  productId: number
+  productName: string
+  warehouseId: number
+  warehouseName: string
+  quantity: number
+  unitPrice: string
+  amounts: string
+}
+
+async function checkLines(db: Db, companyId: number, form: OutboundForm): Promise<CheckedLine[]> {
+  const out: CheckedLine[] = []
+  for (const l of form.lines) {
+    const product = await chosenProduct(db, companyId, l.productId)
+    const warehouse = await chosenWarehouse(db, companyId, l.warehouseId)
+    const quantity = wholeUnits(l.quantity, product.product_name)
+    const unitPrice = l.unitPrice ?? (form.priceBy === 'retail' ? product.retail_price : product.purchase_price)
+    const amounts = lineAmount(quantity, unitPrice)
+    if (amounts === null) throw new Refusal(`「${product.product_name}」的金额过大`)
+    out.push({ productId: product.id, productName: product.product_name, warehouseId: warehouse.id, warehouseName: warehouse.name, quantity, unitPrice, amounts })
+  }
+  return out
+}
+
+/** Locks the lines' quantities, in the ledger's order; short stock is refused with the product named. */
+async function lockLines(db: Db, session: Session, docId: number, lines: CheckedLine[], now: Date): Promise<void> {
+  const ordered = [...lines].sort((a, b) => a.productId - b.productId || a.warehouseId - b.warehouseId)
+  for (const l of ordered) {
+    try {
+      await lock(db, { companyId: session.companyId, productId: l.productId, warehouseId: l.warehouseId, quantity: l.quantity, sourceKind: SOURCE, sourceId: docId, companyUserId: session.companyUserId, now })
+    }
+    catch (error) {
+      if (!(error instanceof Refusal) || error.message !== SHORT_OF_STOCK) throw error
+      const here = (await balancesOf(db, session.companyId, [l.productId])).find(b => b.warehouseId === l.warehouseId)
+      throw new Refusal(`${SHORT_OF_STOCK}：「${l.productName}」在${l.warehouseName}可用${here?.available ?? 0}`)
+    }
+  }
+}
+
+async function writeLines(db: Db, companyId: number, docId: number, lines: CheckedLine[]): Promise<void> {
+  await db.deleteFrom('product_outbound_lines').where('company_id', '=', companyId).where('outbound_id', '=', docId).execute()
+  await db.insertInto('product_outbound_lines').values(lines.map((l, i) => ({
+    company_id: companyId,
+    outbound_id: docId,
+    line_no: i + 1,
+    product_id: l.productId,
+    warehouse_id: l.warehouseId,
+    quantity: l.quantity,
+    unit_price: l.unitPrice,
+    amounts: l.amounts,
+  }))).execute()
+}
+
+/**
+ * Files a stock-out and locks its quantities, or refiles a rejected one (id given) with new
+ * lines, locked again, its number kept. Amounts are the server's: quantity × unit price.
+ */
+export async function fileOutbound(db: Db, session: Session, form: OutboundForm, now: Date, id?: number): Promise<{ id: number, order_num: string, review_status: number }> {
+  const { companyId } = session
+  await chosenCustomer(db, companyId, form.customer_id)
+  await checkSeller(db, companyId, form.saler_uid, '业务员')
+  const lines = await checkLines(db, companyId, form)
+  const columns = {
+    customer_id: form.customer_id,
+    saler_user_id: form.saler_uid,
+    images: JSON.stringify(form.receipts),
+    remark: form.remark,
+    review_status: REVIEW_STATUS.PENDING,
+    updated_at: now,
+  }
+  let doc: { id: number, order_num: string }
+  if (id === undefined) {
+    const orderNum = await takeNumber(db, OUTBOUND_NUMBERS, companyId, form.order_num, now)
+    doc = await db.insertInto('product_outbounds')
+      .values({ ...columns, company_id: companyId, order_num: orderNum, created_by: session.companyUserId, created_at: now, reviewed_by: null, reviewed_at: null })
+      .returning(['id', 'order_num']).executeTakeFirstOrThrow()
+  }
+  else {
+    const current = await db.selectFrom('product_outbounds').select(['id', 'order_num', 'created_by', 'review_status'])
+      .where('id', '=', id).where('company_id', '=', companyId).forUpdate().executeTakeFirst()
+    if (!current) throw notFound('出库单')
+    checkRefile(session, current)
+    await db.updateTable('product_outbounds').set({ ...columns, review_remark: '', reviewed_by: null, reviewed_at: null })
+      .where('id', '=', current.id).where('company_id', '=', companyId).execute()
+    // a rejected one holds nothing; release anyway, so a refile can never hold twice
+    await unlock(db, { companyId, sourceKind: SOURCE, sourceId: current.id, now })
+    doc = current
+  }
+  await writeLines(db, companyId, doc.id, lines)
+  await lockLines(db, session, doc.id, lines, now)
+  return { id: doc.id, order_num: doc.order_num, review_status: REVIEW_STATUS.PENDING }
+}
+
+/**
+ * Decides a pending stock-out once. Approval releases its locks and books its lines out of
+ * stock; rejection releases the locks. Of concurrent decisions only the first takes effect.
+ */
+export async function decideOutbound(db: Db, session: Session, d: Decision, now: Date): Promise<void> {
+  const { companyId } = session
+  const doc = await db.selectFrom('product_outbounds').select(['id', 'created_by'])
+    .where('id', '=', d.id).where('company_id', '=', companyId).executeTakeFirst()
+  if (!doc) throw notFound('出库单')
+  checkNotOwnApplication(session, doc.created_by)
+  const decided = await db.updateTable('product_outbounds')
+    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: session.companyUserId, reviewed_at: now, updated_at: now })
+    .where('id', '=', d.id).where('company_id', '=', companyId).where('review_status', '=', REVIEW_STATUS.PENDING)
+    .returning('id').executeTakeFirst()
+  if (!decided) throw new Refusal(ALREADY_DECIDED)
+
+  await unlock(db, { companyId, sourceKind: SOURCE, sourceId: doc.id, now })
+  if (d.status !== REVIEW_STATUS.APPROVED) return
+  const lines = await db.selectFrom('product_outbound_lines').select(['product_id', 'warehouse_id', 'quantity'])
+    .where('company_id', '=', companyId).where('outbound_id', '=', doc.id).execute()
+  await bookMoves(db, lines.map(l => ({
+    companyId,
+    productId: l.product_id,
+    warehouseId: l.warehouse_id,
+    quantity: -l.quantity,
+    sourceKind: SOURCE,
+    sourceId: doc.id,
+    companyUserId: session.companyUserId,
+    now,
+  })))
+}
+
+function outboundQuery(db: Db, companyId: number) {
+  return db.selectFrom('product_outbounds as d')
+    .innerJoin('customers as c', 'c.id', 'd.customer_id')
+    .where('d.company_id', '=', companyId)
+    .selectAll('d')
+    .select('c.name as customer_name')
+    .select([
+      memberName('d.created_by').as('create_user_name'),
+      memberName('d.reviewed_by').as('review_user_name'),
+    ])
+}
+
+type Queried = Awaited<ReturnType<ReturnType<typeof outboundQuery>['executeTakeFirstOrThrow']>>
+
+async function linesOf(db: Db, companyId: number, docIds: number[]) {
+  if (docIds.length === 0) return new Map<number, (OutboundLine & { purchase_price: string })[]>()
+  const rows = await db.selectFrom('product_outbound_lines as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .innerJoin('warehouses as w', 'w.id', 'l.warehouse_id')
+    .select(['l.outbound_id', 'l.product_id', 'p.product_name', 'p.product_code', 'p.images', 'p.purchase_price', 'l.warehouse_id', 'w.name', 'l.quantity', 'l.unit_price', 'l.amounts'])
+    .where('l.company_id', '=', companyId).where('l.outbound_id', 'in', docIds)
+    .orderBy('l.outbound_id').orderBy('l.line_no')
+    .execute()
+  const byDoc = new Map<number, (OutboundLine & { purchase_price: string })[]>()
+  for (const r of rows) {
+    const list = byDoc.get(r.outbound_id) ?? []
+    list.push({
+      product_id: r.product_id,
+      product_name: r.product_name,
+      product_code: r.product_code,
+      images: r.images,
+      warehouse_id: r.warehouse_id,
+      name: r.name,
+      quantity: r.quantity,
+      unit_price: r.unit_price,
+      cost: r.amounts,
+      amounts: r.amounts,
+      purchase_price: r.purchase_price,
+    })
+    byDoc.set(r.outbound_id, list)
+  }
+  return byDoc
+}
+
+// The salesperson's name as the company knows them.
+async function salerNames(db: Db, companyId: number, userIds: number[]): Promise<Map<number, string>> {
+  if (userIds.length === 0) return new Map()
+  const rows = await db.selectFrom('users as u')
+    .leftJoin('company_users as cu', join => join.onRef('cu.user_id', '=', 'u.id').on('cu.company_id', '=', companyId))
+    .select(['u.id', 'u.user_name', 'cu.user_name as member_name'])
+    .where('u.id', 'in', userIds).execute()
+  return new Map(rows.map(r => [r.id, r.member_name || r.user_name]))
+}
+
+async function outboundRecords(db: Db, companyId: number, rows: Queried[]): Promise<ProductOutbound[]> {
+  const lines = await linesOf(db, companyId, rows.map(r => r.id))
+  const salers = await salerNames(db, companyId, [...new Set(rows.flatMap(r => (r.saler_user_id === null ? [] : [r.saler_user_id])))])
+  return rows.map((r) => {
+    const own = lines.get(r.id) ?? []
+    const one = own.length === 1 ? own[0]! : null
+    const total = own.reduce((n, l) => n + l.quantity, 0)
+    return {
+      id: r.id,
+      order_num: r.order_num,
+      customer_id: r.customer_id,
+      customer_name: r.customer_name,
+      saler_id: r.saler_user_id ?? 0,
+      saler_name: r.saler_user_id === null ? '' : (salers.get(r.saler_user_id) ?? ''),
+      product_list: own.map(({ purchase_price: _, ...l }) => l),
+      receipts: r.images,
+      images: r.images,
+      quantity_text: String(total),
+      product_id: one?.product_id ?? 0,
+      product_name: one?.product_name ?? '',
+      product_code: one?.product_code ?? '',
+      warehouse_id: one?.warehouse_id ?? 0,
+      warehouse_name: one?.name ?? '',
+      quantity: total,
+      amounts: sumMoney(own.map(l => l.amounts)),
+      purchase_price: one?.purchase_price ?? '',
+      remark: r.remark,
+      review_status: r.review_status,
+      create_user_name: r.create_user_name,
+      create_time: timeText(r.created_at),
+      review_user_name: r.review_user_name,
+      review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
+      review_remark: r.review_remark,
+    }
+  })
+}
+
+export interface OutboundListQuery extends Paging {
+  keyword?: string
+  reviewStatus: number
+}
+
+/** The applicant's list (an administrator's holds all), or a reviewer's (everyone else's). */
+export async function listOutbounds(db: Db, session: Session, q: OutboundListQuery, view: 'mine' | 'review'): Promise<ProductOutbound[]> {
+  let query = outboundQuery(db, session.companyId)
+  if (!session.isAdmin) {
+    query = view === 'mine'
+      ? query.where('d.created_by', '=', session.companyUserId)
+      : query.where(eb => eb.or([eb('d.created_by', 'is', null), eb('d.created_by', '<>', session.companyUserId)]))
+  }
+  if (q.reviewStatus) query = query.where('d.review_status', '=', q.reviewStatus)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([
+      eb('c.name', 'ilike', pattern),
+      eb('c.contacts', 'ilike', pattern),
+      eb('c.mobile', 'like', pattern),
+      eb('c.land_line', 'like', pattern),
+      eb('d.order_num', 'ilike', pattern),
+    ]))
+  }
+  return outboundRecords(db, session.companyId, await query.$call(onePage(q, { table: 'd' })).execute())
+}
+
+export async function findOutbound(db: Db, companyId: number, id: number): Promise<ProductOutbound> {
+  const row = await outboundQuery(db, companyId).where('d.id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('出库单')
+  return (await outboundRecords(db, companyId, [row]))[0]!
+}
+
+export const proposeOutboundNumber = (db: Db, companyId: number, now: Date) => proposeNumber(db, OUTBOUND_NUMBERS, companyId, now)
