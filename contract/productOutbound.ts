@@ -60,14 +60,6 @@ const lineInput = z.looseObject({
   unit_price: unitPrice(),
 })
 
-export interface OutboundLineInput {
-  productId: number
-  warehouseId: number
-  /** as typed; the server checks it is a whole positive number */
-  quantity: string
-  unitPrice: string | null
-}
-
 /**
  * Files a stock-out (pending, its quantities locked), or refiles a rejected one of one's own
  * with its id. Two bodies are understood: the multi-line forms' (`product_list`, `saler_uid`;
@@ -85,55 +77,13 @@ export const save = endpoint({
     product_id: chosenId('商品'),
     warehouse_id: chosenId('仓库'),
     quantity: quantity().optional(),
-    customer_id: chosenId('客户').refine(v => v !== null, '请选择客户'),
+    customer_id: chosenId('客户'),
     saler_uid: chosenId('业务员'),
     saler_id: z.unknown().optional(),
     /** sent by the single-product editor; not read */
     amounts: z.unknown().optional(),
     receipts: receipts(),
     remark: remark(),
-  }).transform((p, ctx) => {
-    const multi = p.product_list !== undefined
-    let lines: OutboundLineInput[]
-    if (multi) {
-      lines = p.product_list!.map(l => ({ productId: l.product_id!, warehouseId: l.warehouse_id!, quantity: l.quantity, unitPrice: l.unit_price }))
-    }
-    else if (p.product_id === null) {
-      lines = []
-    }
-    else if (p.quantity === undefined) {
-      ctx.addIssue({ code: 'custom', message: '请输入数量' })
-      return z.NEVER
-    }
-    else if (p.warehouse_id === null) {
-      ctx.addIssue({ code: 'custom', message: '请选择仓库' })
-      return z.NEVER
-    }
-    else {
-      lines = [{ productId: p.product_id, warehouseId: p.warehouse_id, quantity: p.quantity, unitPrice: null }]
-    }
-    if (lines.length === 0) {
-      ctx.addIssue({ code: 'custom', message: '请选择商品' })
-      return z.NEVER
-    }
-    // The single-product editor sends the salesperson's user id as saler_id.
-    const single = !multi && (typeof p.saler_id === 'number' || (typeof p.saler_id === 'string' && /^\d+$/.test(p.saler_id.trim())))
-    const salerUid = p.saler_uid ?? (single ? Number(p.saler_id) : null)
-    if (salerUid === null || salerUid <= 0 || salerUid > 2_147_483_647) {
-      ctx.addIssue({ code: 'custom', message: '请选择业务员' })
-      return z.NEVER
-    }
-    return {
-      id: p.id,
-      order_num: p.order_num,
-      customer_id: p.customer_id!,
-      saler_uid: salerUid,
-      lines,
-      /** the single-product editor's lines are priced at the product's purchase price */
-      priceBy: multi ? 'retail' as const : 'purchase' as const,
-      receipts: p.receipts,
-      remark: p.remark,
-    }
   }),
   answer: z.object({ id: z.number(), order_num: z.string(), review_status: z.number() }),
 })

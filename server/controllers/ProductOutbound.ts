@@ -1,5 +1,5 @@
 import * as ProductOutbound from '../../contract/productOutbound'
-import { decideOutbound, fileOutbound, findOutbound, listOutbounds, proposeOutboundNumber } from '../domain/outbounds'
+import { decideOutbound, fileOutbound, findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/outbounds'
 import { REVIEW_STATUS } from '../domain/review'
 import { action, defineController } from '../http/action'
 
@@ -13,7 +13,7 @@ export default defineController({
   })),
 
   save: action(ProductOutbound.save, { auth: ['outbound'] }, async ({ db, session, params, now, note }) => {
-    const { id, ...form } = params
+    const { id, ...form } = readOutboundBody(params)
     const saved = await fileOutbound(db, session, form, now, id)
     note({ content: saved.order_num, recordId: saved.id })
     return saved

@@ -1,4 +1,5 @@
-import type { OutboundLine, OutboundLineInput, ProductOutbound } from '../../contract/productOutbound'
+import type { z } from 'zod'
+import type { OutboundLine, ProductOutbound, save } from '../../contract/productOutbound'
 import type { Db } from '../db/database'
 import { chosenCustomer, checkSeller } from './customers'
 import { dailySeries, proposeNumber, takeNumber } from './documentNumbers'
@@ -20,6 +21,14 @@ import { timeText } from './timeText'
 export const OUTBOUND_NUMBERS = dailySeries('outbound', 'CK', 'product_outbounds')
 const SOURCE = 'outbound'
 
+export interface OutboundLineInput {
+  productId: number
+  warehouseId: number
+  /** as typed; wholeUnits checks it, naming the product */
+  quantity: string
+  unitPrice: string | null
+}
+
 export interface OutboundForm {
   order_num: string
   customer_id: number
@@ -29,6 +38,42 @@ export interface OutboundForm {
   priceBy: 'retail' | 'purchase'
   receipts: string[]
   remark: string
+}
+
+/**
+ * The filing in either body: the multi-line forms' (product_list and saler_uid; their saler_id
+ * is the salesperson's name, not read) or the single-product editor's (product_id, warehouse_id,
+ * quantity, and the salesperson's user id as saler_id). Checks in the forms' order.
+ */
+export function readOutboundBody(p: z.output<typeof save.params>): OutboundForm & { id?: number } {
+  const multi = p.product_list !== undefined
+  let lines: OutboundLineInput[]
+  if (multi) {
+    lines = p.product_list!.map(l => ({ productId: l.product_id!, warehouseId: l.warehouse_id!, quantity: l.quantity, unitPrice: l.unit_price }))
+  }
+  else if (p.product_id === null) {
+    lines = []
+  }
+  else {
+    if (p.quantity === undefined) throw new Refusal('请输入数量')
+    if (p.warehouse_id === null) throw new Refusal('请选择仓库')
+    lines = [{ productId: p.product_id, warehouseId: p.warehouse_id, quantity: p.quantity, unitPrice: null }]
+  }
+  if (lines.length === 0) throw new Refusal('请选择商品')
+  if (p.customer_id === null) throw new Refusal('请选择客户')
+  const typedUid = typeof p.saler_id === 'number' ? p.saler_id : typeof p.saler_id === 'string' && /^\d{1,10}$/.test(p.saler_id.trim()) ? Number(p.saler_id) : null
+  const salerUid = p.saler_uid ?? (multi ? null : typedUid)
+  if (salerUid === null || salerUid <= 0 || salerUid > 2_147_483_647) throw new Refusal('请选择业务员')
+  return {
+    id: p.id,
+    order_num: p.order_num,
+    customer_id: p.customer_id,
+    saler_uid: salerUid,
+    lines,
+    priceBy: multi ? 'retail' : 'purchase',
+    receipts: p.receipts,
+    remark: p.remark,
+  }
 }
 
 interface CheckedLine {

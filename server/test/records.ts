@@ -1,10 +1,10 @@
 import type { ApiMap, ApiPath, ParamsOf } from '../../contract'
 import type { Database } from '../db/database'
 import type { LoggedIn, TestApp } from './app'
-import { addWarehouse, productForm, saveProduct } from './catalogue'
+import { addWarehouse, book, productForm, saveProduct } from './catalogue'
 import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceFormOf } from './devices'
-import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, outboundForm, receive } from './stockDocuments'
+import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, receive } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
@@ -79,15 +79,29 @@ async function inbound(t: TestApp, admin: LoggedIn, pending: boolean) {
   return { ...form, id }
 }
 
-/** A member's stock-out of received stock, rejected unless `pending`, and the form it was filed with. */
+/**
+ * A member's stock-out of received stock in the single-product body (which names the product,
+ * the warehouse and the salesperson by id), rejected unless `pending`.
+ */
 async function outbound(t: TestApp, admin: LoggedIn, pending: boolean) {
   const g = await goods(t, admin)
   await receive(t, admin, g, 10)
-  const form = outboundForm(await addCustomer(t, admin), admin.userId, [{ product: g.product, warehouse: g.warehouse, quantity: 2 }])
+  const form = { order_num: '', customer_id: await addCustomer(t, admin), product_id: g.product, warehouse_id: g.warehouse, quantity: '2', saler_id: admin.userId, receipts: [null], remark: '' }
   const seller = await t.addMember(admin.companyId, ['outbound'])
   const { id } = await fileOutbound(t, seller, form)
   if (!pending) await decideOutbound(t, admin, id, 3, '重填')
   return { ...form, id }
+}
+
+/** Stock of every product of the company in every warehouse of it, so a stock-out naming any of them can be filed. */
+async function stockEverywhere(t: TestApp, admin: LoggedIn, by: { productId: number } | { warehouseId: number }) {
+  const products = 'productId' in by
+    ? [by.productId]
+    : (await t.db.selectFrom('products').select('id').where('company_id', '=', admin.companyId).where('review_status', '=', 2).where('deleted_at', 'is', null).execute()).map(p => p.id)
+  const warehouses = 'warehouseId' in by
+    ? [by.warehouseId]
+    : (await t.db.selectFrom('warehouses').select('id').where('company_id', '=', admin.companyId).where('deleted_at', 'is', null).execute()).map(w => w.id)
+  for (const p of products) for (const w of warehouses) await book(t, admin, p, w, 100)
 }
 
 const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', { name: '品牌' }, as(admin)))
@@ -116,11 +130,21 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
   brand_id: brand,
   cate_id: cate,
   company_id: async (_, admin) => admin.companyId,
-  product_id: (t, admin) => saveProduct(t, admin),
+  customer_id: (t, admin) => addCustomer(t, admin),
+  product_id: async (t, admin) => {
+    const id = await saveProduct(t, admin)
+    await stockEverywhere(t, admin, { productId: id })
+    return id
+  },
+  saler_id: async (t, admin) => (await t.addMember(admin.companyId, ['outbound'])).userId,
   role_id: role,
   supplier_id: (t, admin) => addSupplier(t, admin),
   task_id: produceTask,
-  warehouse_id: (t, admin) => addWarehouse(t, admin, `仓${Math.random()}`),
+  warehouse_id: async (t, admin) => {
+    const id = await addWarehouse(t, admin, `仓${Math.random()}`)
+    await stockEverywhere(t, admin, { warehouseId: id })
+    return id
+  },
 }
 
 export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
