@@ -119,6 +119,7 @@ describe('the two bodies', () => {
 
   it('reads the single-product body, the salesperson as saler_id, the cost at the purchase price', async () => {
     const g = await stocked(10)
+    await t.db.insertInto('uploads').values({ company_id: admin.companyId, user_id: seller.userId, path: '/uploads/202606/note.png', bytes: 1, created_at: t.clock.now(), claimed_at: null }).execute()
     const { id } = await fileOutbound(t, seller, {
       order_num: '',
       customer_id: customer,

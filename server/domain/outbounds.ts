@@ -10,6 +10,7 @@ import { ALREADY_DECIDED, checkNotOwnApplication, REVIEW_STATUS } from './review
 import { containsPattern } from './search'
 import type { Session } from './sessions'
 import { balancesOf, bookMoves, lock, SHORT_OF_STOCK, unlock } from './stock'
+import { claimUploads } from './storedFiles'
 import { checkRefile, chosenProduct, chosenWarehouse, memberName, wholeUnits, type Decision } from './stockDocuments'
 import { timeText } from './timeText'
 
@@ -138,6 +139,7 @@ export async function fileOutbound(db: Db, session: Session, form: OutboundForm,
   await chosenCustomer(db, companyId, form.customer_id)
   await checkSeller(db, companyId, form.saler_uid, '业务员')
   const lines = await checkLines(db, companyId, form)
+  await claimUploads(db, companyId, form.receipts, now, '单据图片')
   const columns = {
     customer_id: form.customer_id,
     saler_user_id: form.saler_uid,
