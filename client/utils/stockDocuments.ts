@@ -1,6 +1,6 @@
 // Stock-in and stock-out documents on screen: the list tabs, the addresses the lists open and
 // the lines of the detail cards.
-import type { ProductInbound } from '@contract/index'
+import type { ProductInbound, ProductOutbound } from '@contract/index'
 import type { RouteUrl } from '@/app/routes'
 import type { TabEntry } from '@/components/Tabs.vue'
 import type { CardLine } from '@/components/stock/DocumentCard.vue'
@@ -25,9 +25,12 @@ export const REVIEW_TABS: TabEntry[] = [
 const e = encodeURIComponent
 
 export const stockInDetailUrl = (id: number | string): RouteUrl => `/pages/main/stockInApp/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_IN}`
+export const stockOutDetailUrl = (id: number | string): RouteUrl => `/pages/main/stockOutApp/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_OUT}`
 export const stockInReviewUrl = (id: number | string): RouteUrl => `/pages/main/stockInReview/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_IN_REVIEW}`
+export const stockOutReviewUrl = (id: number | string): RouteUrl => `/pages/main/stockOutReview/detail?id=${e(id)}&stock=${REVIEW_DETAIL_STATUS.STOCK_OUT_REVIEW}`
 
 type Inbound = Partial<ProductInbound>
+type Outbound = Partial<ProductOutbound>
 
 const inboundHead = (r: Inbound): CardLine[] => [
   { label: '单据编号', value: r.order_num },
@@ -56,3 +59,38 @@ export const stockInReviewCard = (r: Inbound): CardLine[] => [
   { label: '申请时间', value: r.create_time },
   { label: '备注', value: r.remark },
 ]
+
+const outboundHead = (r: Outbound): CardLine[] => [
+  { label: '单据编号', value: r.order_num },
+  { label: '业务员', value: r.saler_name },
+  { label: '客户', value: r.customer_name },
+  { label: '日期', value: r.create_time },
+  { label: '申请人', value: r.create_user_name },
+  { label: '申请时间', value: r.create_time },
+]
+
+export const stockOutCard = (r: Outbound): CardLine[] => [
+  ...outboundHead(r),
+  { label: '申请备注', value: r.remark },
+  { label: '审核人', value: r.review_user_name },
+  { label: '审核时间', value: r.review_time },
+  { label: '审核备注', value: r.review_remark },
+]
+
+/** The reviewer's stock-out card: its "备注" is the reviewer's note, empty while pending. */
+export const stockOutReviewCard = (r: Outbound): CardLine[] => [
+  ...outboundHead(r),
+  { label: '备注', value: r.review_remark },
+]
+
+/** The review result screen's card, for either kind (a stock-out names its salesperson second). */
+export function resultCard(r: Inbound & Outbound, outbound: boolean): CardLine[] {
+  return [
+    { label: '单据编号', value: r.order_num },
+    outbound ? { label: '业务员', value: r.saler_name } : { label: '供应商', value: r.supplier_name },
+    { label: '仓库', value: r.warehouse_name },
+    { label: '数量', value: r.quantity },
+    { label: '单价', value: r.unit_price },
+    { label: '金额', value: r.amounts },
+  ]
+}

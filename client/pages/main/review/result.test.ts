@@ -1,0 +1,77 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import ReviewResult from './result.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import * as nav from '@/test/navigation'
+import * as api from '@/test/api'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/api', () => import('@/test/api'))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+
+const record = (reviewStatus: number) => ({
+  id: 12,
+  order_num: 'RK20261223-0003',
+  supplier_name: '宁波恒力紧固件厂',
+  saler_name: '李销售',
+  warehouse_name: '上海总仓',
+  quantity: 40,
+  unit_price: '3.60',
+  amounts: '144.00',
+  product_name: '不锈钢合页 4寸',
+  product_code: 'SL-1031',
+  images: [],
+  remark: '加急',
+  review_status: reviewStatus,
+})
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetPageHooks()
+  api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+})
+
+async function open(stock: string, reviewStatus: number) {
+  api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus) })
+  const wrapper = mount(ReviewResult, { global: { plugins: [Vant] } })
+  await firePageLoad({ id: '12', stock })
+  await firePageShow()
+  await flushPromises()
+  return wrapper
+}
+
+const buttons = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.bar-button').map(b => b.text())
+
+describe('review result', () => {
+  it.each([
+    ['3', 1, 'ProductInbound/getDetail', '入库审核', ['驳回', '通过']],
+    ['1', 1, 'ProductInbound/getDetail', '入库', []],
+    ['1', 3, 'ProductInbound/getDetail', '入库', ['编辑']],
+    ['2', 3, 'ProductOutbound/getDetail', '出库', ['编辑']],
+    ['4', 3, 'ProductOutbound/getDetail', '出库审核', []],
+    ['9', 1, 'ProductOutbound/getDetail', '商品审核', []],
+  ])('stock %s, state %i: loads %s, titled %s, buttons %j', async (stock, status, path, title, shown) => {
+    const wrapper = await open(stock, status)
+    expect(api.get).toHaveBeenCalledWith(path, { id: '12' })
+    expect(wrapper.find('.header-item__title').text()).toBe(title)
+    expect(buttons(wrapper)).toEqual(shown)
+  })
+
+  it('approving a pending stock-in sends the note as remark and goes back; a rejected stock-out opens its single-product editor', async () => {
+    const wrapper = await open('3', 1)
+    await wrapper.find('textarea').setValue('核对无误')
+    await wrapper.findAll('.bar-button').find(b => b.text() === '通过')!.trigger('click')
+    await flushPromises()
+    expect(api.post).toHaveBeenCalledWith('ProductInbound/review', { id: '12', review_status: 2, remark: '核对无误' })
+    expect(nav.navigateBack).toHaveBeenCalled()
+
+    resetPageHooks()
+    const rejected = await open('2', 3)
+    expect(rejected.text()).toContain('业务员李销售')
+    expect(rejected.text()).toContain('备注：加急')
+    await rejected.findAll('.bar-button').find(b => b.text() === '编辑')!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/main/goods/stockoutedit?id=12')
+  })
+})
