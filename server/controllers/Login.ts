@@ -4,13 +4,13 @@ import { createCompany, findMembership, listMemberships, type MembershipEntry } 
 import { consumeTicket, issueTicket } from '../domain/loginTickets'
 import { authList } from '../domain/permissions'
 import { Refusal } from '../domain/refusal'
-import { endOtherSessions, endSession, issueSession, roleKeys } from '../domain/sessions'
+import { endOtherSessions, endSession, issueSession, roleKeys, type SessionPolicy } from '../domain/sessions'
 import { consumeSmsCode, forgetUndeliveredCode, issueSmsCode } from '../domain/smsCodes'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 
-async function enter(db: Db, m: MembershipEntry, now: Date) {
-  const token = await issueSession(db, m, now)
+async function enter(db: Db, m: MembershipEntry, now: Date, policy: SessionPolicy) {
+  const token = await issueSession(db, m, now, policy)
   return { token, auth_list: authList(await roleKeys(db, m.roleId)) }
 }
 
@@ -32,14 +32,14 @@ export default defineController({
     return null
   }),
 
-  mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, now }) => {
+  mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, now, settings }) => {
     await consumeSmsCode(db, params.mobile, 'login', params.code, now)
     const user = await findOrCreateUser(db, params.mobile, params.invite_uid, now)
     await rememberClientId(db, user.id, params.client_id, now)
     const memberships = await listMemberships(db, user.id)
     const none = { uid: user.id, tmp_token: '', token: '', auth_list: [], company_list: [] }
     if (memberships.length === 1) {
-      return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now) }
+      return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now, settings.session) }
     }
     const tmp_token = await issueTicket(db, user.id, params.mobile, now)
     if (memberships.length === 0) return { ...none, type: 0 as const, tmp_token }
@@ -51,19 +51,19 @@ export default defineController({
     }
   }),
 
-  companyLogin: action(Login.companyLogin, { auth: 'public' }, async ({ params, db, now }) => {
+  companyLogin: action(Login.companyLogin, { auth: 'public' }, async ({ params, db, now, settings }) => {
     const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
     const membership = await findMembership(db, userId, params.company_id, params.uid)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
-    return enter(db, membership, now)
+    return enter(db, membership, now, settings.session)
   }),
 
-  createCompany: action(Login.createCompany, { auth: 'public' }, async ({ params, db, now }) => {
+  createCompany: action(Login.createCompany, { auth: 'public' }, async ({ params, db, now, settings }) => {
     const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
     await completeAccount(db, userId, { userName: params.user_name, inviteUid: params.invite_uid }, now)
     await rememberClientId(db, userId, params.client_id, now)
     const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
-    return enter(db, membership, now)
+    return enter(db, membership, now, settings.session)
   }),
   // The token itself ends, not only the browser's copy of it.
   logout: action(Login.logout, { auth: 'login' }, async ({ db, session, note }) => {

@@ -44,12 +44,12 @@ export default defineController({
 
   getCompanyList: action(User.getCompanyList, { auth: 'login' }, async ({ params, db, session }) => companyPage(db, session.userId, params)),
 
-  switchCompany: action(User.switchCompany, { auth: 'login' }, async ({ params, db, session, now, note }) => {
+  switchCompany: action(User.switchCompany, { auth: 'login' }, async ({ params, db, session, now, settings, note }) => {
     const membership = (await listMemberships(db, session.userId)).find(m => m.companyId === params.company_id)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
     await endSession(db, session.id)
     note({ text: '切换公司', content: membership.companyName, recordId: membership.companyId })
-    const token = await issueSession(db, membership, now)
+    const token = await issueSession(db, membership, now, settings.session)
     return { token, auth_list: authList(await roleKeys(db, membership.roleId)) }
   }),
 

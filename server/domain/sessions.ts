@@ -27,8 +27,19 @@ export interface Membership {
   userId: number
 }
 
-/** A new login token for one membership; only its hash is stored. */
-export async function issueSession(db: Db, m: Membership, now: Date): Promise<string> {
+/**
+ * A new login token for one membership; only its hash is stored. Every login has its own; the
+ * user's sessions that have expired meanwhile are removed, so that tokens of phones never seen
+ * again do not pile up.
+ */
+export async function issueSession(db: Db, m: Membership, now: Date, policy: SessionPolicy): Promise<string> {
+  const t = now.getTime()
+  await db.deleteFrom('sessions').where('user_id', '=', m.userId)
+    .where(eb => eb.or([
+      eb('last_seen_at', '<', new Date(t - policy.idleDays * DAY)),
+      eb('created_at', '<', new Date(t - policy.maxDays * DAY)),
+    ]))
+    .execute()
   const token = newToken()
   await db.insertInto('sessions').values({
     token_hash: hashToken(token),

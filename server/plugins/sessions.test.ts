@@ -71,6 +71,17 @@ describe('logging out', () => {
     expect(await t.call('Login/logout', {}, { token: me.token })).toMatchObject({ code: 401 })
   })
 
+  it('gives every login its own session and removes the user\'s expired ones at the next login', async () => {
+    const me = await t.loginAs()
+    t.clock.advance(31 * DAY)
+    const idle = await again(me.mobile) // the first one has been idle too long by now
+    t.clock.advance(20 * DAY)
+    const fresh = await again(me.mobile)
+    const kept = await t.db.selectFrom('sessions').select('token_hash').where('user_id', '=', me.userId).orderBy('id').execute()
+    expect(kept.map(r => r.token_hash)).toEqual([hashToken(idle), hashToken(fresh)])
+    expect([(await info(idle)).code, (await info(fresh)).code]).toEqual([0, 0])
+  })
+
   it('ends every other session of the user, in every company, and keeps this one and other users\'', async () => {
     const me = await t.loginAs()
     const other = await t.loginAs()
