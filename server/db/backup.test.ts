@@ -79,7 +79,9 @@ describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
     // A server's lock, held by a living process other than this one.
     const holder = spawn(process.execPath, ['-e', `require('fs').writeFileSync(${JSON.stringify(join(settings.dataDir, 'server.lock'))}, String(process.pid)); setTimeout(() => {}, 60000)`])
     cleanups.push(() => void holder.kill('SIGKILL'))
-    await new Promise(r => setTimeout(r, 300))
+    // a loaded machine may take a while to start it
+    const lock = join(settings.dataDir, 'server.lock')
+    for (let i = 0; i < 300 && !(existsSync(lock) && readFileSync(lock, 'utf8')); i++) await new Promise(r => setTimeout(r, 50))
     await expect(backupData(settings, join(settings.dataDir, 'b'))).rejects.toThrow(/正被另一个服务器进程/)
     expect(existsSync(join(settings.dataDir, 'b', 'backup.json'))).toBe(false)
   }, 60_000)
