@@ -13,6 +13,9 @@ import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
 import * as ProductInbound from './productInbound'
 import * as ProductOutbound from './productOutbound'
+import * as SaleOrder from './saleOrder'
+import * as SaleReceipt from './saleReceipt'
+import * as Statistics from './statistics'
 import * as Supplier from './supplier'
 import * as User from './user'
 import * as Warehouse from './warehouse'
@@ -30,6 +33,9 @@ export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
 export type { PeriodAlert, ProductInbound } from './productInbound'
 export type { OutboundLine, ProductOutbound } from './productOutbound'
+export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './saleOrder'
+export type { ReceiptDay, SaleReceipt } from './saleReceipt'
+export type { ProductSales, Reminders, SalesPoint } from './statistics'
 export type { Supplier } from './supplier'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
@@ -50,6 +56,9 @@ export const controllers = {
   ProductCate,
   ProductInbound,
   ProductOutbound,
+  SaleOrder,
+  SaleReceipt,
+  Statistics,
   Supplier,
   User,
   Warehouse,
