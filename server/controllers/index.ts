@@ -12,6 +12,9 @@ import ProductBrand from './ProductBrand'
 import ProductCate from './ProductCate'
 import ProductInbound from './ProductInbound'
 import ProductOutbound from './ProductOutbound'
+import SaleOrder from './SaleOrder'
+import SaleReceipt from './SaleReceipt'
+import Statistics from './Statistics'
 import Supplier from './Supplier'
 import User from './User'
 import Warehouse from './Warehouse'
@@ -32,6 +35,9 @@ export const controllers = {
   ProductCate,
   ProductInbound,
   ProductOutbound,
+  SaleOrder,
+  SaleReceipt,
+  Statistics,
   Supplier,
   User,
   Warehouse,

@@ -13,6 +13,7 @@ import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/l
 import type { ProduceTasksTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
+import type { SaleInvoiceOrdersTable, SaleInvoicesTable, SaleOrderLinesTable, SaleOrdersTable, SaleReceiptsTable } from './tables/sales'
 import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
 import type { UploadsTable } from './tables/uploads'
 import type { UsersTable } from './tables/users'
@@ -50,6 +51,11 @@ export interface Database {
   uploads: UploadsTable
   product_outbounds: ProductOutboundsTable
   product_outbound_lines: ProductOutboundLinesTable
+  sale_orders: SaleOrdersTable
+  sale_order_lines: SaleOrderLinesTable
+  sale_receipts: SaleReceiptsTable
+  sale_invoices: SaleInvoicesTable
+  sale_invoice_orders: SaleInvoiceOrdersTable
 }
 
 export type Db = Kysely<Database>

@@ -41,16 +41,24 @@ function customerQuery(db: Db, companyId: number) {
     .leftJoin('company_users as scu', join => join.onRef('scu.user_id', '=', 'c.saler_user_id').onRef('scu.company_id', '=', 'c.company_id'))
     .selectAll('c')
     .select(sql<string>`coalesce(nullif(scu.user_name, ''), su.user_name, '')`.as('saler_name'))
+    .select(sql<string>`coalesce((select sum(o.amounts) from sale_orders o where o.company_id = c.company_id and o.customer_id = c.id and o.deleted_at is null), 0)`.as('orders_total'))
+    .select(sql<string>`(select count(*) from sale_orders o where o.company_id = c.company_id and o.customer_id = c.id and o.deleted_at is null)`.as('orders_count'))
+    .select(sql<string>`coalesce((select sum(r.amounts) from sale_receipts r where r.company_id = c.company_id and r.customer_id = c.id and r.deleted_at is null), 0)`.as('received_total'))
 }
 
 type CustomerQueried = Awaited<ReturnType<ReturnType<typeof customerQuery>['executeTakeFirstOrThrow']>>
 
 /**
- * The customer's order figures. There is no sales ledger yet: until there is, a customer has no
- * orders and owes what it was opened with (receivable less advance received).
+ * The customer's figures from its live orders and receipts: what it owes is the opening
+ * receivable less the opening advance, plus its orders, less everything received (prepayments
+ * included, which are its credit).
  */
-export function customerFigures(c: { should_amounts: string, prevent_amounts: string }): Pick<Customer, 'order_amounts' | 'order_num' | 'debt_amounts'> {
-  return { order_amounts: '0.00', order_num: 0, debt_amounts: moneyText(cents(c.should_amounts) - cents(c.prevent_amounts)) }
+export function customerFigures(c: { should_amounts: string, prevent_amounts: string, orders_total: string, orders_count: string | number, received_total: string }): Pick<Customer, 'order_amounts' | 'order_num' | 'debt_amounts'> {
+  return {
+    order_amounts: moneyText(cents(String(c.orders_total))),
+    order_num: Number(c.orders_count),
+    debt_amounts: moneyText(cents(c.should_amounts) - cents(c.prevent_amounts) + cents(String(c.orders_total)) - cents(String(c.received_total))),
+  }
 }
 
 function customerRecord(r: CustomerQueried): Customer {
@@ -174,7 +182,11 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
 async function customerInUse(db: Db, companyId: number, id: number): Promise<boolean> {
   const outbound = await db.selectFrom('product_outbounds').select('id')
     .where('company_id', '=', companyId).where('customer_id', '=', id).limit(1).executeTakeFirst()
-  return outbound !== undefined
+  if (outbound) return true
+  const order = await db.selectFrom('sale_orders').select('id').where('company_id', '=', companyId).where('customer_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
+  if (order) return true
+  const receipt = await db.selectFrom('sale_receipts').select('id').where('company_id', '=', companyId).where('customer_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
+  return receipt !== undefined
 }
 
 export async function deleteCustomer(db: Db, companyId: number, id: number, now: Date): Promise<string> {

@@ -16,7 +16,7 @@ export function dayStamp(at: Date): string {
 export interface Series {
   /** the lock row's name */
   kind: string
-  table: 'product_inbounds' | 'product_outbounds' | 'customers'
+  table: 'product_inbounds' | 'product_outbounds' | 'customers' | 'sale_orders' | 'sale_receipts'
   column: 'order_num' | 'customer_num'
   /** the fixed head of every number of the series at this moment ("RK20261223-", "KH") */
   head: (now: Date) => string

@@ -6,6 +6,7 @@ import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceFormOf } from './devices'
 import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, receive } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
+import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -131,6 +132,7 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
   cate_id: cate,
   company_id: async (_, admin) => admin.companyId,
   customer_id: (t, admin) => addCustomer(t, admin),
+  order_id: async (t, admin) => (await anOrder(t, admin)).id,
   product_id: async (t, admin) => {
     const id = await saveProduct(t, admin)
     await stockEverywhere(t, admin, { productId: id })
@@ -148,6 +150,18 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
 }
 
 export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
+  'SaleOrder/getOrderDetail': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),
+  'SaleOrder/deleteOrder': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),
+  'SaleOrder/createOrderImage': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),
+  'SaleOrder/deleteInvoice': async (t, admin) => ({ table: 'sale_invoices', params: { id: (await createInvoice(t, admin, [(await anOrder(t, admin)).id])).id } }),
+  'SaleReceipt/getDetail': async (t, admin) => {
+    const order = await anOrder(t, admin)
+    return { table: 'sale_receipts', params: { id: (await saveReceipt(t, admin, receiptForm(admin, order.customer, '1.00', order.id))).id } }
+  },
+  'SaleReceipt/delete': async (t, admin) => {
+    const order = await anOrder(t, admin)
+    return { table: 'sale_receipts', params: { id: (await saveReceipt(t, admin, receiptForm(admin, order.customer, '1.00', order.id))).id } }
+  },
   'Address/setDefault': async (t, admin) => ({
     table: 'addresses',
     params: { id: await idOf(t.call('Address/save', { name: '仓库地址', mobile: '13800138000', address: '深圳', is_default: 0 }, as(admin))) },

@@ -4,6 +4,7 @@ import * as organisation from './2026-12-23-organisation'
 import * as parties from './2026-12-23-parties'
 import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as productsOrder from './2026-12-23-products-order'
+import * as sales from './2026-12-23-sales'
 import * as stockIn from './2026-12-23-stock-in'
 import * as stockOut from './2026-12-23-stock-out'
 import * as telemetry from './2026-12-23-telemetry'
@@ -23,4 +24,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-stock-in': stockIn,
   '2026-12-23-uploads': uploads,
   '2026-12-23-stock-out': stockOut,
+  '2026-12-23-sales': sales,
 }

@@ -1,0 +1,116 @@
+import { sql, type Kysely } from 'kysely'
+
+// Frozen: sales orders (goods shipped to a customer, booked out of stock when saved), their
+// lines with the purchase price of the day, receipts against them or in advance, and invoices.
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function up(db: Kysely<any>): Promise<void> {
+  const id = 'integer'
+  const now = sql`now()`
+  const live = sql<boolean>`deleted_at is null`
+
+  await db.schema.createTable('sale_orders')
+    .addColumn('id', id, c => c.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('company_id', id, c => c.notNull().references('companies.id').onDelete('cascade'))
+    .addColumn('order_num', 'varchar(30)', c => c.notNull())
+    .addColumn('date', 'date', c => c.notNull())
+    .addColumn('customer_id', id, c => c.notNull())
+    .addColumn('address', 'varchar(255)', c => c.notNull().defaultTo(''))
+    .addColumn('saler_user_id', id, c => c.references('users.id').onDelete('set null'))
+    .addColumn('amounts', 'numeric(16, 2)', c => c.notNull())
+    .addColumn('pay_amounts', 'numeric(16, 2)', c => c.notNull().defaultTo(0))
+    .addColumn('remark', 'varchar(500)', c => c.notNull().defaultTo(''))
+    .addColumn('created_by', id, c => c.references('company_users.id').onDelete('set null'))
+    .addColumn('created_at', 'timestamptz', c => c.notNull().defaultTo(now))
+    .addColumn('updated_at', 'timestamptz', c => c.notNull().defaultTo(now))
+    .addColumn('deleted_at', 'timestamptz')
+    .addUniqueConstraint('sale_orders_company_id', ['company_id', 'id'])
+    .addForeignKeyConstraint('sale_orders_customer', ['company_id', 'customer_id'], 'customers', ['company_id', 'id'])
+    .addCheckConstraint('sale_orders_paid', sql`pay_amounts >= 0 and pay_amounts <= amounts`)
+    .execute()
+  await db.schema.createIndex('sale_orders_num').on('sale_orders').columns(['company_id', 'order_num']).unique().execute()
+  await db.schema.createIndex('sale_orders_list').on('sale_orders').columns(['company_id', 'created_at desc', 'id desc']).where(live).execute()
+  await db.schema.createIndex('sale_orders_date').on('sale_orders').columns(['company_id', 'date']).where(live).execute()
+  await db.schema.createIndex('sale_orders_customer').on('sale_orders').columns(['company_id', 'customer_id']).where(live).execute()
+
+  await db.schema.createTable('sale_order_lines')
+    .addColumn('id', id, c => c.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('company_id', id, c => c.notNull())
+    .addColumn('order_id', id, c => c.notNull())
+    .addColumn('product_id', id, c => c.notNull())
+    .addColumn('warehouse_id', id, c => c.notNull())
+    .addColumn('quantity', 'integer', c => c.notNull())
+    .addColumn('unit_price', 'numeric(12, 2)', c => c.notNull())
+    .addColumn('amounts', 'numeric(16, 2)', c => c.notNull())
+    // the product's purchase price when the order was saved, for the gross profit
+    .addColumn('purchase_price', 'numeric(12, 2)', c => c.notNull())
+    .addForeignKeyConstraint('sale_order_lines_order', ['company_id', 'order_id'], 'sale_orders', ['company_id', 'id'], c => c.onDelete('cascade'))
+    .addForeignKeyConstraint('sale_order_lines_product', ['company_id', 'product_id'], 'products', ['company_id', 'id'])
+    .addForeignKeyConstraint('sale_order_lines_warehouse', ['company_id', 'warehouse_id'], 'warehouses', ['company_id', 'id'])
+    .addCheckConstraint('sale_order_lines_quantity', sql`quantity > 0`)
+    .execute()
+  await db.schema.createIndex('sale_order_lines_order').on('sale_order_lines').columns(['order_id', 'id']).execute()
+  await db.schema.createIndex('sale_order_lines_product').on('sale_order_lines').columns(['company_id', 'product_id']).execute()
+
+  await db.schema.createTable('sale_receipts')
+    .addColumn('id', id, c => c.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('company_id', id, c => c.notNull().references('companies.id').onDelete('cascade'))
+    .addColumn('order_num', 'varchar(30)', c => c.notNull())
+    .addColumn('date', 'date', c => c.notNull())
+    .addColumn('customer_id', id, c => c.notNull())
+    .addColumn('receipt_user_id', id, c => c.references('users.id').onDelete('set null'))
+    .addColumn('type', 'smallint', c => c.notNull())
+    .addColumn('order_id', id)
+    .addColumn('amounts', 'numeric(16, 2)', c => c.notNull())
+    .addColumn('pay_type', 'smallint', c => c.notNull())
+    .addColumn('images', 'jsonb', c => c.notNull().defaultTo(sql`'[]'::jsonb`))
+    .addColumn('remark', 'varchar(500)', c => c.notNull().defaultTo(''))
+    .addColumn('created_by', id, c => c.references('company_users.id').onDelete('set null'))
+    .addColumn('created_at', 'timestamptz', c => c.notNull().defaultTo(now))
+    .addColumn('deleted_at', 'timestamptz')
+    .addForeignKeyConstraint('sale_receipts_customer', ['company_id', 'customer_id'], 'customers', ['company_id', 'id'])
+    .addForeignKeyConstraint('sale_receipts_order', ['company_id', 'order_id'], 'sale_orders', ['company_id', 'id'])
+    .addCheckConstraint('sale_receipts_type', sql`(type = 1 and order_id is null) or (type = 2 and order_id is not null)`)
+    .addCheckConstraint('sale_receipts_pay_type', sql`pay_type in (1, 2)`)
+    .addCheckConstraint('sale_receipts_amounts', sql`amounts > 0`)
+    .execute()
+  await db.schema.createIndex('sale_receipts_num').on('sale_receipts').columns(['company_id', 'order_num']).unique().execute()
+  await db.schema.createIndex('sale_receipts_list').on('sale_receipts').columns(['company_id', 'date desc', 'id desc']).where(live).execute()
+  await db.schema.createIndex('sale_receipts_order').on('sale_receipts').columns(['company_id', 'order_id']).where(live).execute()
+  await db.schema.createIndex('sale_receipts_customer').on('sale_receipts').columns(['company_id', 'customer_id']).where(live).execute()
+
+  await db.schema.createTable('sale_invoices')
+    .addColumn('id', id, c => c.primaryKey().generatedByDefaultAsIdentity())
+    .addColumn('company_id', id, c => c.notNull().references('companies.id').onDelete('cascade'))
+    .addColumn('date', 'date', c => c.notNull())
+    .addColumn('invoice_title', 'varchar(100)', c => c.notNull())
+    .addColumn('amounts', 'numeric(16, 2)', c => c.notNull())
+    .addColumn('invoice_num', 'varchar(50)', c => c.notNull())
+    .addColumn('remark', 'varchar(500)', c => c.notNull().defaultTo(''))
+    .addColumn('created_by', id, c => c.references('company_users.id').onDelete('set null'))
+    .addColumn('created_at', 'timestamptz', c => c.notNull().defaultTo(now))
+    .addUniqueConstraint('sale_invoices_company_id', ['company_id', 'id'])
+    .addCheckConstraint('sale_invoices_amounts', sql`amounts > 0`)
+    .execute()
+  await db.schema.createIndex('sale_invoices_list').on('sale_invoices').columns(['company_id', 'created_at desc', 'id desc']).execute()
+
+  // An order is covered by one invoice at most: the unique order settles two invoicings at once.
+  await db.schema.createTable('sale_invoice_orders')
+    .addColumn('company_id', id, c => c.notNull())
+    .addColumn('invoice_id', id, c => c.notNull())
+    .addColumn('order_id', id, c => c.notNull())
+    .addForeignKeyConstraint('sale_invoice_orders_invoice', ['company_id', 'invoice_id'], 'sale_invoices', ['company_id', 'id'], c => c.onDelete('cascade'))
+    .addForeignKeyConstraint('sale_invoice_orders_order', ['company_id', 'order_id'], 'sale_orders', ['company_id', 'id'])
+    .addPrimaryKeyConstraint('sale_invoice_orders_pk', ['company_id', 'order_id'])
+    .execute()
+  await db.schema.createIndex('sale_invoice_orders_invoice').on('sale_invoice_orders').columns(['invoice_id']).execute()
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export async function down(db: Kysely<any>): Promise<void> {
+  await db.schema.dropTable('sale_invoice_orders').execute()
+  await db.schema.dropTable('sale_invoices').execute()
+  await db.schema.dropTable('sale_receipts').execute()
+  await db.schema.dropTable('sale_order_lines').execute()
+  await db.schema.dropTable('sale_orders').execute()
+}
