@@ -19,6 +19,8 @@ export function clientSettingsFrom(env: NodeJS.ProcessEnv) {
     ATTRIBUTION_APP_KEY: env.ATTRIBUTION_APP_KEY ?? 'STOCKLOOM0APPKEY',
     APP_VERSION: version,
     MAP_TILE_URL: env.MAP_TILE_URL ?? '',
+    MAP_TILE_DATUM: env.MAP_TILE_DATUM === 'gcj02' ? 'gcj02' : 'wgs84',
+    MAP_ROUTE_URL: env.MAP_ROUTE_URL ?? '',
     GEOCODER_URL: env.GEOCODER_URL ?? '',
     SERVICE_HOTLINE: env.SERVICE_HOTLINE ?? '400-800-6618',
     SERVICE_CODE: env.SERVICE_CODE ?? '2086531',

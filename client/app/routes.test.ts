@@ -40,17 +40,6 @@ const NOT_BUILT: Route[] = [
   'pages/main/partInApp/index',
   'pages/main/partInApp/detail',
   'pages/main/partInApp/edit',
-  'pages/main/device/index',
-  'pages/main/device/list',
-  'pages/main/device/add',
-  'pages/main/device/edit',
-  'pages/main/device/faulty',
-  'pages/main/device/abnormal',
-  'pages/main/device/addReview/index',
-  'pages/main/device/addReview/detail',
-  'pages/main/device/applyReview/index',
-  'pages/main/device/applyReview/detail',
-  'pages/main/device/applyReview/edit',
   'pages/main/production/index',
   'pages/main/production/add',
   'pages/main/production/edit',
@@ -61,7 +50,6 @@ const NOT_BUILT: Route[] = [
   'pages/catalog/part/add',
   'pages/catalog/template1/index',
   'pages/catalog/template1/edit',
-  'pages/mine/map/map',
 ]
 
 describe('routes', () => {

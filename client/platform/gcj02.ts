@@ -36,3 +36,15 @@ export function wgs84ToGcj02(lat: number, lng: number): { latitude: number, long
   dLng = (dLng * 180.0) / (A / sqrtMagic * Math.cos(radLat) * Math.PI)
   return { latitude: lat + dLat, longitude: lng + dLng }
 }
+
+/** GCJ-02 back to WGS-84: the forward formula inverted by a few fixed-point steps (< 1e-7°). */
+export function gcj02ToWgs84(lat: number, lng: number): { latitude: number, longitude: number } {
+  let wgsLat = lat
+  let wgsLng = lng
+  for (let i = 0; i < 8; i++) {
+    const there = wgs84ToGcj02(wgsLat, wgsLng)
+    wgsLat += lat - there.latitude
+    wgsLng += lng - there.longitude
+  }
+  return { latitude: wgsLat, longitude: wgsLng }
+}

@@ -7,6 +7,10 @@ export interface ClientSettings {
   ATTRIBUTION_APP_KEY: string
   APP_VERSION: string
   MAP_TILE_URL: string
+  /** the datum the tiles are drawn in */
+  MAP_TILE_DATUM: 'wgs84' | 'gcj02'
+  /** route address template of the map's route button; empty: a geo: address */
+  MAP_ROUTE_URL: string
   GEOCODER_URL: string
   SERVICE_HOTLINE: string
   SERVICE_CODE: string

@@ -13,6 +13,8 @@ export const AI_URL = clientSettings.AI_URL
 export const ATTRIBUTION_APP_KEY = clientSettings.ATTRIBUTION_APP_KEY
 export const APP_VERSION = clientSettings.APP_VERSION
 export const MAP_TILE_URL = clientSettings.MAP_TILE_URL
+export const MAP_TILE_DATUM = clientSettings.MAP_TILE_DATUM
+export const MAP_ROUTE_URL = clientSettings.MAP_ROUTE_URL
 
 /** customer service: the hotline (a text with dashes), the seven-digit service code and its three-digit password */
 export const SERVICE_HOTLINE = clientSettings.SERVICE_HOTLINE

@@ -77,3 +77,8 @@ export function makePhoneCall(phoneNumber: string | number): void {
   const digits = String(phoneNumber).replace(/[^\d+*#]/g, '')
   if (digits) browser.makePhoneCall(digits)
 }
+
+/** Opens the system map application with a route address (see `utils/mapRoute`). */
+export function openMapApp(url: string): void {
+  if (url) browser.openMapApp(url)
+}
