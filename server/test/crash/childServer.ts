@@ -67,6 +67,12 @@ export class ChildServer {
     return (await res.json()) as Envelope
   }
 
+  async upload(path: string, form: FormData, token: string): Promise<Envelope> {
+    const res = await fetch(`${this.url}/api/${path}`, { method: 'POST', headers: { token }, body: form })
+    if (res.status >= 500) throw new Error(`HTTP ${res.status} from ${path}`)
+    return (await res.json()) as Envelope
+  }
+
   async get(path: string, token: string): Promise<Envelope> {
     const res = await fetch(`${this.url}/api/${path}`, { headers: { token } })
     return (await res.json()) as Envelope

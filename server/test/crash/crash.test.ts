@@ -77,7 +77,7 @@ it.runIf(process.env.CRASH_SUITE === '1')(`keeps every acknowledged write throug
   const created = await server.call('Login/createCompany', { mobile, tmp_token: tmpToken, user_name: '压测', company_name: '断电公司' })
   const token = (created.data as { token: string }).token
   const companyId = ((await server.get('User/getUserInfo', token)).data as { company_id: number }).company_id
-  const client: CrashClient = { companyId, call: (path, body) => server.call(path, body, token) }
+  const client: CrashClient = { companyId, call: (path, body) => server.call(path, body, token), upload: (path, form) => server.upload(path, form, token), get: path => server.get(path, token) }
 
   const acks: Ack[] = []
   const faults: string[] = []
@@ -102,7 +102,11 @@ it.runIf(process.env.CRASH_SUITE === '1')(`keeps every acknowledged write throug
     for (const { kind, ack } of acks) {
       if (!(await kind.kept(handle.db, ack, companyId))) lost.push(`${kind.name} ${JSON.stringify(ack)}`)
     }
-    if (process.env.CRASH_VERBOSE) console.log(`${acks.length} acknowledged writes`)
+    if (process.env.CRASH_VERBOSE) {
+      const byKind = new Map<string, number>()
+      for (const a of acks) byKind.set(a.kind.name, (byKind.get(a.kind.name) ?? 0) + 1)
+      console.log(`${acks.length} acknowledged writes: ${[...byKind].map(([k, n]) => `${k} ${n}`).join(', ')}`)
+    }
     expect(lost, `${lost.length} of ${acks.length} acknowledged writes lost`).toEqual([])
     expect(await ledgerFaults(handle.db)).toEqual([])
   }

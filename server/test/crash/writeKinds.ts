@@ -1,4 +1,5 @@
 import { sql } from 'kysely'
+import sharp from 'sharp'
 import type { Db } from '../../db/database'
 import type { Envelope } from './childServer'
 
@@ -9,6 +10,9 @@ import type { Envelope } from './childServer'
 
 export interface CrashClient {
   call(path: string, body: object): Promise<Envelope>
+  /** a multipart request (an upload) */
+  upload(path: string, form: FormData): Promise<Envelope>
+  get(path: string): Promise<Envelope>
   companyId: number
 }
 
@@ -29,6 +33,77 @@ const rowKept = (table: 'warehouses' | 'addresses' | 'product_brands', column: '
       .where(column, '=', value).executeTakeFirst()
     return row !== undefined
   }
+
+// Stock documents: a fixture per company (a supplier, a product, a warehouse, a customer, made
+// once and kept across kills), stock-ins filed and approved, stock-outs filed and then approved
+// or rejected. A decision that was acknowledged must be the document's state afterwards, and an
+// approved document has booked its moves exactly once.
+
+interface StockFixture { supplier: number, product: number, warehouse: number, customer: number, uid: number }
+
+const fixtures = new WeakMap<CrashClient, Promise<StockFixture>>()
+
+async function made(answer: Promise<Envelope>, what: string): Promise<number> {
+  const a = await answer
+  if (a.code !== 0) throw new Error(`${what}: ${a.msg}`)
+  return (a.data as { id: number }).id
+}
+
+function stockFixture(client: CrashClient): Promise<StockFixture> {
+  let f = fixtures.get(client)
+  if (!f) {
+    f = (async () => {
+      const uid = ((await client.get('User/getUserInfo')).data as { uid: number }).uid
+      const form = new FormData()
+      const png = await sharp({ create: { width: 8, height: 8, channels: 3, background: '#888888' } }).png().toBuffer()
+      form.append('file', new Blob([new Uint8Array(png)], { type: 'image/png' }), 'crash.png')
+      const picture = await client.upload('Common/uploadImage', form)
+      if (picture.code !== 0) throw new Error(`Common/uploadImage: ${picture.msg}`)
+      return {
+        uid,
+        supplier: await made(client.call('Supplier/save', { name: '断电供应商', mobile: '13900001111' }), 'Supplier/save'),
+        product: await made(client.call('Product/save', {
+          product_name: '断电测试商品',
+          model: 'C-1',
+          product_code: 'CRASH-1',
+          images: [(picture.data as { url: string }).url],
+          purchase_price: '2.50',
+          retail_price: '3.10',
+        }), 'Product/save'),
+        warehouse: await made(client.call('Warehouse/save', { name: '断电仓' }), 'Warehouse/save'),
+        customer: await made(client.call('Customer/save', { name: '断电客户', customer_num: 'CRASH-C1', level: 1, uid, delivery: 1, mobile: '13800002222' }), 'Customer/save'),
+      }
+    })()
+    // a kill while the fixture is made: the next write makes it again (names may repeat)
+    f.catch(() => fixtures.delete(client))
+    fixtures.set(client, f)
+  }
+  return f
+}
+
+interface DocumentAck { id: number, orderNum: string, decided: 2 | 3 | null }
+
+const table = { inbound: 'product_inbounds', outbound: 'product_outbounds' } as const
+
+const documentKept = (kind: 'inbound' | 'outbound') => async (db: Db, ack: unknown, companyId: number) => {
+  const { id, orderNum, decided } = ack as DocumentAck
+  const row = await db.selectFrom(table[kind]).select(['review_status', 'order_num'])
+    .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+  if (!row || row.order_num !== orderNum) return false
+  if (decided !== null && row.review_status !== decided) return false
+  const moves = await db.selectFrom('stock_moves').select('id')
+    .where('company_id', '=', companyId).where('source_kind', '=', kind).where('source_id', '=', id).execute()
+  return moves.length === (row.review_status === 2 ? 1 : 0)
+}
+
+async function decide(client: CrashClient, path: string, id: number, status: 2 | 3): Promise<2 | 3 | null> {
+  try {
+    return (await client.call(path, { id, review_status: status })).code === 0 ? status : null
+  }
+  catch {
+    return null // the kill came between the filing and its decision
+  }
+}
 
 export const writeKinds: WriteKind[] = [
   {
@@ -58,10 +133,50 @@ export const writeKinds: WriteKind[] = [
     },
     kept: rowKept('product_brands', 'name'),
   },
+  {
+    name: 'stock-in',
+    async write(client, n) {
+      const f = await stockFixture(client)
+      const filed = await client.call('ProductInbound/save', {
+        supplier_id: f.supplier,
+        product_id: f.product,
+        warehouse_id: f.warehouse,
+        quantity: String(1 + (n % 5)),
+        unit_price: '2.50',
+        receipts: [null],
+      })
+      if (filed.code !== 0) return null
+      const { id, order_num } = filed.data as { id: number, order_num: string }
+      return { id, orderNum: order_num, decided: await decide(client, 'ProductInbound/review', id, 2) } satisfies DocumentAck
+    },
+    kept: documentKept('inbound'),
+  },
+  {
+    name: 'stock-out',
+    async write(client, n) {
+      const f = await stockFixture(client)
+      const filed = await client.call('ProductOutbound/save', {
+        customer_id: f.customer,
+        saler_id: '压测',
+        saler_uid: f.uid,
+        receipts: [null],
+        product_list: [{ product_id: f.product, warehouse_id: f.warehouse, quantity: String(1 + (n % 3)) }],
+      })
+      if (filed.code !== 0) return null // short of stock is a refusal, not a fault
+      const { id, order_num } = filed.data as { id: number, order_num: string }
+      // every third one stays pending, holding its lock across the kill
+      const decision = n % 3 === 0 ? null : await decide(client, 'ProductOutbound/review', id, n % 3 === 1 ? 2 : 3)
+      return { id, orderNum: order_num, decided: decision } satisfies DocumentAck
+    },
+    kept: documentKept('outbound'),
+  },
 ]
 
 /** Per lock source kind: which of these documents are still pending (and so may hold stock). */
-export const pendingLockSources: Record<string, (db: Db, ids: number[]) => Promise<Set<number>>> = {}
+export const pendingLockSources: Record<string, (db: Db, ids: number[]) => Promise<Set<number>>> = {
+  outbound: async (db, ids) => new Set((await db.selectFrom('product_outbounds').select('id')
+    .where('id', 'in', ids).where('review_status', '=', 1).execute()).map(r => r.id)),
+}
 
 /**
  * What is wrong with the stock ledger, or an empty list: every balance is the sum of its moves,
