@@ -45,3 +45,21 @@ describe('demo stock-outs', () => {
     expect([...new Set(locks.map(l => l.source_id))].sort()).toEqual(pending)
   })
 })
+
+describe('demo sales', () => {
+  it('gives the workbench a month of figures: today\'s sales, rankings, money collected, debts and an invoice', async () => {
+    const admin = { token: (await t.login(DEMO_MOBILE)).data.token }
+    const summary = (await t.call('Statistics/summary', {}, admin)).data
+    expect(summary.total_order_quantity).toBe(2)
+    expect(Number(summary.total_amounts)).toBeGreaterThan(0)
+    expect(Number(summary.receipt_amounts)).toBeGreaterThan(0)
+    expect((await t.call('Statistics/salepersonRank', { type: 1, size: 3 }, admin)).data.list).toHaveLength(2)
+    expect((await t.call('Statistics/hotSalesList', { type: 1, size: 3 }, admin)).data.list).toHaveLength(3)
+    expect(Number((await t.call('Statistics/totalAmount', {}, admin)).data.total_amounts)).toBeGreaterThan(3000)
+    expect((await t.call('Statistics/debitCustomers', {}, admin)).data.list.length).toBeGreaterThan(0)
+    const orders = (await t.call('SaleOrder/getOrderList', { size: 50 }, admin)).data.list
+    expect(new Set(orders.map(o => o.pay_status))).toEqual(new Set([1, 2, 3]))
+    expect((await t.call('SaleOrder/invoiceList', {}, admin)).data.list).toHaveLength(1)
+    expect((await t.call('SaleOrder/noInvoiceList', { size: 50 }, admin)).data.list).toHaveLength(orders.length - 1)
+  })
+})

@@ -8,6 +8,7 @@ import { seedParties } from './parties'
 import { seedStockIns } from './stockIn'
 import { adoptProductPictures } from '../storedFiles'
 import { seedStockOuts } from './stockOut'
+import { seedSales } from './sales'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
@@ -29,6 +30,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedDevices(trx, now)
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
+    await seedSales(trx, now)
   })
   return true
 }
