@@ -26,7 +26,7 @@ const COLUMNS = [MARGIN, 230, 360, 470, 545, 640] as const
 const HEADINGS = ['商品', '编号', '仓库', '数量', '单价', '金额'] as const
 
 /** The note's height for an order of `lines` lines. */
-export const noteHeight = (lines: number) => 330 + ROW * (lines + 1)
+export const noteHeight = (lines: number) => 350 + ROW * (lines + 1)
 
 /** Cuts a text to fit a width, ending it with "…". */
 function fit(ctx: SKRSContext2D, text: string, width: number): string {
@@ -64,7 +64,9 @@ export async function deliveryNotePng(db: Db, companyId: number, id: number): Pr
     [`销售人员：${order.saler_name || '—'}`, half, 180],
     [`地址：${order.address || '—'}`, MARGIN, 215],
   ]
-  for (const [text, x, y] of facts) ctx.fillText(fit(ctx, text, (y === 215 ? NOTE_WIDTH - MARGIN : half) - x - 10), x, y)
+  // a fact of the left column ends where the right one starts, unless it has the row to itself
+  const rowOf = (y: number) => facts.filter(f => f[2] === y).length
+  for (const [text, x, y] of facts) ctx.fillText(fit(ctx, text, (x === MARGIN && rowOf(y) > 1 ? half : NOTE_WIDTH - MARGIN) - x - 10), x, y)
 
   let y = 250
   ctx.strokeStyle = '#888888'
