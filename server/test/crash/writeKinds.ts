@@ -81,6 +81,9 @@ function stockFixture(client: CrashClient): Promise<StockFixture> {
   return f
 }
 
+/** paid: a receipt of 1.05 was acknowledged and kept; deleted: the order's deletion was acknowledged */
+interface SaleAck { id: number, orderNum: string, paid: boolean, deleted: boolean }
+
 interface DocumentAck { id: number, orderNum: string, decided: 2 | 3 | null }
 
 const table = { inbound: 'product_inbounds', outbound: 'product_outbounds' } as const
@@ -169,6 +172,52 @@ export const writeKinds: WriteKind[] = [
       return { id, orderNum: order_num, decided: decision } satisfies DocumentAck
     },
     kept: documentKept('outbound'),
+  },
+  {
+    name: 'sale',
+    async write(client, n) {
+      const f = await stockFixture(client)
+      const saved = await client.call('SaleOrder/saveOrder', {
+        date: '2026-06-01',
+        customer_id: f.customer,
+        product_list: [{ product_id: f.product, warehouse_id: f.warehouse, quantity: '1', unit_price: '3.10' }],
+      })
+      if (saved.code !== 0) return null // short of stock is a refusal, not a fault
+      const { id, order_num } = saved.data as { id: number, order_num: string }
+      const ack: SaleAck = { id, orderNum: order_num, paid: false, deleted: false }
+      try {
+        // a part payment; every fourth order is taken back after its payment is deleted
+        const paid = await client.call('SaleReceipt/saveReceipt', { date: '2026-06-01', customer_id: f.customer, receipt_uid: f.uid, type: 2, order_id: id, amounts: '1.05', pay_type: 1 })
+        if (paid.code !== 0 || n % 4 !== 0) {
+          ack.paid = paid.code === 0
+          return ack
+        }
+        if ((await client.call('SaleReceipt/delete', { id: (paid.data as { id: number }).id })).code === 0) {
+          ack.deleted = (await client.call('SaleOrder/deleteOrder', { id })).code === 0
+        }
+      }
+      catch {
+        // the kill came between the writes: ack holds what was acknowledged
+      }
+      return ack
+    },
+    async kept(db, ack, companyId) {
+      const { id, orderNum, paid, deleted } = ack as SaleAck
+      const order = await db.selectFrom('sale_orders').select(['order_num', 'pay_amounts', 'deleted_at'])
+        .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+      if (!order || order.order_num !== orderNum) return false
+      const receipts = await db.selectFrom('sale_receipts').select('amounts')
+        .where('company_id', '=', companyId).where('order_id', '=', id).where('deleted_at', 'is', null).execute()
+      const received = receipts.reduce((sum, r) => sum + Math.round(Number(r.amounts) * 100), 0)
+      // the order's collected amount is its live receipts', whatever the kill interrupted
+      if (Math.round(Number(order.pay_amounts) * 100) !== received) return false
+      if (paid && received !== 105) return false
+      if (deleted && order.deleted_at === null) return false
+      // booked out once, and back once when deleted
+      const moves = await db.selectFrom('stock_moves').select('quantity')
+        .where('company_id', '=', companyId).where('source_kind', '=', 'sale').where('source_id', '=', id).execute()
+      return moves.length === (order.deleted_at === null ? 1 : 2)
+    },
   },
 ]
 
