@@ -139,11 +139,23 @@ test.describe.serial('product screens', () => {
     expect(saved).toMatchObject({ retail_price: '0.95', lwh_unit: 1, bar_code: '6900000000017' })
     expect(saved.images).toHaveLength(1)
 
-    await layer(page, 'main/product/detail').getByText('编辑').click()
+    // the detail shows what was just saved; an unset price is a visible dash
+    const detailLayer = layer(page, 'main/product/detail')
+    await detailLayer.getByText('价格信息').click()
+    const price = (title: string) => detailLayer.locator('.product-detail__price').filter({ hasText: title }).locator('.product-detail__price-value')
+    await expect(price('零售价')).toHaveText('0.95')
+    await expect(price('采购价')).toHaveText('0.35')
+    await expect(price('会员价')).toHaveText('—')
+    await expect(price('折扣率')).toHaveText('—')
+
+    await detailLayer.getByText('编辑').click()
     await layer(page, 'main/product/edit').getByText('删除').click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '删除成功')).toBeVisible()
     await expect(page).toHaveURL(/#\/pages\/main\/product\/index$/)
+    // the deleted product's detail left the stack with its editor
+    await expect(page.locator('.page-layer[data-route="pages/main/product/detail"]')).toHaveCount(0)
+    await expect(layer(page, TABLE)).toBeVisible()
     const left = await api<{ list: Row[] }>('Product/getList', { page: 1, size: 7, keyword: code })
     expect(left.data.list).toEqual([])
   })

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { makePhoneCall, navigateBack, navigateTo, openOptions, openURL, redirectTo } from './navigation'
+import { backTo, makePhoneCall, navigateBack, navigateTo, openOptions, openURL, redirectTo } from './navigation'
 
 const stack = vi.hoisted(() => ({
   navigateTo: vi.fn(),
@@ -7,6 +7,7 @@ const stack = vi.hoisted(() => ({
   redirectTo: vi.fn(),
   reLaunch: vi.fn(),
   switchTab: vi.fn(),
+  getCurrentPages: vi.fn((): { route: string }[] => []),
 }))
 vi.mock('@/platform/page-stack', () => stack)
 const browser = vi.hoisted(() => ({ openURL: vi.fn(), makePhoneCall: vi.fn() }))
@@ -59,5 +60,26 @@ describe('navigation wrappers', () => {
   ])('makePhoneCall(%j) dials %s', (number, dialled) => {
     makePhoneCall(number)
     expect(browser.makePhoneCall).toHaveBeenCalledWith(dialled)
+  })
+})
+
+describe('backTo', () => {
+  const open = (...routes: string[]) => stack.getCurrentPages.mockReturnValue(routes.map(route => ({ route })))
+
+  it.each([
+    { pages: ['pages/index/index', 'pages/main/product/index', 'pages/main/product/detail', 'pages/main/product/edit'], delta: 2 },
+    { pages: ['pages/main/product/index', 'pages/main/product/edit'], delta: 1 },
+  ])('closes every page above the list ($delta)', ({ pages, delta }) => {
+    open(...pages)
+    backTo('/pages/main/product/index')
+    expect(stack.navigateBack).toHaveBeenCalledWith(expect.objectContaining({ delta }))
+    expect(stack.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it('starts anew at the list when none is open below, the top itself not counted', () => {
+    open('pages/main/product/detail', 'pages/main/product/index')
+    backTo('/pages/main/product/index')
+    expect(stack.navigateBack).not.toHaveBeenCalled()
+    expect(stack.reLaunch).toHaveBeenCalledWith(expect.objectContaining({ url: '/pages/main/product/index' }))
   })
 })

@@ -60,6 +60,19 @@ export function redirectTo(input: Target): Navigation {
 }
 
 /**
+ * Closes every page above the nearest open page of `url`'s route (a list returned to after its
+ * record is gone, so no page of that record stays in the stack); with none open, the app starts
+ * anew at `url`.
+ */
+export function backTo(url: RouteUrl): Navigation {
+  const route = url.slice(1).split('?')[0]
+  const pages = stack.getCurrentPages()
+  const below = pages.slice(0, -1).map(page => page.route).lastIndexOf(route!)
+  if (below < 0) return reLaunch(url)
+  return navigateBack({ delta: pages.length - 1 - below })
+}
+
+/**
  * URI-encodes what needs it; escapes already in the address stay as they are (encodeURI alone
  * would turn "%20" into "%2520").
  */

@@ -51,12 +51,24 @@ describe('SMS codes', () => {
     expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).toMatchObject(answer)
   })
 
-  it('uses a code once', async () => {
-    const mobile = newMobile()
+  it('uses a code once the user is in', async () => {
+    const { mobile } = await t.loginAs()
     const first = await t.login(mobile)
-    expect(first.code).toBe(0)
+    expect(first.data.type).toBe(2)
     expect(await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) }))
       .toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
+  })
+
+  it('keeps the code good while the company is still to create (the dialog cancelled), and spends it with the company', async () => {
+    const mobile = newMobile()
+    const first = await t.login(mobile)
+    expect(first.data.type).toBe(0)
+    const code = t.sms.last(mobile)
+    const again = await t.call('Login/mobileLogin', { mobile, code })
+    expect(again).toMatchObject({ code: 0, data: { type: 0 } })
+    const created = await t.call('Login/createCompany', { user_name: '王五', company_name: '王五商行', mobile, tmp_token: again.data.tmp_token })
+    expect(created.code).toBe(0)
+    expect(await t.call('Login/mobileLogin', { mobile, code })).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
   })
 
   it('voids a code after 5 wrong tries, even the right one then', async () => {

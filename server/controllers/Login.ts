@@ -5,7 +5,7 @@ import { consumeTicket, issueTicket } from '../domain/loginTickets'
 import { authList } from '../domain/permissions'
 import { Refusal } from '../domain/refusal'
 import { endOtherSessions, endSession, issueSession, roleKeys, type SessionPolicy } from '../domain/sessions'
-import { consumeSmsCode, forgetUndeliveredCode, issueSmsCode } from '../domain/smsCodes'
+import { checkSmsCode, closeSmsCodes, forgetUndeliveredCode, issueSmsCode } from '../domain/smsCodes'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 
@@ -33,12 +33,15 @@ export default defineController({
   }),
 
   mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, now, settings }) => {
-    await consumeSmsCode(db, params.mobile, 'login', params.code, now)
+    // Spent only once the user is in: a company still to choose or create (a dialog the user may
+    // cancel) leaves the code good for the next try until it expires.
+    await checkSmsCode(db, params.mobile, 'login', params.code, now)
     const user = await findOrCreateUser(db, params.mobile, params.invite_uid, now)
     await rememberClientId(db, user.id, params.client_id, now)
     const memberships = await listMemberships(db, user.id)
     const none = { uid: user.id, tmp_token: '', token: '', auth_list: [], company_list: [] }
     if (memberships.length === 1) {
+      await closeSmsCodes(db, params.mobile, 'login', now)
       return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now, settings.session) }
     }
     const tmp_token = await issueTicket(db, user.id, params.mobile, now)
@@ -55,6 +58,7 @@ export default defineController({
     const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
     const membership = await findMembership(db, userId, params.company_id, params.uid)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
+    await closeSmsCodes(db, params.mobile, 'login', now)
     return enter(db, membership, now, settings.session)
   }),
 
@@ -63,6 +67,7 @@ export default defineController({
     await completeAccount(db, userId, { userName: params.user_name, inviteUid: params.invite_uid }, now)
     await rememberClientId(db, userId, params.client_id, now)
     const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
+    await closeSmsCodes(db, params.mobile, 'login', now)
     return enter(db, membership, now, settings.session)
   }),
   // The token itself ends, not only the browser's copy of it.

@@ -92,23 +92,33 @@ export async function forgetUndeliveredCode(db: Db, id: number): Promise<void> {
 }
 
 /**
- * Uses up the newest open code of a number. A wrong code counts a try (kept even though the
- * action refuses); the fifth wrong try voids the code.
+ * Checks the newest open code of a number and leaves it open, answering its id. A wrong code
+ * counts a try (kept even though the action refuses); the fifth wrong try voids the code.
  */
-export async function consumeSmsCode(db: Db, mobile: string, codeType: string, code: string, now: Date): Promise<void> {
+export async function checkSmsCode(db: Db, mobile: string, codeType: string, code: string, now: Date): Promise<number> {
   const row = await db.selectFrom('sms_codes').select(['id', 'code_hash', 'tries', 'expires_at'])
     .where('mobile', '=', mobile).where('code_type', '=', codeType).where('closed_at', 'is', null)
     .orderBy('id', 'desc').limit(1).forUpdate().executeTakeFirst()
   if (!row || row.expires_at.getTime() <= now.getTime() || row.tries >= MAX_TRIES) {
     throw new Refusal('验证码已失效，请重新获取')
   }
-  if (sameHash(row.code_hash, hashSmsCode(mobile, code))) {
-    await db.updateTable('sms_codes').set({ closed_at: now }).where('id', '=', row.id).execute()
-    return
-  }
+  if (sameHash(row.code_hash, hashSmsCode(mobile, code))) return row.id
   const tries = row.tries + 1
   await db.updateTable('sms_codes')
     .set({ tries, closed_at: tries >= MAX_TRIES ? now : null })
     .where('id', '=', row.id).execute()
   throw new Refusal(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误', { keepWrites: true })
+}
+
+/** Uses up the newest open code of a number (see checkSmsCode for a wrong one). */
+export async function consumeSmsCode(db: Db, mobile: string, codeType: string, code: string, now: Date): Promise<void> {
+  const id = await checkSmsCode(db, mobile, codeType, code, now)
+  await db.updateTable('sms_codes').set({ closed_at: now }).where('id', '=', id).execute()
+}
+
+/** Closes the number's open codes of a kind: the step they were sent for is done. */
+export async function closeSmsCodes(db: Db, mobile: string, codeType: string, now: Date): Promise<void> {
+  await db.updateTable('sms_codes').set({ closed_at: now })
+    .where('mobile', '=', mobile).where('code_type', '=', codeType).where('closed_at', 'is', null)
+    .execute()
 }
