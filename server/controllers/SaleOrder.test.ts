@@ -190,6 +190,29 @@ describe('the delivery note', () => {
   })
 })
 
+describe('at once, and across companies', () => {
+  it('lets one of two payments of what is left through, and one of two invoicings', async () => {
+    const { id, customer } = await anOrder(t, admin, '5.00', 2)
+    const paid = await Promise.all([0, 1].map(() => t.call('SaleReceipt/saveReceipt', receiptForm(admin, customer, '10.00', id), as(admin))))
+    expect(paid.map(a => a.code).sort()).toEqual([0, 1])
+    expect((await detail(id)).pay_amounts).toBe('10.00')
+    const invoiced = await Promise.all([0, 1].map(() => t.call('SaleOrder/createInvoice', { date: '2026-06-01', invoice_title: '抬头', amounts: '10', invoice_num: 'FP-once', order_ids: [id] }, as(admin))))
+    expect(invoiced.map(a => a.code).sort()).toEqual([0, 1])
+  })
+
+  it('answers another company\'s order, customer and goods as missing ones', async () => {
+    const other = await t.loginAs()
+    const theirs = await anOrder(t, other)
+    const mine = await anOrder(t, admin)
+    expect((await t.call('SaleOrder/createInvoice', { date: '2026-06-01', invoice_title: '抬头', amounts: '1', invoice_num: 'FP-x', order_ids: [theirs.id] }, as(admin))).msg).toBe('销售单不存在')
+    expect((await t.call('SaleReceipt/saveReceipt', receiptForm(admin, mine.customer, '1.00', theirs.id), as(admin))).msg).toBe('订单不存在')
+    expect((await t.call('SaleOrder/saveOrder', orderForm(theirs.customer, [{ ...mine.goods, quantity: 1 }]), as(admin))).msg).toBe('客户不存在')
+    expect((await t.call('SaleOrder/saveOrder', orderForm(mine.customer, [{ ...theirs.goods, quantity: 1 }]), as(admin))).msg).toBe('商品不存在')
+    expect((await detail(theirs.id))).toBeNull()
+    expect((await t.call('SaleOrder/getOrderDetail', { id: theirs.id }, as(other))).data.pay_amounts).toBe('0.00')
+  })
+})
+
 describe('rights', () => {
   it('lets a holder of the receipt key pick orders but not save or delete them', async () => {
     const cashier = await t.addMember(admin.companyId, ['sale_receipt'])
