@@ -6,12 +6,21 @@ export interface ShareOptions {
   url: string
 }
 
-/** "shared" or "copied"; rejects when the user cancels or neither works. */
-export async function shareLink(options: ShareOptions): Promise<'shared' | 'copied'> {
+/**
+ * "shared" or "copied"; "neither" where the browser offers no share sheet and refuses the
+ * clipboard (an insecure origin, a denied permission), so the caller shows the link to copy by
+ * hand. Rejects when the user cancels the share sheet.
+ */
+export async function shareLink(options: ShareOptions): Promise<'shared' | 'copied' | 'neither'> {
   if (typeof navigator.share === 'function') {
     await navigator.share(options)
     return 'shared'
   }
-  await navigator.clipboard.writeText(options.url)
-  return 'copied'
+  try {
+    await navigator.clipboard.writeText(options.url)
+    return 'copied'
+  }
+  catch {
+    return 'neither'
+  }
 }

@@ -13,7 +13,7 @@ async function check(os: string) {
   vi.resetModules()
   system.os = os
   const { checkNotificationPermission } = await import('./permission')
-  await checkNotificationPermission()
+  return checkNotificationPermission()
 }
 
 const dialogs = () => ui.showModal.mock.calls.map(([options]) => `${options.title}/${options.content}/${options.showCancel}`)
@@ -24,16 +24,21 @@ beforeEach(() => {
 })
 
 describe('checkNotificationPermission', () => {
+  const ASK = '提示/请先打开APP通知权限/false'
+  const REFUSED = '提示/浏览器已拒绝通知，请在浏览器的网站设置中允许本站发送通知后再打开/false'
   it.each([
-    { os: 'android', state: 'authorized', dialogs: [], prompt: 0 },
-    { os: 'android', state: 'undetermined', dialogs: ['提示/请先打开APP通知权限/false'], prompt: 1 },
-    { os: 'ios', state: 'denied', dialogs: ['提示/请先打开APP通知权限/false'], prompt: 1 },
-    { os: 'ios', state: new Error('no API'), dialogs: ['提示/请先打开APP通知权限/false'], prompt: 1 },
-    { os: 'android', state: new Error('no API'), dialogs: ['提示/当前设备不支持检查通知权限/false'], prompt: 0 },
-  ])('$os, permission $state: dialogs $dialogs', async ({ os, state, dialogs: shown, prompt }) => {
-    if (state instanceof Error) notification.getNotificationState.mockRejectedValueOnce(state)
-    else notification.getNotificationState.mockResolvedValueOnce(state)
-    await check(os)
+    { os: 'android', state: 'authorized', after: undefined, dialogs: [], prompt: 0, granted: true },
+    { os: 'android', state: 'undetermined', after: 'authorized', dialogs: [ASK], prompt: 1, granted: true },
+    { os: 'android', state: 'undetermined', after: 'denied', dialogs: [ASK, REFUSED], prompt: 1, granted: false },
+    { os: 'ios', state: 'denied', after: 'denied', dialogs: [ASK, REFUSED], prompt: 1, granted: false },
+    { os: 'ios', state: new Error('no API'), after: new Error('no API'), dialogs: [ASK, REFUSED], prompt: 1, granted: false },
+    { os: 'android', state: new Error('no API'), after: undefined, dialogs: ['提示/当前设备不支持检查通知权限/false'], prompt: 0, granted: false },
+  ])('$os, permission $state then $after: dialogs $dialogs', async ({ os, state, after, dialogs: shown, prompt, granted }) => {
+    for (const answer of [state, after].filter(a => a !== undefined)) {
+      if (answer instanceof Error) notification.getNotificationState.mockRejectedValueOnce(answer)
+      else notification.getNotificationState.mockResolvedValueOnce(answer)
+    }
+    expect(await check(os)).toBe(granted)
     expect(dialogs()).toEqual(shown)
     expect(notification.openNotificationPrompt).toHaveBeenCalledTimes(prompt)
   })

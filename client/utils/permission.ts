@@ -27,14 +27,30 @@ export async function openNotificationSettings(): Promise<void> {
   }
 }
 
-async function askToEnable() {
-  const answer = await modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
-  if (!answer.confirm) return
-  if (isIOS) await openNotificationSettings()
-  else await openAppSettings()
+const REFUSED = '浏览器已拒绝通知，请在浏览器的网站设置中允许本站发送通知后再打开'
+
+async function authorized() {
+  try {
+    return await getNotificationState() === 'authorized'
+  }
+  catch {
+    return false
+  }
 }
 
-export async function checkNotificationPermission(): Promise<void> {
+/** Leads to the permission; true once it is given, else the user is told how to give it. */
+async function askToEnable() {
+  const answer = await modal({ title: '提示', content: '请先打开APP通知权限', showCancel: false })
+  if (!answer.confirm) return false
+  if (isIOS) await openNotificationSettings()
+  else await openAppSettings()
+  if (await authorized()) return true
+  await modal({ title: '提示', content: REFUSED, showCancel: false })
+  return false
+}
+
+/** True when notifications may be shown; otherwise a dialog has told the user what to do. */
+export async function checkNotificationPermission(): Promise<boolean> {
   let state: Awaited<ReturnType<typeof getNotificationState>>
   try {
     state = await getNotificationState()
@@ -42,17 +58,15 @@ export async function checkNotificationPermission(): Promise<void> {
   catch (error) {
     if (isIOS) {
       logError('utils/permission', '检查iOS通知权限失败:', error)
-      await askToEnable()
+      return askToEnable()
     }
-    else {
-      logError('utils/permission', '导入NotificationManagerCompat失败:', error)
-      await modal({ title: '提示', content: '当前设备不支持检查通知权限', showCancel: false })
-    }
-    return
+    logError('utils/permission', '导入NotificationManagerCompat失败:', error)
+    await modal({ title: '提示', content: '当前设备不支持检查通知权限', showCancel: false })
+    return false
   }
   if (state === 'authorized') {
     log('utils/permission', isIOS ? 'iOS通知权限已开启' : '已开启通知权限')
-    return
+    return true
   }
-  await askToEnable()
+  return askToEnable()
 }

@@ -12,6 +12,11 @@ vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/utils/api', () => import('@/test/api'))
 const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
+const settings = vi.hoisted(() => ({ ai: 'https://ai.example.com' }))
+vi.mock('@/utils/config', async (original) => {
+  const actual = await original<typeof import('@/utils/config')>()
+  return { ...actual, get AI_URL() { return settings.ai } }
+})
 
 const user = (notice: number) => ({ code: 0, msg: '', data: { user_name: '演示管理员', role_name: '管理员', company_name: '演示科技有限公司', avatar: '', notice } })
 
@@ -31,6 +36,8 @@ beforeEach(() => {
   resetPageHooks()
   api.getUserInfo.mockResolvedValue(user(2))
   api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+  permission.checkNotificationPermission.mockResolvedValue(true)
+  settings.ai = 'https://ai.example.com'
 })
 
 describe('profile tab', () => {
@@ -41,6 +48,20 @@ describe('profile tab', () => {
   ])('with %s shows its management entries', async (_, list, shown) => {
     if (list) store.set('user_auth', list)
     expect(tiles(await openPage())).toEqual(shown)
+  })
+
+  it('offers no AI呼客 without AI_URL', async () => {
+    settings.ai = ''
+    expect(tiles(await openPage())).toEqual(['质检管理', '员工管理', '供应商端'])
+  })
+
+  it('leaves notifications off when the browser refuses them', async () => {
+    permission.checkNotificationPermission.mockResolvedValue(false)
+    const wrapper = await openPage()
+    await wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', true)
+    await flushPromises()
+    expect(api.post).not.toHaveBeenCalledWith('User/switchNotice', expect.anything())
+    expect(wrapper.findComponent({ name: 'van-switch' }).props('modelValue')).toBe(false)
   })
 
   it('selects its own tab, the second one when the catalog tab is hidden', async () => {
