@@ -147,6 +147,12 @@ test.describe.serial('product screens', () => {
     await expect(price('采购价')).toHaveText('0.35')
     await expect(price('会员价')).toHaveText('—')
     await expect(price('折扣率')).toHaveText('—')
+    // the picture viewer closes on a mouse click too, not only on a tap
+    await detailLayer.locator('.image-preview__thumb').first().click()
+    const viewer = page.locator('.van-image-preview')
+    await expect(viewer).toBeVisible()
+    await viewer.click()
+    await expect(viewer).toBeHidden()
 
     await detailLayer.getByText('编辑').click()
     await layer(page, 'main/product/edit').getByText('删除').click()
