@@ -128,10 +128,9 @@ test.describe('devices on the phone', () => {
     await expect(editor.locator('.form-field').filter({ hasText: '设备号' })).toContainText(DEVICE_NUM)
     await editor.getByText('查看位置').click()
     const map = layer(page, 'pages/mine/map/map')
-    const marker = map.locator('.leaflet-marker-icon')
+    const marker = map.locator('.map-view__marker')
     await expect(marker).toHaveCount(1)
     await expect(map.locator('path.map-view__land').first()).toBeAttached({ timeout: 20_000 })
-    await page.waitForTimeout(800) // the pan to the device
     const box = (await map.locator('.map-view').boundingBox())!
     const pin = (await marker.boundingBox())!
     // the pin's tip is on the device: the centre of the view, which the map moved to the fix
