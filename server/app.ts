@@ -21,6 +21,7 @@ import type { Settings } from './settings'
 import { telemetryPlugin } from './telemetry'
 import { timerScheduler, type Scheduler } from './telemetry/scheduler'
 import { senderFromSettings, type SmsSender } from './sms'
+import { setTimeZone } from './domain/timeZone'
 
 // Messages zod writes itself (where a schema gives none) read in the users' language.
 z.config(z.locales.zhCN())
@@ -58,6 +59,7 @@ function proxyTrust(trust: Settings['trustProxy']): false | string[] | ((address
 
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
+  setTimeZone(settings.timeZone)
   const deps: AppDeps = {
     settings,
     db: options.db,

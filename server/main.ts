@@ -3,6 +3,7 @@ import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
 import { openDatabase } from './db/open'
 import { DEMO_MOBILE, seedDemo } from './domain/demo'
+import { setTimeZone } from './domain/timeZone'
 import { loadSettings } from './settings'
 import { INGEST_PATH } from './telemetry/http'
 import { brokerLabel, TELEMETRY_TOPIC } from './telemetry/mqtt'
@@ -35,6 +36,8 @@ const database = await openDatabase(settings).catch((error: Error) => {
   unlock()
   fail(`无法打开数据库：${error.message}`)
 })
+// the demo's texts and numbers are written before the app is built
+setTimeZone(settings.timeZone)
 const seeded = settings.seedDemo && await seedDemo(database.db, join(settings.dataDir, 'uploads'), new Date())
 const app = await buildApp({ settings, db: database.db })
 

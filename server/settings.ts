@@ -1,6 +1,7 @@
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/timeZone'
 
 // Every setting of the server, read from the environment once at start. A wrong value stops the
 // server with one line naming the variable, so a typo never runs with a silent default.
@@ -67,6 +68,7 @@ const settingsTable = {
   APP_DOWNLOAD_URL: { schema: z.string().trim(), fallback: '' },
   TRUST_PROXY: { schema: proxyTrust, fallback: '0' },
   PUBLIC_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')).transform(u => u.replace(/\/+$/, '')), fallback: '' },
+  TIME_ZONE: { schema: z.string().trim().refine(isTimeZone, 'must be a time zone such as Asia/Shanghai'), fallback: DEFAULT_TIME_ZONE },
   HTTP_HEADERS_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '10' },
   HTTP_BODY_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '30' },
   HTTP_REQUEST_TIMEOUT_SECONDS: { schema: seconds(86_400), fallback: '600' },
@@ -125,6 +127,8 @@ export interface Settings {
   trustProxy: false | number | string[]
   /** scheme and host where users reach the app, for links sent out (invitations) */
   publicUrl: string
+  /** the company's wall clock: time texts, day stamps of document numbers, statistics periods */
+  timeZone: string
   http: {
     headersTimeoutMs: number
     /** a JSON body must have arrived this long after its headers */
@@ -216,6 +220,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     app: { version: r.APP_VERSION, versionCode: r.APP_VERSION_CODE, note: r.APP_VERSION_NOTE, downloadUrl: r.APP_DOWNLOAD_URL },
     trustProxy: r.TRUST_PROXY,
     publicUrl: r.PUBLIC_URL || `http://localhost:${r.PORT}`,
+    timeZone: r.TIME_ZONE,
     http: {
       headersTimeoutMs: Math.round(r.HTTP_HEADERS_TIMEOUT_SECONDS * 1000),
       bodyTimeoutMs: Math.round(r.HTTP_BODY_TIMEOUT_SECONDS * 1000),

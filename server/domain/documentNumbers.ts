@@ -1,16 +1,15 @@
 import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { wallClock } from './timeZone'
 
 // Document numbers and customer codes: the server proposes the next free one; a filing keeps
 // the proposal while it is still free and takes the next free one otherwise, so two people
 // filing at once both succeed, with different numbers. Choosing runs under the series' lock
 // row, taken for update, so concurrent filings choose one after the other.
 
-const OFFSET_MS = 8 * 60 * 60 * 1000
-
-/** The company's day of a moment as "YYYYMMDD" (China Standard Time, like every time text). */
+/** The company's day of a moment as "YYYYMMDD" (its wall clock, like every time text). */
 export function dayStamp(at: Date): string {
-  return new Date(at.getTime() + OFFSET_MS).toISOString().slice(0, 10).replaceAll('-', '')
+  return wallClock(at).slice(0, 10).replaceAll('-', '')
 }
 
 export interface Series {

@@ -10,7 +10,7 @@ import type { Session } from './sessions'
 import { waitingForReview } from './stockDocuments'
 
 // The sales figures, from the orders (by their day of sale) and the receipts themselves. Days
-// are the company's: China Standard Time, which keeps no daylight saving.
+// are the company's wall clock (TIME_ZONE).
 
 export type PeriodKind = 'day' | 'month' | 'quarter' | 'year'
 
