@@ -14,6 +14,7 @@ import {
 import type { PickedGoodsLine } from '@/utils/productPicker'
 import { navigateTo } from '@/utils/navigation'
 import { scanText } from '@/utils/scan'
+import { useWedgeScan } from './useWedgeScan'
 import { EDIT_STOCK_OUT_GOODS } from '@/utils/storage-keys'
 
 /**
@@ -45,6 +46,9 @@ export function useGoodsLines(mode: GoodsMode) {
     const text = await scanText()
     if (text) pickGoods(text)
   }
+  useWedgeScan((code) => {
+    if (code) pickGoods(code)
+  })
 
   function editLine(line: OrderLine) {
     writeSlot(EDIT_STOCK_OUT_GOODS, line)
