@@ -86,7 +86,8 @@ describe('ProductForm', () => {
     store.set('select_brand', { id: 4, name: '金牛' })
     firePageShow()
     await rowByTitle(wrapper, '品牌').trigger('click')
-    await rowByTitle(wrapper, '长度').find('.product-form__unit').trigger('click')
+    // an empty size or weight shows no bare unit
+    expect(['长度', '产品重量'].map(title => rowByTitle(wrapper, title).find('.product-form__unit').exists())).toEqual([false, false])
     await rowByTitle(wrapper, '条形码').find('.form-field-select__icon').trigger('click')
     expect(state.brandId).toBe(0)
     expect(nav.navigateTo).not.toHaveBeenCalled()
