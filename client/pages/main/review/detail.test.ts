@@ -74,7 +74,8 @@ describe('goods review detail', () => {
     expect(buttons(wrapper)).toHaveLength(0)
     expect(values(wrapper)).toEqual(expect.arrayContaining(['已核对', '王仓管', '新品']))
     expect(wrapper.text()).toContain('分仓预警')
-    expect(wrapper.findAll('.product-form__unit').map(u => u.text())).toEqual(['g', 'cm', 'cm', 'cm'])
+    // units beside the filled weight and length; the empty width and height show none
+    expect(wrapper.findAll('.product-form__unit').map(u => u.text())).toEqual(['g', 'cm'])
   })
 })
 
