@@ -55,6 +55,18 @@ describe('home page', () => {
     expect(nav.openURL).toHaveBeenCalledWith('https://example.test/a')
   })
 
+  it('holds the carousel\'s place until the banners answer, and gives it up when there are none', async () => {
+    let answerBanners: (value: unknown) => void = () => {}
+    api.get.mockImplementationOnce(() => new Promise((resolve) => {
+      answerBanners = resolve
+    }))
+    const wrapper = await openHome()
+    expect(wrapper.find('.home__banner').exists()).toBe(true)
+    answerBanners({ code: 0, msg: '', data: { list: [] } })
+    await flushPromises()
+    expect(wrapper.find('.home__banner').exists()).toBe(false)
+  })
+
   it.each([
     ['the first "市" goes', { city: '苏州市' }, '苏州'],
     ['only the first one', { city: '市中市' }, '中市'],
@@ -103,6 +115,19 @@ describe('home page', () => {
     await flushPromises()
     expect(boardRequests().at(-1)).toEqual({ page: 1, size: 10, type: 0, keyword: '齿轮' })
     expect(wrapper.find('.tabs__item--active').text()).toBe('全部')
+  })
+
+  it('keeps the empty board\'s place, unseen, until the board answers', async () => {
+    let answerBoard: (value: unknown) => void = () => {}
+    api.get.mockImplementationOnce(async (path: string) => answerFor(path)) // banners
+    api.get.mockImplementationOnce(() => new Promise((resolve) => {
+      answerBoard = resolve
+    }))
+    const wrapper = await openHome()
+    expect(wrapper.find('.empty-data').classes()).toContain('home__board-pending')
+    answerBoard({ code: 0, msg: '', data: { list: [] } })
+    await flushPromises()
+    expect(wrapper.find('.empty-data').classes()).not.toContain('home__board-pending')
   })
 
   it('shows the answer of the latest board request only', async () => {
