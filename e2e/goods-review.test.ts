@@ -79,7 +79,7 @@ async function fileApplication(page: Page) {
 /** The reviewer opens the pending application from the "审核中" tab. */
 async function openPending(page: Page) {
   await text(page, '审核中').click()
-  const entry = shown(top(page).locator('.goods-applications__row')).filter({ hasText: PRODUCT })
+  const entry = shown(top(page).locator('.review-tab-list__row')).filter({ hasText: PRODUCT })
   await expect(entry).toContainText('待审核')
   await entry.getByText('详情').click()
   await expect(page).toHaveURL(/goodsReview\/detail/)
@@ -97,7 +97,7 @@ test('a staff member files new goods, the reviewer rejects them, the staff membe
   // The storekeeper may add goods but not review them, so the product waits for review.
   expect((await callAs(staff.page, 'Product/reviewList')).code).not.toBe(0)
   await fileApplication(staff.page)
-  await expect(shown(top(staff.page).locator('.goods-applications__row')).filter({ hasText: PRODUCT })).toContainText('待审核')
+  await expect(shown(top(staff.page).locator('.review-tab-list__row')).filter({ hasText: PRODUCT })).toContainText('待审核')
 
   const reviewer = admin.page
   await openApp(reviewer, 'pages/main/goodsReview/index')
@@ -111,7 +111,7 @@ test('a staff member files new goods, the reviewer rejects them, the staff membe
   // The applicant finds it rejected with the note, corrects the price and files it again.
   const applicant = staff.page
   await text(applicant, '已驳回').click()
-  await shown(top(applicant).locator('.goods-applications__row')).filter({ hasText: PRODUCT }).click()
+  await shown(top(applicant).locator('.review-tab-list__row')).filter({ hasText: PRODUCT }).click()
   await expect(applicant).toHaveURL(/goodsInApp\/detail/)
   await expect(shown(top(applicant).locator('.remark-box textarea'))).toHaveValue(REJECT_NOTE)
   await shown(top(applicant).locator('.bar-button')).filter({ hasText: '编辑' }).click()
@@ -131,7 +131,7 @@ test('a staff member files new goods, the reviewer rejects them, the staff membe
   await text(reviewer, '通过').click()
   await expect(reviewer).toHaveURL(/goodsReview\/index/)
   await text(reviewer, '已通过').click()
-  await expect(shown(top(reviewer).locator('.goods-applications__row')).filter({ hasText: PRODUCT })).toContainText('通过')
+  await expect(shown(top(reviewer).locator('.review-tab-list__row')).filter({ hasText: PRODUCT })).toContainText('通过')
 
   await openApp(reviewer, 'pages/main/product/index')
   await shown(top(reviewer).getByPlaceholder('支持输入商品名称、编号、规格、条码、品牌')).fill('6909990001230')

@@ -85,7 +85,7 @@ async function editLine(page: Page, name: string, warehouse: string, quantity: n
 async function openPending(page: Page, list: string, entry: string) {
   await openApp(page, list)
   await tab(page, '待审核').click()
-  const pending = shown(top(page).locator('.document-list__row')).filter({ hasText: entry })
+  const pending = shown(top(page).locator('.review-tab-list__row')).filter({ hasText: entry })
   await expect(pending).toContainText('待审核')
   await pending.click()
   await expect(shown(top(page).locator('.review-panel'))).toBeVisible()
@@ -131,7 +131,7 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   await button(c, '提交申请').click()
   await expect(c.getByText('提交成功')).toBeVisible()
   await expect(c).toHaveURL(/stockInApp\/index/)
-  await expect(shown(top(c).locator('.document-list__row')).filter({ hasText: inboundNumber })).toContainText('待审核')
+  await expect(shown(top(c).locator('.review-tab-list__row')).filter({ hasText: inboundNumber })).toContainText('待审核')
   // pending moves nothing
   expect(await stockOf(reviewer, bolt, MAIN_STORE)).toBe(boltsBefore)
 
@@ -142,11 +142,11 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   await button(reviewer, '通过').click()
   await expect(reviewer).toHaveURL(/stockInReview\/index/)
   await tab(reviewer, '已通过').click()
-  await expect(shown(top(reviewer).locator('.document-list__row')).filter({ hasText: inboundNumber })).toContainText('通过')
+  await expect(shown(top(reviewer).locator('.review-tab-list__row')).filter({ hasText: inboundNumber })).toContainText('通过')
   expect(await stockOf(reviewer, bolt, MAIN_STORE)).toBe(boltsBefore + 30)
   // the clerk sees the photo kept with the approved application
   await c.reload()
-  await shown(top(c).locator('.document-list__row')).filter({ hasText: inboundNumber }).click()
+  await shown(top(c).locator('.review-tab-list__row')).filter({ hasText: inboundNumber }).click()
   await expect(shown(top(c).locator('.document-card'))).toContainText('审核人')
   await expect(shown(top(c).locator('.document-goods img'))).toHaveAttribute('src', /\/uploads\//)
 
@@ -174,7 +174,7 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   await button(s, '提交申请').click()
   await expect(s.getByText('提交成功')).toBeVisible()
   await expect(s).toHaveURL(/stockOutApp\/index/)
-  await expect(shown(top(s).locator('.document-list__row')).filter({ hasText: outboundNumber })).toContainText('数量合计')
+  await expect(shown(top(s).locator('.review-tab-list__row')).filter({ hasText: outboundNumber })).toContainText('数量合计')
 
   // The reviewer rejects it with a note.
   await openPending(reviewer, 'pages/main/stockOutReview/index', outboundNumber)
@@ -189,7 +189,7 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
 
   // The salesperson reads the note, corrects the screws and refiles.
   await tab(s, '已驳回').click()
-  await shown(top(s).locator('.document-list__row')).filter({ hasText: outboundNumber }).click()
+  await shown(top(s).locator('.review-tab-list__row')).filter({ hasText: outboundNumber }).click()
   await expect(s).toHaveURL(/stockOutApp\/detail/)
   await expect(shown(top(s).locator('.document-card'))).toContainText(`审核备注${REJECT_NOTE}`)
   await button(s, '编辑').click()
@@ -210,7 +210,7 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   expect(await stockOf(reviewer, bolt, MAIN_STORE)).toBe(bolts - 4)
   expect(await stockOf(reviewer, screw, BRANCH)).toBe(screws - 2)
   await tab(s, '已通过').click()
-  await expect(shown(top(s).locator('.document-list__row')).filter({ hasText: outboundNumber })).toContainText('通过')
+  await expect(shown(top(s).locator('.review-tab-list__row')).filter({ hasText: outboundNumber })).toContainText('通过')
 
   await sales.context.close()
   await clerk.context.close()
