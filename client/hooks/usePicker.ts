@@ -1,10 +1,10 @@
 import { ref, type Ref } from 'vue'
 
 /**
- * State of a one-column picker drawn by the page as `<van-popup v-model:show="show">` around
- * `<van-picker :columns="columns" :columns-field-names="{ text: keyName, value: idName }">`;
- * the page handles the picker's confirm, whose `selectedOptions` hold the chosen entry of each
- * column. Vant finds the chosen entry by its value member, so name one that is unique per entry.
+ * State of a one-column picker drawn by the page as
+ * `<PopupPicker :picker="picker" :fields="{ text: keyName, value: idName }" @emit-pick="…">`,
+ * which hands the chosen entry to the page. Vant finds the chosen entry by its value member, so
+ * name one that is unique per entry.
  */
 export function usePicker<T extends object = Record<string, unknown>>(initialColumns: T[][] = []) {
   const show = ref(false)
