@@ -1,5 +1,5 @@
-// Stock-in and stock-out documents on screen: the list tabs, the addresses the lists open and
-// the lines of the detail cards.
+// Stock-in and stock-out documents on screen: the list tabs and rows, the addresses the lists
+// open and the lines of the detail cards.
 import type { ProductInbound, ProductOutbound } from '@contract/index'
 import type { RouteUrl } from '@/app/routes'
 import type { TabEntry } from '@/components/Tabs.vue'
@@ -31,6 +31,27 @@ export const stockOutReviewUrl = (id: number | string): RouteUrl => `/pages/main
 
 type Inbound = Partial<ProductInbound>
 type Outbound = Partial<ProductOutbound>
+
+/** What a list row (`DocumentRow`) shows of a document, in the applicant's list and the reviewer's alike. */
+export interface DocumentRowView {
+  icon?: string
+  status: number
+  title: string
+  lines: string[]
+}
+
+export const inboundRow = (r: ProductInbound): DocumentRowView => ({
+  icon: r.images[0] ?? '',
+  status: r.review_status,
+  title: r.product_name,
+  lines: [`入库数量：${r.quantity}`, `入库单据号：${r.order_num}`],
+})
+
+export const outboundRow = (r: ProductOutbound): DocumentRowView => ({
+  status: r.review_status,
+  title: `出库单据：${r.order_num}`,
+  lines: [`出库日期：${r.create_time}`, `数量合计：${r.quantity_text}`],
+})
 
 const inboundHead = (r: Inbound): CardLine[] => [
   { label: '单据编号', value: r.order_num },
