@@ -79,7 +79,8 @@ test.describe.serial('organisation', () => {
 
     const employee = await newUser(browser, server, '13911110001')
     const staffProfile = await openProfile(employee.page)
-    await expect(text(staffProfile, 'AI呼客')).toBeVisible()
+    // an entry every member sees: the tab has drawn its list
+    await expect(text(staffProfile, '我的客服')).toBeVisible()
     await expect(text(staffProfile, '员工管理')).toHaveCount(0)
     expect((await callAs(employee.page, 'User/getUserList')).code).not.toBe(0)
     // The administrator still may.
