@@ -54,7 +54,7 @@ test('the demo administrator logs straight into the seeded company', async ({ pa
 
 test('an answer of 401 sends the user back to the login page', async ({ page, server }) => {
   await openApp(page)
-  await requestCodeAndLogIn(page, server, '13911113333')
+  await requestCodeAndLogIn(page, server, '13911115555')
   await createCompany(page, '李华', '华记贸易')
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
 
@@ -67,7 +67,7 @@ test('an answer of 401 sends the user back to the login page', async ({ page, se
 })
 
 test('退出其他设备 ends the other logins, and 退出登录 ends this one on the server too', async ({ page, server }) => {
-  const mobile = '13911114444'
+  const mobile = '13911116666'
   await openApp(page)
   await requestCodeAndLogIn(page, server, mobile)
   await createCompany(page, '赵六', '赵记商行')
