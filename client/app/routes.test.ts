@@ -18,8 +18,6 @@ const NOT_BUILT: Route[] = [
   'pages/mine/supplier/asdetail',
   'pages/mine/supplier/customer',
   'pages/mine/supplier/products',
-  'pages/main/application',
-  'pages/main/index',
   'pages/main/sales/log',
   'pages/main/sales/order',
   'pages/main/sales/detail',

@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import Workbench from './index.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { store } from '@/test/memoryStorage'
+import { authList } from '@/test/authList'
+import * as api from '@/test/api'
+import type { PermissionKey } from '@contract/permissions'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
+vi.mock('@/utils/api', () => import('@/test/api'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
+
+const remind = { inbound_review_remind: true, outbound_review_remind: false, product_review_remind: false, component_review_remind: false, device_review_remind: false }
+const salers = { list: [{ id: 1, user_name: '王五', total_order_quantity: 3, total_amounts: '30.00' }] }
+
+function answerFor(path: string) {
+  if (path === 'Statistics/summary') return { code: 0, msg: '', data: { total_amounts: '88.50', total_gross_profit: '10.00', receipt_amounts: '5.00', total_order_quantity: 2, remind } }
+  if (path === 'Statistics/debitCustomers') return { code: 0, msg: '', data: { list: [], total_debt_amounts: '120' } }
+  if (path === 'Statistics/salepersonRank') return { code: 0, msg: '', data: salers }
+  if (path === 'Statistics/salesAmount') return { code: 1, msg: '失败' }
+  return { code: 0, msg: '', data: { list: [], total_amounts: '0' } }
+}
+
+async function open(...keys: PermissionKey[]) {
+  if (keys.length) store.set('user_auth', authList(...keys))
+  const wrapper = mount(Workbench, { global: { plugins: [Vant] } })
+  firePageLoad()
+  firePageShow()
+  await flushPromises()
+  return wrapper
+}
+
+const texts = (wrapper: Awaited<ReturnType<typeof open>>, selector: string) => wrapper.findAll(selector).map(node => node.text())
+const asked = () => api.get.mock.calls.map(call => call[0])
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  store.clear()
+  resetPageHooks()
+  api.get.mockImplementation(async (path: string) => answerFor(path))
+})
+
+describe('workbench', () => {
+  it('without a stored list shows everything and loads in order, the red dot where a review waits', async () => {
+    const wrapper = await open()
+    expect(wrapper.find('.workbench__summary').text()).toContain('88.50')
+    expect(texts(wrapper, '.workbench__shortcut')).toEqual(['入库审核', '出库审核', '商品审核', '部件审核', '库存预警'])
+    expect(wrapper.findAll('.workbench__shortcut .icon-tile__dot')).toHaveLength(1)
+    expect(wrapper.findAll('.workbench__menu')).toHaveLength(12)
+    expect(asked()).toEqual(['Statistics/summary', 'Statistics/hotSalesList', 'Statistics/salesAmount', 'Statistics/deadStockList',
+      'Statistics/activeCustomers', 'Statistics/salepersonRank', 'Statistics/debitCustomers', 'Statistics/totalAmount'])
+    // the debt total with its minus sign; a failed sales amount stays 0
+    expect(wrapper.find('.workbench__debt').text()).toContain('-120元')
+    expect(wrapper.find('.workbench__amount').text()).toContain('0元')
+    expect(wrapper.find('.workbench__amount').text()).toContain('查看全部')
+    // empty rankings show 没有数据 and no 查看全部; a ranking with rows shows it
+    expect(wrapper.find('.workbench__active').text()).toContain('没有数据')
+    expect(wrapper.find('.workbench__active').text()).not.toContain('查看全部')
+    expect(wrapper.find('.workbench__saler').text()).toContain('查看全部')
+  })
+
+  it('without today_count the summary is hidden and the shortcuts stay', async () => {
+    const wrapper = await open('inbound_review', 'outbound_review', 'customer', 'sale_person_rank')
+    expect(wrapper.find('.workbench__summary').exists()).toBe(false)
+    expect(texts(wrapper, '.workbench__shortcut')).toEqual(['入库审核', '出库审核'])
+    expect(texts(wrapper, '.workbench__menu')).toEqual(['客户列表'])
+  })
+
+  it.each([
+    ['with', ['today_count', 'sale_person_rank'] as PermissionKey[], true],
+    ['without', ['today_count', 'sales_amount'] as PermissionKey[], false],
+  ])('%s sale_person_rank both ranking panels follow it', async (_, keys, shown) => {
+    const wrapper = await open(...keys)
+    expect(wrapper.find('.workbench__summary').exists()).toBe(true)
+    expect(wrapper.find('.workbench__hot').exists()).toBe(shown)
+    expect(wrapper.find('.workbench__saler').exists()).toBe(shown)
+    // a hidden panel asks nothing
+    expect(asked().includes('Statistics/salepersonRank')).toBe(shown)
+  })
+})

@@ -1,0 +1,70 @@
+import type { PermissionKey } from '@contract/permissions'
+import type { Reminders } from '@contract/index'
+import type { PermissionSet } from '@/app/permission'
+import type { RouteUrl } from '@/app/routes'
+
+const ICONS = '/static/images/main/'
+
+/** A tile of the workbench: what it reads, what it opens, the key that shows it. */
+export interface WorkbenchTile {
+  text: string
+  icon: string
+  url: RouteUrl
+  permission: PermissionKey
+  /** the member of the day summary's `remind` that draws the red dot */
+  remind?: keyof Reminders
+}
+
+export const SHORTCUTS: readonly WorkbenchTile[] = [
+  { text: '入库审核', icon: `${ICONS}in_review.png`, url: '/pages/main/stockInReview/index', permission: 'inbound_review', remind: 'inbound_review_remind' },
+  { text: '出库审核', icon: `${ICONS}out_review.png`, url: '/pages/main/stockOutReview/index', permission: 'outbound_review', remind: 'outbound_review_remind' },
+  { text: '商品审核', icon: `${ICONS}goods_review.png`, url: '/pages/main/goodsReview/index', permission: 'product_review', remind: 'product_review_remind' },
+  { text: '部件审核', icon: `${ICONS}part_review.png`, url: '/pages/main/partReview/index', permission: 'component_review', remind: 'component_review_remind' },
+  { text: '库存预警', icon: `${ICONS}inventory.png`, url: '/pages/main/warehouse/inventory', permission: 'inventory_alert' },
+]
+
+export const MENUS: readonly WorkbenchTile[] = [
+  { text: '客户列表', icon: `${ICONS}customer.png`, url: '/pages/main/customer/index', permission: 'customer' },
+  { text: '销售记录', icon: `${ICONS}sale_log.png`, url: '/pages/main/sales/log', permission: 'sale_order_list' },
+  { text: '待审部件', icon: `${ICONS}part_apply.png`, url: '/pages/main/partInApp/index', permission: 'component_apply' },
+  { text: '仓库列表', icon: `${ICONS}warehouse.png`, url: '/pages/main/warehouse/index', permission: 'warehouse' },
+  { text: '商品库存表', icon: `${ICONS}product.png`, url: '/pages/main/product/index', permission: 'product' },
+  { text: '供应商列表', icon: `${ICONS}supplier.png`, url: '/pages/main/company/index', permission: 'supplier' },
+  { text: '入库', icon: `${ICONS}stock_in.png`, url: '/pages/main/stockInApp/index', permission: 'inbound' },
+  { text: '出库', icon: `${ICONS}stock_out.png`, url: '/pages/main/stockOutApp/index', permission: 'outbound' },
+  { text: '收款单', icon: `${ICONS}collection.png`, url: '/pages/main/collection/index', permission: 'sale_receipt' },
+  { text: '销售开票', icon: `${ICONS}invoicing.png`, url: '/pages/main/invoicing/index', permission: 'sale_invoice' },
+  { text: '开票记录', icon: `${ICONS}invoice_log.png`, url: '/pages/main/invoicing/log', permission: 'sale_invoice_list' },
+  { text: '新增商品', icon: `${ICONS}goods_add.png`, url: '/pages/main/goodsInApp/index', permission: 'product_add' },
+]
+
+const menu = (text: string) => MENUS.find(entry => entry.text === text)!
+
+/** The application grid: the workbench menus of the same titles, "销售开单" the new order form. */
+export const APPLICATION_TILES: readonly { text: string, icon: string, url: RouteUrl }[] = [
+  menu('客户列表'),
+  menu('销售记录'),
+  { text: '销售开单', icon: `${ICONS}sale_order.png`, url: '/pages/main/sales/order' },
+  menu('仓库列表'),
+  menu('商品库存表'),
+  menu('供应商列表'),
+  menu('入库'),
+  menu('出库'),
+  menu('收款单'),
+  menu('销售开票'),
+  menu('开票记录'),
+]
+
+/** Whether an element needing `key` shows: everything shows while no permission list is stored. */
+export function permitted(permissions: PermissionSet | null, key: PermissionKey): boolean {
+  return !permissions || permissions.size === 0 || permissions.has(key)
+}
+
+/** The period switches of the panels: A for the sales figures, B for slow-moving goods. */
+export const PERIODS_A = [{ id: 0, name: '今日' }, { id: 1, name: '本月' }, { id: 2, name: '今年' }]
+export const PERIODS_B = [{ id: 0, name: '本月' }, { id: 1, name: '本季' }, { id: 2, name: '本年' }]
+
+/** The medal of a ranking row by its position: first, second, every later one the third. */
+export function medalOf(index: number): string {
+  return `${ICONS}medal${Math.min(index, 2) + 1}.png`
+}
