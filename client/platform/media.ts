@@ -86,3 +86,33 @@ export async function compressImage(file: File, options: CompressOptions = {}): 
   const name = file.name.replace(/\.[^.]*$/, '') + '.jpg'
   return new File([blob], name, { type: 'image/jpeg' })
 }
+
+/**
+ * A Base64 picture (with or without a "data:" prefix) as a local picture address the preview
+ * can show and `saveImageToPhotosAlbum` can store; rejects when the text is no Base64.
+ */
+export async function base64ToPath(base64: string, type = 'image/png'): Promise<string> {
+  const text = base64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
+  const bytes = Uint8Array.from(atob(text), char => char.charCodeAt(0))
+  return URL.createObjectURL(new Blob([bytes], { type }))
+}
+
+/**
+ * Saves a local picture: in the browser the platform's save is a download of the file under
+ * `name` (the phone's browser files it with the pictures). Rejects when it cannot be read.
+ */
+export async function saveImageToPhotosAlbum(filePath: string, name = 'image.png'): Promise<void> {
+  const response = await fetch(filePath)
+  if (!response.ok) throw new Error('unreadable picture')
+  const blob = await response.blob()
+  const file = new File([blob], name, { type: blob.type || 'image/png' })
+  const link = document.createElement('a')
+  const url = URL.createObjectURL(file)
+  link.href = url
+  link.download = name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+  setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}

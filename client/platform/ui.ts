@@ -87,9 +87,16 @@ export interface PreviewOptions {
   urls: string[]
   /** the url or the index of the picture shown first */
   current?: string | number
+  /** the items a long press on a picture offers */
+  longPressActions?: { itemList: string[], success: (answer: { tapIndex: number, url: string }) => void }
 }
 
 export async function previewImage(options: PreviewOptions): Promise<void> {
   const { openPreview } = await import('./image-preview')
-  openPreview(options.urls, options.current)
+  const actions = options.longPressActions
+  openPreview(options.urls, options.current, actions && (async (url) => {
+    const { openActionSheet } = await import('./action-sheet')
+    const tapIndex = await openActionSheet(actions.itemList)
+    if (tapIndex !== undefined) actions.success({ tapIndex, url })
+  }))
 }
