@@ -51,8 +51,7 @@ describe('workbench', () => {
     expect(texts(wrapper, '.workbench__shortcut')).toEqual(['入库审核', '出库审核', '商品审核', '部件审核', '库存预警'])
     expect(wrapper.findAll('.workbench__shortcut .icon-tile__dot')).toHaveLength(1)
     expect(wrapper.findAll('.workbench__menu')).toHaveLength(12)
-    expect(asked()).toEqual(['Statistics/summary', 'Statistics/hotSalesList', 'Statistics/salesAmount', 'Statistics/deadStockList',
-      'Statistics/activeCustomers', 'Statistics/salepersonRank', 'Statistics/debitCustomers', 'Statistics/totalAmount'])
+    expect(asked()).toEqual(['Statistics/summary', 'Statistics/hotSalesList', 'Statistics/salesAmount', 'Statistics/deadStockList', 'Statistics/activeCustomers', 'Statistics/salepersonRank', 'Statistics/debitCustomers', 'Statistics/totalAmount'])
     // the debt total with its minus sign; a failed sales amount stays 0
     expect(wrapper.find('.workbench__debt').text()).toContain('-120元')
     expect(wrapper.find('.workbench__amount').text()).toContain('0元')
