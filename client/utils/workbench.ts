@@ -68,3 +68,7 @@ export const PERIODS_B = [{ id: 0, name: '本月' }, { id: 1, name: '本季' }, 
 export function medalOf(index: number): string {
   return `${ICONS}medal${Math.min(index, 2) + 1}.png`
 }
+
+/** The tabs of the statistics screens: most by day, month and year, slow-moving goods by quarter. */
+export const STAT_TABS = [{ id: 0, name: '本日' }, { id: 1, name: '本月' }, { id: 2, name: '本年' }]
+export const DEAD_STOCK_TABS = [{ id: 0, name: '本月' }, { id: 1, name: '本季' }, { id: 2, name: '本年' }]
