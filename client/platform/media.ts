@@ -87,6 +87,10 @@ export async function compressImage(file: File, options: CompressOptions = {}): 
   return new File([blob], name, { type: 'image/jpeg' })
 }
 
+// The pictures made here, by their address: saving one needs no fetch (which the page's
+// Content-Security-Policy keeps to the server).
+const localPictures = new Map<string, Blob>()
+
 /**
  * A Base64 picture (with or without a "data:" prefix) as a local picture address the preview
  * can show and `saveImageToPhotosAlbum` can store; rejects when the text is no Base64.
@@ -94,7 +98,10 @@ export async function compressImage(file: File, options: CompressOptions = {}): 
 export async function base64ToPath(base64: string, type = 'image/png'): Promise<string> {
   const text = base64.replace(/^data:[^,]*,/, '').replace(/\s+/g, '')
   const bytes = Uint8Array.from(atob(text), char => char.charCodeAt(0))
-  return URL.createObjectURL(new Blob([bytes], { type }))
+  const blob = new Blob([bytes], { type })
+  const path = URL.createObjectURL(blob)
+  localPictures.set(path, blob)
+  return path
 }
 
 /**
@@ -102,9 +109,12 @@ export async function base64ToPath(base64: string, type = 'image/png'): Promise<
  * `name` (the phone's browser files it with the pictures). Rejects when it cannot be read.
  */
 export async function saveImageToPhotosAlbum(filePath: string, name = 'image.png'): Promise<void> {
-  const response = await fetch(filePath)
-  if (!response.ok) throw new Error('unreadable picture')
-  const blob = await response.blob()
+  let blob = localPictures.get(filePath)
+  if (!blob) {
+    const response = await fetch(filePath)
+    if (!response.ok) throw new Error('unreadable picture')
+    blob = await response.blob()
+  }
   const file = new File([blob], name, { type: blob.type || 'image/png' })
   const link = document.createElement('a')
   const url = URL.createObjectURL(file)
