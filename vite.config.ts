@@ -5,6 +5,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -88,6 +89,49 @@ function vantIconsInlineOnly(): Plugin {
   }
 }
 
+/**
+ * The installable app: a manifest and a Workbox worker that keeps the shell and the pictures, so
+ * the second start needs no network and a lost server shows the app's own "网络故障" toast. It
+ * keeps no API answer nor upload (no runtime route: those go to the network as without it). A new
+ * build's worker waits until the app is next started: skipping the wait would drop the running
+ * build's lazy pages from under it. The version check stays the packaged app's upgrade path.
+ */
+function installableApp() {
+  return VitePWA({
+    injectRegister: 'script', // a file of our own origin, not inline: the CSP allows no inline script
+    registerType: 'prompt',
+    manifestFilename: 'manifest.webmanifest',
+    manifest: {
+      id: './',
+      name: 'Stockloom',
+      short_name: 'Stockloom',
+      description: '进销存·审核·统计',
+      lang: 'zh-CN',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#EA7B37',
+      background_color: '#F8F8F8',
+      icons: [
+        { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        // drawn full-bleed with the picture inside the safe circle
+        { src: 'static/images/app/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{html,js,css,png,svg,woff2,json}'],
+      globIgnores: ['static/images/_src/**'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/^\/(api|uploads|legal)\//],
+      cleanupOutdatedCaches: true,
+      clientsClaim: true,
+      skipWaiting: false,
+    },
+  })
+}
+
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
@@ -99,7 +143,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconsInlineOnly()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconsInlineOnly(), installableApp()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,

@@ -37,6 +37,8 @@ describe('security headers', () => {
     mkdirSync(join(clientDir, 'assets'), { recursive: true })
     writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>')
     writeFileSync(join(clientDir, 'assets', 'index-AbCd1234.js'), 'export {}')
+    // the installable app's files: a hashed name outside assets/ is not for ever either
+    for (const name of ['sw.js', 'workbox-9c191d2f.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(join(clientDir, name), '{}')
     writeFileSync(`${clientDir}.settings.json`, JSON.stringify({
       HOST_URL: '',
       MAP_TILE_URL: 'https://{s}.tile.example.com/{z}/{x}/{y}.png',
@@ -83,6 +85,10 @@ describe('security headers', () => {
     ['/api/Common/getAppVersion', 'no-store'],
     ['/api/Nothing/here', 'no-store'],
     ['/legal/privacy.html', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/workbox-9c191d2f.js', 'no-cache'],
+    ['/registerSW.js', 'no-cache'],
+    ['/manifest.webmanifest', 'no-cache'],
   ])('%s is cached as %s', async (url, cacheControl) => {
     expect((await app.inject({ url })).headers['cache-control']).toBe(cacheControl)
   })
