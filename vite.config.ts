@@ -89,6 +89,9 @@ function vantIconsInlineOnly(): Plugin {
   }
 }
 
+/** Scripts of client/public the service worker loads beside Workbox (paths from the app's base). */
+const WORKER_IMPORTS: string[] = []
+
 /**
  * The installable app: a manifest and a Workbox worker that keeps the shell and the pictures, so
  * the second start needs no network and a lost server shows the app's own "网络故障" toast. It
@@ -97,6 +100,9 @@ function vantIconsInlineOnly(): Plugin {
  * build's lazy pages from under it. The version check stays the packaged app's upgrade path.
  */
 function installableApp() {
+  // the installed app's bar takes the colour the browser's bar has (index.html), one value for both
+  const themeColor = /<meta name="theme-color" content="(#[0-9A-Fa-f]{6})"/.exec(readFileSync(new URL('./client/index.html', import.meta.url), 'utf8'))?.[1]
+  if (!themeColor) throw new Error('client/index.html names no theme-color')
   return VitePWA({
     injectRegister: 'script', // a file of our own origin, not inline: the CSP allows no inline script
     registerType: 'prompt',
@@ -111,7 +117,7 @@ function installableApp() {
       scope: './',
       display: 'standalone',
       orientation: 'portrait',
-      theme_color: '#EA7B37',
+      theme_color: themeColor,
       background_color: '#F8F8F8',
       icons: [
         { src: 'static/images/app/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
@@ -121,6 +127,9 @@ function installableApp() {
       ],
     },
     workbox: {
+      // handlers of other events (push, notificationclick) are files of client/public named here,
+      // loaded by the generated worker before its precache
+      importScripts: WORKER_IMPORTS,
       globPatterns: ['**/*.{html,js,css,png,svg,woff2,json}'],
       globIgnores: ['static/images/_src/**'],
       navigateFallback: 'index.html',
