@@ -122,4 +122,34 @@ test.describe.serial('organisation', () => {
     await expect(await tabBar(staff)).toHaveText(['首页', '我的'])
     await employee.context.close()
   })
+
+  test('a search opens every group it found members in, and clearing it folds them again', async ({ server }) => {
+    const { page } = admin
+    await page.evaluate(() => sessionStorage.clear())
+    await page.goto('about:blank')
+    await page.goto(`${server.url}/#/pages/mine/employee/index`)
+    const list = layer(page, 'mine/employee/index')
+    const group = (role: string) => list.locator('.employees__group').filter({ has: page.locator('.list-tile__text').getByText(role, { exact: true }) })
+    await expect(group(SALES_ROLE)).toBeVisible()
+    await expect(text(group(SALES_ROLE), '13800000001')).toHaveCount(0)
+
+    // the administrator (13800000000) and the demo salesperson (13800000001) are in two roles
+    const search = list.getByPlaceholder('输入员工名称/电话')
+    await search.fill('1380000000')
+    await search.press('Enter')
+    await expect(list.locator('.employees__group')).toHaveCount(2)
+    await expect(text(group(SALES_ROLE), '13800000001')).toBeVisible()
+    await expect(list.getByText('13800000000', { exact: true })).toBeVisible()
+    await expect(list.locator('.employees__group', { hasText: '13800000000' })).not.toContainText('13800000001')
+
+    // one tap folds that group only
+    await text(group(SALES_ROLE), SALES_ROLE).click()
+    await expect(text(group(SALES_ROLE), '13800000001')).toHaveCount(0)
+    await expect(list.getByText('13800000000', { exact: true })).toBeVisible()
+
+    await search.fill('')
+    await search.press('Enter')
+    await expect(list.locator('.employees__group').nth(2)).toBeVisible()
+    await expect(list.locator('.employees__members')).toHaveCount(0)
+  })
 })
