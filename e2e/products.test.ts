@@ -104,6 +104,11 @@ test.describe.serial('product screens', () => {
     await formRow(form, '长度').locator('input').fill('40')
     await formRow(form, '采购价').locator('input').fill('0.35')
     await formRow(form, '零售价').locator('input').fill('0.80')
+    // a long form keeps its title bar at the top while it scrolls under it
+    await form.evaluate((el) => { el.scrollTop = el.scrollHeight })
+    expect(await form.evaluate(el => el.scrollTop)).toBeGreaterThan(200)
+    expect((await form.locator('.header-item').boundingBox())?.y).toBe(0)
+    expect(await page.evaluate(() => document.elementFromPoint(195, 22)?.closest('.header-item')?.textContent)).toContain('新增商品')
     await form.getByText('保存').click()
     await expect(toast(page, '请上传产品图片')).toBeVisible()
 
