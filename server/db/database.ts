@@ -10,7 +10,7 @@ import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tabl
 import type { ProductInboundsTable } from './tables/inbounds'
 import type { ProductOutboundLinesTable, ProductOutboundsTable } from './tables/outbounds'
 import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
-import type { ProduceTasksTable } from './tables/produceTasks'
+import type { ProduceTasksTable, QualityControlsTable, QualityDefectsTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
 import type { SaleInvoiceOrdersTable, SaleInvoicesTable, SaleOrderLinesTable, SaleOrdersTable, SaleReceiptsTable } from './tables/sales'
@@ -56,6 +56,8 @@ export interface Database {
   sale_receipts: SaleReceiptsTable
   sale_invoices: SaleInvoicesTable
   sale_invoice_orders: SaleInvoiceOrdersTable
+  quality_controls: QualityControlsTable
+  quality_defects: QualityDefectsTable
 }
 
 export type Db = Kysely<Database>

@@ -15,8 +15,8 @@ export function dayStamp(at: Date): string {
 export interface Series {
   /** the lock row's name */
   kind: string
-  table: 'product_inbounds' | 'product_outbounds' | 'customers' | 'sale_orders' | 'sale_receipts'
-  column: 'order_num' | 'customer_num'
+  table: 'product_inbounds' | 'product_outbounds' | 'customers' | 'sale_orders' | 'sale_receipts' | 'produce_tasks'
+  column: 'order_num' | 'customer_num' | 'task_num'
   /** the fixed head of every number of the series at this moment ("RK20261223-", "KH") */
   head: (now: Date) => string
   /** digits of the sequence number, zero-padded */

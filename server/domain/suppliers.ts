@@ -74,7 +74,11 @@ export async function saveSupplier(db: Db, who: { companyId: number, companyUser
 async function supplierInUse(db: Db, companyId: number, id: number): Promise<boolean> {
   const inbound = await db.selectFrom('product_inbounds').select('id')
     .where('company_id', '=', companyId).where('supplier_id', '=', id).limit(1).executeTakeFirst()
-  return inbound !== undefined
+  if (inbound) return true
+  // A task's supplier is who the supplier portal shows it to.
+  const task = await db.selectFrom('produce_tasks').select('id')
+    .where('company_id', '=', companyId).where('supplier_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
+  return task !== undefined
 }
 
 export async function deleteSupplier(db: Db, companyId: number, id: number, now: Date): Promise<string> {

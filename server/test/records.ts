@@ -109,20 +109,25 @@ const brand = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductBrand/save', 
 const cate = (t: TestApp, admin: LoggedIn) => idOf(t.call('ProductCate/save', { name: '分类' }, as(admin)))
 const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleList', {}, as(admin))).data.list.find(r => r.is_admin === 0)!.id
 
-async function produceTask(t: TestApp, admin: LoggedIn): Promise<number> {
+/** A task of the company, finished when asked (only a finished one is inspected). */
+async function produceTask(t: TestApp, admin: LoggedIn, finished = false): Promise<number> {
   const now = t.clock.now()
   const row = await t.db.insertInto('produce_tasks').values({
     company_id: admin.companyId,
-    task_num: `T${now.getTime()}`,
+    task_num: `T${now.getTime()}${Math.random()}`,
     name: '生产任务',
     product_id: await saveProduct(t, admin),
     device_id: (await addDevice(t, admin)).id,
     order_quantity: 1,
+    real_quantity: null,
+    counted_from: null,
+    task_status: finished ? 2 : 1,
     date: '2026-06-01',
     accept_images: '[]',
     receipt: 'null',
     created_at: now,
     updated_at: now,
+    deleted_at: null,
   }).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
@@ -141,7 +146,7 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
   saler_id: async (t, admin) => (await t.addMember(admin.companyId, ['outbound'])).userId,
   role_id: role,
   supplier_id: (t, admin) => addSupplier(t, admin),
-  task_id: produceTask,
+  task_id: (t, admin) => produceTask(t, admin),
   warehouse_id: async (t, admin) => {
     const id = await addWarehouse(t, admin, `仓${Math.random()}`)
     await stockEverywhere(t, admin, { warehouseId: id })
@@ -200,6 +205,11 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'ProductOutbound/getDetail': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id } }),
   'ProductOutbound/save': async (t, admin) => ({ table: 'product_outbounds', params: await outbound(t, admin, false) }),
   'ProductOutbound/review': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id, review_status: 2 } }),
+  'ProduceTask/getDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
+  'ProduceTask/setFinish': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
+  'ProduceTask/delete': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
+  'ProduceTask/getQualityControlDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin, true) } }),
+  'ProduceTask/saveQualityControl': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin, true), real_quantity: 1 } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
 }

@@ -3,6 +3,7 @@ import * as foundation from './2026-12-23-foundation'
 import * as organisation from './2026-12-23-organisation'
 import * as parties from './2026-12-23-parties'
 import * as productsAndStock from './2026-12-23-products-and-stock'
+import * as production from './2026-12-23-production'
 import * as productsOrder from './2026-12-23-products-order'
 import * as sales from './2026-12-23-sales'
 import * as stockIn from './2026-12-23-stock-in'
@@ -25,4 +26,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-uploads': uploads,
   '2026-12-23-stock-out': stockOut,
   '2026-12-23-sales': sales,
+  '2026-12-23-production': production,
 }
