@@ -17,6 +17,7 @@ import * as SaleOrder from './saleOrder'
 import * as SaleReceipt from './saleReceipt'
 import * as Statistics from './statistics'
 import * as Supplier from './supplier'
+import * as SuppliersSide from './suppliersSide'
 import * as User from './user'
 import * as Warehouse from './warehouse'
 
@@ -38,6 +39,7 @@ export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './sale
 export type { ReceiptDay, SaleReceipt } from './saleReceipt'
 export type { ProductSales, Reminders, SalesPoint } from './statistics'
 export type { Supplier } from './supplier'
+export type { DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
 
@@ -61,6 +63,7 @@ export const controllers = {
   SaleReceipt,
   Statistics,
   Supplier,
+  SuppliersSide,
   User,
   Warehouse,
 } as const

@@ -2,7 +2,7 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
 import { openDatabase } from './db/open'
-import { DEMO_MOBILE, seedDemo } from './domain/demo'
+import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE, seedDemo } from './domain/demo'
 import { setTimeZone } from './domain/timeZone'
 import { loadSettings } from './settings'
 import { INGEST_PATH } from './telemetry/http'
@@ -82,6 +82,6 @@ lines.push(settings.telemetry.ingestToken
   ? `设备数据接入：POST ${INGEST_PATH}（Bearer 令牌为 INGEST_TOKEN）`
   : '设备数据接入未开启：未设置 INGEST_TOKEN')
 if (settings.telemetry.mqttUrl) lines.push(`设备数据 MQTT：订阅 ${brokerLabel(settings.telemetry.mqttUrl)} 的 ${TELEMETRY_TOPIC}`)
-if (seeded) lines.push(`已创建演示公司，管理员手机号：${DEMO_MOBILE}`)
+if (seeded) lines.push(`已创建演示公司，管理员手机号：${DEMO_MOBILE}；供应商端演示手机号：${DEMO_SUPPLIER_MOBILE}`)
 else if (settings.seedDemo) lines.push(`演示管理员手机号：${DEMO_MOBILE}（如未删除）`)
 process.stdout.write(`${lines.join('\n')}\n`)

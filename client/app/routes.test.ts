@@ -6,17 +6,11 @@ import { navigateTo } from '@/utils/navigation'
 // The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
 // one of these pages takes its line out; the list ends empty.
 const NOT_BUILT: Route[] = [
-  'pages/mine/customer/index',
   'pages/mine/customer/products',
   'pages/mine/qi/index',
   'pages/mine/qi/detail',
-  'pages/mine/supplier/index',
-  'pages/mine/supplier/deliver/index',
-  'pages/mine/supplier/deliver/list',
-  'pages/mine/supplier/deliver/detail',
   'pages/mine/supplier/as',
   'pages/mine/supplier/asdetail',
-  'pages/mine/supplier/customer',
   'pages/mine/supplier/products',
   'pages/main/partReview/index',
   'pages/main/partReview/detail',

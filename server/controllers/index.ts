@@ -16,6 +16,7 @@ import SaleOrder from './SaleOrder'
 import SaleReceipt from './SaleReceipt'
 import Statistics from './Statistics'
 import Supplier from './Supplier'
+import SuppliersSide from './SuppliersSide'
 import User from './User'
 import Warehouse from './Warehouse'
 
@@ -39,6 +40,7 @@ export const controllers = {
   SaleReceipt,
   Statistics,
   Supplier,
+  SuppliersSide,
   User,
   Warehouse,
 }

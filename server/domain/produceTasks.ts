@@ -15,8 +15,8 @@ export const TASK_STATUS = { IN_PROGRESS: 1, COMPLETED: 2 } as const
 /** The filter codes of the board and the list: 0 all, 1 in progress, 2 completed, 3 urgent (in progress with days). */
 export type TaskFilter = 0 | 1 | 2 | 3
 
-/** What the task's device counted since the task began, never below 0; null without a device. */
-const deviceCount = sql<string | null>`greatest(d.total_produce_quantity - t.counted_from, 0)`
+/** What the task's device (`d`) counted since the task (`t`) began, never below 0; null without a device. */
+export const deviceCount = sql<string | null>`greatest(d.total_produce_quantity - t.counted_from, 0)`
 
 /** The company's live tasks with their device and supplier. */
 export function taskQuery(db: Db, companyId: number) {

@@ -7,6 +7,7 @@ import { addDevice, deviceFormOf } from './devices'
 import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, receive } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
+import { customerOf, giveTask } from './portal'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -212,4 +213,6 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'ProduceTask/saveQualityControl': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin, true), real_quantity: 1 } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
+  // The supplier's side: a task of a customer company that records the caller's number.
+  'SuppliersSide/taskDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await giveTask(t, await customerOf(t, admin.mobile)) } }),
 }

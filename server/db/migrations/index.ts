@@ -8,6 +8,7 @@ import * as productsOrder from './2026-12-23-products-order'
 import * as sales from './2026-12-23-sales'
 import * as stockIn from './2026-12-23-stock-in'
 import * as stockOut from './2026-12-23-stock-out'
+import * as supplierPortal from './2026-12-23-supplier-portal'
 import * as telemetry from './2026-12-23-telemetry'
 import * as uploads from './2026-12-23-uploads'
 
@@ -27,4 +28,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-stock-out': stockOut,
   '2026-12-23-sales': sales,
   '2026-12-23-production': production,
+  '2026-12-23-supplier-portal': supplierPortal,
 }

@@ -9,9 +9,11 @@ import { seedStockIns } from './stockIn'
 import { adoptProductPictures } from '../storedFiles'
 import { seedStockOuts } from './stockOut'
 import { seedSales } from './sales'
+import { seedSupplierSide } from './supplierSide'
 
 export { DEMO_MOBILE } from './company'
 export { DEMO_SALES_MOBILE } from './organisation'
+export { DEMO_SUPPLIER_MOBILE } from './supplierSide'
 
 /**
  * Fills an empty database with a demo company so a first start shows a living app. Each
@@ -31,6 +33,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
     await seedSales(trx, now)
+    await seedSupplierSide(trx, now)
   })
   return true
 }

@@ -1,0 +1,81 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import type { DeliveryDetail, DeliveryGroup } from '@contract/index'
+import Deliveries from './deliver/index.vue'
+import DeliveryDetailPage from './deliver/detail.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import * as nav from '@/test/navigation'
+import * as api from '@/test/api'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/api', () => import('@/test/api'))
+vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+
+const task = (id: number, task_status: number, urgent_time: number) =>
+  ({ id, name: `部件${id}`, image: '', task_num: `SC${id}`, order_quantity: 100, date: '2026-06-01', task_status, urgent_time })
+
+const groups: DeliveryGroup[] = [
+  { id: 7, company_name: 'A&B 机械', task_list: [task(1, 1, 3), task(2, 2, 5), task(3, 1, 0)] },
+]
+
+const answer = (data: unknown) => ({ code: 0, msg: '', data })
+
+async function show(page: unknown, query: Record<string, string> = {}) {
+  const wrapper = mount(page as never, { global: { plugins: [Vant] } })
+  await flushPromises()
+  await firePageLoad(query)
+  await firePageShow()
+  await flushPromises()
+  return wrapper
+}
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetPageHooks()
+})
+
+describe('delivery overview', () => {
+  it('groups the tasks under their customer with their badges, and "更多" opens that customer', async () => {
+    api.get.mockResolvedValue(answer({ list: groups }))
+    const wrapper = await show(Deliveries)
+    expect(wrapper.find('.deliveries__customer').text()).toBe('A&B 机械')
+    const badges = wrapper.findAll('.product-item__badge')
+    expect(badges.map(b => b.text())).toEqual(['3天加急', '已完成', '进行中'])
+    expect(badges[0]!.classes()).toContain('product-item__badge--urgent')
+    await wrapper.find('.deliveries__more').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/mine/supplier/deliver/list?id=7')
+  })
+
+  it.each([['全部', 0], ['加急中', 3]])('the tab "%s" asks for type %i', async (name, type) => {
+    api.get.mockResolvedValue(answer({ list: [] }))
+    const wrapper = await show(Deliveries)
+    await wrapper.findAll('.tabs__item').find(t => t.text() === name)!.trigger('click')
+    await flushPromises()
+    expect(api.get).toHaveBeenLastCalledWith('SuppliersSide/taskList', expect.objectContaining({ type, page: 1, size: 7 }))
+  })
+})
+
+describe('task detail', () => {
+  it('shows every row of a task without receipt pictures', async () => {
+    const detail: DeliveryDetail = {
+      id: 1,
+      task_status: 2,
+      component_name: '齿轮',
+      order_quantity: 100,
+      real_quantity: 98,
+      urgent_time: 0,
+      supplier_name: '苏州精密',
+      supplier_address: '苏州',
+      date: '2026-06-01',
+      accept_images: [],
+    }
+    api.get.mockResolvedValue(answer(detail))
+    const wrapper = await show(DeliveryDetailPage, { id: '1' })
+    expect(api.get).toHaveBeenCalledWith('SuppliersSide/taskDetail', { id: '1' })
+    expect(wrapper.findAll('.detail-rows__label').map(l => l.text()))
+      .toEqual(['状态', '产品', '下单生产数', '实际生产数', '加急时间', '收据面单', '供应商', '供应商地址', '发布日期'])
+    expect(wrapper.findAll('.detail-rows__value').map(v => v.text())).toEqual(['已完成', '齿轮', '100', '98', '0', '', '苏州精密', '苏州', '2026-06-01'])
+  })
+})

@@ -1,0 +1,115 @@
+import { sql } from 'kysely'
+import type { DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from '../../contract/suppliersSide'
+import type { Db } from '../db/database'
+import { onePage, pageWindow, type Paging } from './paging'
+import { deviceCount, TASK_STATUS } from './produceTasks'
+import { notFound } from './refusal'
+import { containsPattern } from './search'
+import { linkedCustomerIds, linkedTasks, type PortalUser } from './supplierLink'
+
+// What the supplier's side reads of its customers, always through the link of supplierLink.ts,
+// and only the members its screens show.
+
+/** The delivery lists' filter: 0 all, 1 in progress, 2 completed, 3 urgent (in progress with days). */
+export interface TaskFilter {
+  type: number
+}
+
+/** The caller's tasks with their customer company (`c`), narrowed by the tab. */
+function deliveries(db: Db, who: PortalUser, filter: TaskFilter) {
+  let q = linkedTasks(db, who).innerJoin('companies as c', 'c.id', 't.company_id')
+  if (filter.type === 1) q = q.where('t.task_status', '=', TASK_STATUS.IN_PROGRESS)
+  if (filter.type === 2) q = q.where('t.task_status', '=', TASK_STATUS.COMPLETED)
+  if (filter.type === 3) q = q.where('t.task_status', '=', TASK_STATUS.IN_PROGRESS).where('t.urgent_time', '>', 0)
+  return q
+}
+
+const TASK_COLUMNS = ['t.id', 't.name', 't.image', 't.task_num', 't.order_quantity', 't.date', 't.task_status', 't.urgent_time'] as const
+
+/** How many tasks a customer's group of the overview carries; "更多" opens the rest. */
+export const TASKS_PER_CUSTOMER = 10
+
+export interface DeliveryQuery extends Paging, TaskFilter {
+  keyword: string
+}
+
+/** One page of customer companies, latest task first, each with its newest tasks. */
+export async function deliveryGroups(db: Db, who: PortalUser, q: DeliveryQuery): Promise<DeliveryGroup[]> {
+  let filtered = deliveries(db, who, q)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    filtered = filtered.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('t.name', 'ilike', pattern), eb('t.task_num', 'ilike', pattern)]))
+  }
+  const page = pageWindow(q)
+  const groups = await filtered
+    .select(eb => ['t.company_id', eb.fn.max('c.name').as('company_name'), eb.fn.max('t.id').as('last_id')])
+    .groupBy('t.company_id')
+    .orderBy('last_id', 'desc')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  if (groups.length === 0) return []
+
+  const ranked = filtered.where('t.company_id', 'in', groups.map(g => g.company_id))
+    .select([...TASK_COLUMNS, 't.company_id'])
+    .select(sql<number>`row_number() over (partition by t.company_id order by t.id desc)`.as('rank'))
+  const tasks: (DeliveryTask & { company_id: number })[] = await db.selectFrom(ranked.as('r'))
+    .select(['id', 'name', 'image', 'task_num', 'order_quantity', 'date', 'task_status', 'urgent_time', 'company_id'])
+    .where('rank', '<=', TASKS_PER_CUSTOMER)
+    .orderBy('id', 'desc')
+    .execute()
+  return groups.map(g => ({
+    id: g.company_id,
+    company_name: g.company_name,
+    task_list: tasks.filter(t => t.company_id === g.company_id).map(({ company_id: _, ...task }) => task),
+  }))
+}
+
+/** A customer company the caller delivers to; any other id, existing or not, is "not found". */
+async function linkedCustomer(db: Db, who: PortalUser, companyId: number): Promise<void> {
+  const row = await linkedTasks(db, who).select('t.id').where('t.company_id', '=', companyId).limit(1).executeTakeFirst()
+  if (!row) throw notFound('客户')
+}
+
+/** One page of the caller's tasks of one customer, newest first. */
+export async function customerDeliveries(db: Db, who: PortalUser, q: Paging & TaskFilter & { companyId: number }): Promise<DeliveryTask[]> {
+  await linkedCustomer(db, who, q.companyId)
+  return deliveries(db, who, q).where('t.company_id', '=', q.companyId)
+    .select(TASK_COLUMNS)
+    .$call(onePage(q, { order: [['id', 'desc']], table: 't' }))
+    .execute()
+}
+
+export async function deliveryDetail(db: Db, who: PortalUser, id: number): Promise<DeliveryDetail> {
+  const row = await linkedTasks(db, who).where('t.id', '=', id)
+    .leftJoin('devices as d', j => j.onRef('d.id', '=', 't.device_id').onRef('d.company_id', '=', 't.company_id'))
+    .select(['t.id', 't.task_status', 't.name', 't.order_quantity', 't.urgent_time', 't.date', 't.accept_images', 's.name as supplier_name', 's.address as supplier_address'])
+    .select(sql<string>`coalesce(t.real_quantity, ${deviceCount}, 0)`.as('real_quantity'))
+    .executeTakeFirst()
+  if (!row) throw notFound('任务')
+  const { name, real_quantity, ...rest } = row
+  return { ...rest, component_name: name, real_quantity: Number(real_quantity) }
+}
+
+/**
+ * One page of the caller's customer companies by name, each with the contact it keeps for
+ * itself: its first administrator, by the name they carry there and their own number.
+ */
+export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<PortalCustomer[]> {
+  let query = db.selectFrom('companies as c')
+    .leftJoinLateral(eb => eb.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+      .select([sql<string>`coalesce(nullif(cu.user_name, ''), u.user_name)`.as('user_name'), 'u.mobile'])
+      .whereRef('cu.company_id', '=', 'c.id').where('cu.role_type', '=', 1)
+      .orderBy('cu.id').limit(1)
+      .as('contact'), join => join.onTrue())
+    .where('c.id', 'in', linkedCustomerIds(db, who))
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('contact.user_name', 'ilike', pattern), eb('contact.mobile', 'like', pattern)]))
+  }
+  const rows = await query
+    .select(['c.id', 'c.name as company_name', 'contact.user_name', 'contact.mobile'])
+    .$call(onePage(q, { order: [['name', 'asc']], table: 'c' }))
+    .execute()
+  return rows.map(r => ({ id: r.id, company_name: r.company_name, user_name: r.user_name ?? '', mobile: r.mobile ?? '' }))
+}

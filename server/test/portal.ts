@@ -1,0 +1,50 @@
+import type { LoggedIn, TestApp } from './app'
+import { saveProduct } from './catalogue'
+import { addSupplier } from './parties'
+
+// A customer company that records a supplier by a number and gives it tasks.
+
+let seq = 0
+
+export interface Customer {
+  admin: LoggedIn
+  /** the customer's supplier record carrying the number */
+  supplierId: number
+}
+
+/** A new company whose supplier record carries `mobile` (as typed there). */
+export async function customerOf(t: TestApp, mobile: string, companyName = `客户公司${++seq}`): Promise<Customer> {
+  const admin = await t.loginAs({ companyName, userName: `${companyName}联系人` })
+  return { admin, supplierId: await addSupplier(t, admin, { mobile, address: '供应商地址' }) }
+}
+
+export interface TaskOptions {
+  name?: string
+  task_status?: number
+  urgent_time?: number
+  real_quantity?: number
+  accept_images?: string[]
+}
+
+/** A task the customer gives the supplier record. */
+export async function giveTask(t: TestApp, customer: Customer, options: TaskOptions = {}): Promise<number> {
+  const now = t.clock.now()
+  seq++
+  const { accept_images = [], ...rest } = options
+  const row = await t.db.insertInto('produce_tasks').values({
+    company_id: customer.admin.companyId,
+    task_num: `SC${process.pid}${seq}`,
+    name: `部件${seq}`,
+    product_id: await saveProduct(t, customer.admin),
+    supplier_id: customer.supplierId,
+    device_id: null,
+    order_quantity: 100,
+    date: '2026-06-01',
+    accept_images: JSON.stringify(accept_images),
+    receipt: 'null',
+    created_at: now,
+    updated_at: now,
+    ...rest,
+  }).returning('id').executeTakeFirstOrThrow()
+  return row.id
+}
