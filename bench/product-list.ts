@@ -38,7 +38,7 @@ function random(seed: number) {
   }
 }
 
-async function fill(db: Kysely<Database>, companyId: number, now: Date) {
+export async function fill(db: Kysely<Database>, companyId: number, now: Date) {
   const stamp = { created_at: now, updated_at: now, deleted_at: null }
   const warehouses = await db.insertInto('warehouses')
     .values(Array.from({ length: WAREHOUSES }, (_, i) => ({ company_id: companyId, name: `仓库${i + 1}`, ...stamp })))

@@ -1,5 +1,6 @@
 import { cpus, totalmem } from 'node:os'
 import { commitCost } from './commits'
+import { endpoints } from './endpoints'
 import { firstScreen } from './first-screen'
 import { ingest } from './ingest'
 import { ratioLine } from './load'
@@ -20,6 +21,20 @@ if (!only || only === 'first-screen') {
   console.log(`| login page | ${kb(app.js)} | ${kb(app.css)} | ${kb(app.js + app.css)} | ${app.requests} |`)
   console.log(`| bare Vue + Vant page | ${kb(baseline.js)} | ${kb(baseline.css)} | ${kb(baseline.js + baseline.css)} | ${baseline.requests} |`)
   console.log(`\nratio (login / bare): ${((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2)}\n`)
+}
+
+if (!only || only === 'endpoints') {
+  const r = await endpoints()
+  console.log(`| endpoint (${r.engine}) | connections | req/s | p99 | bare node:http req/s | p99 | ratio |`)
+  console.log('|---|---|---|---|---|---|---|')
+  for (const row of r.rows) {
+    console.log(`| ${row.name} | ${row.connections} | ${row.app.rps.toFixed(0)} | ${row.app.p99} ms | ${row.baseline.rps.toFixed(0)} | ${row.baseline.p99} ms | ${(row.app.rps / row.baseline.rps).toFixed(2)} |`)
+    if (row.app.errors || row.app.non2xx) console.log(`\n(errors: ${row.app.errors}, non-2xx: ${row.app.non2xx})\n`)
+  }
+  console.log(`\n| 100 connections, 10 s (${r.engine}) | req/s | p99 | timeouts (10 s) | errors |`)
+  console.log('|---|---|---|---|---|')
+  for (const c of r.crowd) console.log(`| ${c.name} | ${c.app.rps.toFixed(0)} | ${c.app.p99} ms | ${c.app.timeouts} | ${c.app.errors} |`)
+  console.log()
 }
 
 if (!only || only === 'user-info') {
