@@ -1,15 +1,33 @@
-/** A first-come first-served lock: `acquire()` resolves with the function that releases it. */
+/**
+ * A first-come first-served lock: `acquire()` resolves with the function that releases it.
+ *
+ * A release hands the lock to the next waiter only after the event loop has had a turn
+ * (setImmediate). Handed over at once, queued holders would follow each other in one run of
+ * promise callbacks, and under load the process would read no new request and write no answer
+ * until the whole queue had drained. Between two holders, the lock stays taken, so a newcomer
+ * queues behind those already waiting.
+ */
 export class Mutex {
-  private tail: Promise<void> = Promise.resolve()
+  private held = false
+  private readonly waiting: (() => void)[] = []
 
   acquire(): Promise<() => void> {
-    let release!: () => void
-    const held = new Promise<void>((resolve) => {
-      release = resolve
+    return new Promise((resolve) => {
+      const grant = () => resolve(once(() => this.release()))
+      if (this.held) {
+        this.waiting.push(grant)
+      }
+      else {
+        this.held = true
+        grant()
+      }
     })
-    const turn = this.tail.then(() => once(release))
-    this.tail = this.tail.then(() => held)
-    return turn
+  }
+
+  private release(): void {
+    const next = this.waiting.shift()
+    if (next) setImmediate(next)
+    else this.held = false
   }
 }
 
