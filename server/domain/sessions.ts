@@ -1,4 +1,6 @@
+import { sql } from 'kysely'
 import type { Db } from '../db/database'
+import { queryShape } from '../db/shapes'
 import { DAY, MINUTE } from './clock'
 import { permissionKeys } from '../../contract/permissions'
 import { hashToken, newToken } from './tokens'
@@ -14,6 +16,11 @@ export interface Session {
   /** 1: administers the company */
   roleType: number
   isAdmin: boolean
+}
+
+/** A session as a request finds it, with its role's permission keys as they are at that moment. */
+export interface FoundSession extends Session {
+  keys: readonly string[]
 }
 
 export interface SessionPolicy {
@@ -64,22 +71,28 @@ export async function endOtherSessions(db: Db, session: Session): Promise<number
   return ended.length
 }
 
+const sessionByHash = queryShape((db: Db, _: null, v: { tokenHash: string }) => db.selectFrom('sessions as s')
+  .innerJoin('company_users as cu', join => join
+    .onRef('cu.id', '=', 's.company_user_id')
+    .onRef('cu.company_id', '=', 's.company_id')
+    .onRef('cu.user_id', '=', 's.user_id'))
+  .innerJoin('roles as r', 'r.id', 'cu.role_id')
+  .select(['s.id', 's.user_id', 's.company_id', 's.company_user_id', 's.created_at', 's.last_seen_at', 'cu.role_id', 'cu.role_type', 'r.is_admin'])
+  .select(sql<string[]>`array(select ra.menu_path from role_auths ra where ra.role_id = r.id and r.is_admin <> 1)`.as('keys'))
+  .where('s.token_hash', '=', v.tokenHash))
+
 // Writing last_seen_at on every request would turn each read into a write; a minute is fine
 // against an idle limit counted in days.
 const TOUCH_AFTER_MS = MINUTE
 
-/** The session of a token, or null when it is unknown, expired or its membership is gone. */
-export async function findSession(db: Db, token: string, now: Date, policy: SessionPolicy): Promise<Session | null> {
+/**
+ * The session of a token, or null when it is unknown, expired or its membership is gone. The
+ * role's keys come in the same statement, read anew on every request: a right taken away is
+ * refused from the next request on.
+ */
+export async function findSession(db: Db, token: string, now: Date, policy: SessionPolicy): Promise<FoundSession | null> {
   if (!token) return null
-  const row = await db.selectFrom('sessions as s')
-    .innerJoin('company_users as cu', join => join
-      .onRef('cu.id', '=', 's.company_user_id')
-      .onRef('cu.company_id', '=', 's.company_id')
-      .onRef('cu.user_id', '=', 's.user_id'))
-    .innerJoin('roles as r', 'r.id', 'cu.role_id')
-    .select(['s.id', 's.user_id', 's.company_id', 's.company_user_id', 's.created_at', 's.last_seen_at', 'cu.role_id', 'cu.role_type', 'r.is_admin'])
-    .where('s.token_hash', '=', hashToken(token))
-    .executeTakeFirst()
+  const row = await sessionByHash.executeTakeFirst(db, null, { tokenHash: hashToken(token) })
   if (!row) return null
   const t = now.getTime()
   if (t - row.last_seen_at.getTime() > policy.idleDays * DAY || t - row.created_at.getTime() > policy.maxDays * DAY) {
@@ -97,6 +110,7 @@ export async function findSession(db: Db, token: string, now: Date, policy: Sess
     roleId: row.role_id,
     roleType: row.role_type,
     isAdmin: row.is_admin === 1,
+    keys: row.is_admin === 1 ? permissionKeys : row.keys,
   }
 }
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Auth } from '../http/action'
 import { LoginRequired, Refusal } from '../domain/refusal'
-import { roleKeys, type Session } from '../domain/sessions'
+import type { Session } from '../domain/sessions'
 
 /** Checks login, company and permission before an action runs; public actions get no session. */
 export async function authorize(request: FastifyRequest, auth: Auth): Promise<Session | null> {
@@ -9,7 +9,6 @@ export async function authorize(request: FastifyRequest, auth: Auth): Promise<Se
   const session = await request.session()
   if (!session) throw new LoginRequired()
   if (auth === 'login' || session.isAdmin) return session
-  const held = new Set(await roleKeys(request.server.deps.db, session.roleId))
-  if (!auth.some(key => held.has(key))) throw new Refusal('没有操作权限')
+  if (!auth.some(key => session.keys.includes(key))) throw new Refusal('没有操作权限')
   return session
 }

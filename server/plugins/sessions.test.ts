@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAY } from '../domain/clock'
+import { allPermissions } from '../domain/permissions'
 import { hashToken } from '../domain/tokens'
 import { testApp, type TestApp } from '../test/app'
 
@@ -50,6 +51,29 @@ describe('login tokens', () => {
     const me = await t.loginAs()
     await t.db.deleteFrom('company_users').where('id', '=', me.companyUserId).execute()
     expect((await info(me.token)).code).toBe(401)
+  })
+})
+
+describe('rights', () => {
+  const idOf = (key: string) => allPermissions.find(p => p.key === key)!.id
+
+  it('are those the role holds at the moment of the request: a right taken away is refused on the very next one', async () => {
+    const admin = await t.loginAs()
+    const member = await t.addMember(admin.companyId, ['product', 'customer'])
+    const { role_id } = await t.db.selectFrom('company_users').select('role_id').where('id', '=', member.companyUserId).executeTakeFirstOrThrow()
+    const list = () => t.call('Product/getList', { page: 1, size: 10 }, { token: member.token })
+    expect((await list()).code).toBe(0)
+
+    expect((await t.call('User/setRoleAuth', { id: role_id, auth_ids: [idOf('customer')] }, { token: admin.token })).code).toBe(0)
+    expect(await list()).toMatchObject({ code: 1, msg: '没有操作权限' })
+    const customers = () => t.call('Customer/getList', { page: 1, size: 10 }, { token: member.token })
+    expect((await customers()).code).toBe(0)
+
+    // the same for a member moved to a role without it
+    const bare = await t.db.insertInto('roles').values({ company_id: admin.companyId, role_name: '无权限', created_at: t.clock.now() })
+      .returning('id').executeTakeFirstOrThrow()
+    await t.db.updateTable('company_users').set({ role_id: bare.id }).where('id', '=', member.companyUserId).execute()
+    expect(await customers()).toMatchObject({ code: 1, msg: '没有操作权限' })
   })
 })
 

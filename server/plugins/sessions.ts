@@ -1,14 +1,14 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findSession, type Session } from '../domain/sessions'
+import { findSession, type FoundSession } from '../domain/sessions'
 
 declare module 'fastify' {
   interface FastifyRequest {
     /** the session named by the `token` header, looked up once per request */
-    session(): Promise<Session | null>
+    session(): Promise<FoundSession | null>
   }
 }
 
-const cache = new WeakMap<FastifyRequest, Promise<Session | null>>()
+const cache = new WeakMap<FastifyRequest, Promise<FoundSession | null>>()
 
 export function sessionsPlugin(app: FastifyInstance): void {
   app.decorateRequest('session', function (this: FastifyRequest) {
