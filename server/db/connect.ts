@@ -4,6 +4,7 @@ import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database, Db } from './database'
 import { SerializedPGliteDialect } from './serialized-pglite'
+import { preparedName } from './shapes'
 
 // One representation of values on both engines: numeric and bigint as exact texts (pg's
 // default), dates ('YYYY-MM-DD') as texts rather than a Date at local midnight, timestamps as Date.
@@ -85,8 +86,22 @@ const pgTypes = {
     oid === OID_DATE ? (v: string) => v : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
 }
 
+/**
+ * A connection that sends the texts of kept query shapes (shapes.ts) as named prepared
+ * statements: PostgreSQL then parses and plans each once per connection instead of on every
+ * request. Any other text goes as it is.
+ */
+class PreparingClient extends pg.Client {}
+Object.defineProperty(PreparingClient.prototype, 'query', {
+  value: function (this: pg.Client, text: unknown, values: unknown, ...rest: unknown[]) {
+    const query = pg.Client.prototype.query as (...args: unknown[]) => unknown
+    const name = typeof text === 'string' && Array.isArray(values) ? preparedName(text) : undefined
+    return name ? query.call(this, { name, text, values }, ...rest) : query.call(this, text, values, ...rest)
+  },
+})
+
 export function openPostgres(url: string, max = 10): DatabaseHandle {
-  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes })
+  const pool = new pg.Pool({ connectionString: url, max, types: pgTypes, Client: PreparingClient })
   // An idle connection the database drops (a restart, a fail-over) is an 'error' event on the
   // pool; unhandled, it would take the whole server down. The pool opens a new one when needed.
   pool.on('error', (error) => {

@@ -44,14 +44,26 @@ export function sizeText(p: { length: string, width: string, height: string, lwh
 
 type ProductScope = ExpressionBuilder<Database, 'products'>
 
+/** What a keyword is matched with: its LIKE pattern, its grams, and the brands whose name holds it. */
+export interface KeywordTerms {
+  pattern: string
+  grams: string[]
+  brandIds: number[]
+}
+
+export function keywordTerms(keyword: string, brandIds: readonly number[]): KeywordTerms {
+  return { pattern: containsPattern(keyword), grams: keywordGrams(keyword), brandIds: [...brandIds] }
+}
+
 /**
  * The keyword condition on `products`; brandIds are the company's brands whose name holds the
  * keyword. They come as values, not a subquery, so a rare keyword can still use the gram index.
+ * Each term is one parameter (the brands one array), so the text is the same for every keyword.
  */
-export function keywordMatch(eb: ProductScope, keyword: string, brandIds: readonly number[]): Expression<SqlBool> {
-  const pattern = containsPattern(keyword)
+export function keywordMatch(eb: ProductScope, terms: KeywordTerms, withBrands = terms.brandIds.length > 0): Expression<SqlBool> {
+  const { pattern } = terms
   const byTexts = eb.and([
-    sql<boolean>`products.search_grams @> ${sql.val(keywordGrams(keyword))}::text[]`,
+    sql<boolean>`products.search_grams @> ${terms.grams}::text[]`,
     eb.or([
       eb('products.product_name', 'ilike', pattern),
       eb('products.product_code', 'ilike', pattern),
@@ -59,5 +71,5 @@ export function keywordMatch(eb: ProductScope, keyword: string, brandIds: readon
       eb('products.size_text', 'ilike', pattern),
     ]),
   ])
-  return brandIds.length ? eb.or([byTexts, eb('products.brand_id', 'in', [...brandIds])]) : byTexts
+  return withBrands ? eb.or([byTexts, sql<SqlBool>`products.brand_id = any(${terms.brandIds}::int[])`]) : byTexts
 }

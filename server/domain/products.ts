@@ -1,72 +1,91 @@
 import { sql } from 'kysely'
 import type { ProductDetail, ProductInfo, ProductRow } from '../../contract/product'
 import type { Db } from '../db/database'
-import { keywordMatch } from './productSearch'
+import { queryShape } from '../db/shapes'
+import { keywordMatch, keywordTerms, type KeywordTerms } from './productSearch'
 import { containsPattern } from './search'
 import { REVIEW_STATUS } from './review'
 import { balancesOf } from './stock'
 import { timeText } from './timeText'
 import { liveOf, ownedBy } from './companyScope'
-import { onePage } from './paging'
+import { listOrder, onePage, pageWindow } from './paging'
 
 // Products as the wire shows them: the one place where rows become records.
 
-/** Live products of a company with the names they refer to and their stock on hand. */
-export function productQuery(db: Db, companyId: number) {
+/** The products with the names they refer to. */
+function productJoins(db: Db) {
   return db.selectFrom('products')
     .leftJoin('product_cates as cate', 'cate.id', 'products.cate_id')
     .leftJoin('product_brands as brand', 'brand.id', 'products.brand_id')
     .leftJoin('warehouses as wh', join => join.onRef('wh.id', '=', 'products.warehouse_id').on('wh.deleted_at', 'is', null))
+}
+
+/** What a list row carries (productRow), and no more. */
+const ROW_COLUMNS = [
+  'products.id',
+  'products.bar_code',
+  'products.product_name',
+  'products.model',
+  'products.product_code',
+  'products.images',
+  'products.cate_id',
+  'products.brand_id',
+  'products.warehouse_id',
+  'products.weight',
+  'products.weight_unit',
+  'products.length',
+  'products.width',
+  'products.height',
+  'products.lwh_unit',
+  'products.origin',
+  'products.cert_number',
+  'products.license',
+  'products.product_unit',
+  'products.purchase_price',
+  'products.wholesale_price',
+  'products.retail_price',
+  'products.vip_price',
+  'products.discount_rate',
+  'products.highest_purchase_price',
+  'products.highest_retail_price',
+  'products.period_open',
+  'products.review_status',
+  'cate.name as cate_name',
+  'brand.name as brand_name',
+  'wh.name as warehouse_name',
+] as const
+
+const onHand = sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`
+
+/** Live products of a company as list rows, with their stock on hand. */
+function productRowQuery(db: Db, companyId: number) {
+  return productJoins(db).select(ROW_COLUMNS).select(onHand.as('on_hand')).where(liveOf(companyId, 'products'))
+}
+
+/** Live products of a company with the names they refer to and their stock on hand. */
+export function productQuery(db: Db, companyId: number) {
+  return productJoins(db)
+    .select(ROW_COLUMNS)
     .select([
-      'products.id',
       'products.company_id',
-      'products.bar_code',
-      'products.product_name',
-      'products.model',
-      'products.product_code',
-      'products.images',
-      'products.cate_id',
-      'products.brand_id',
-      'products.warehouse_id',
-      'products.weight',
-      'products.weight_unit',
-      'products.length',
-      'products.width',
-      'products.height',
-      'products.lwh_unit',
-      'products.origin',
-      'products.cert_number',
-      'products.license',
-      'products.product_unit',
-      'products.purchase_price',
-      'products.wholesale_price',
-      'products.retail_price',
-      'products.vip_price',
-      'products.discount_rate',
-      'products.highest_purchase_price',
-      'products.highest_retail_price',
       'products.is_divided',
-      'products.period_open',
       'products.remark',
-      'products.review_status',
       'products.review_remark',
       'products.created_by',
       'products.reviewed_by',
       'products.reviewed_at',
       'products.created_at',
-      'cate.name as cate_name',
-      'brand.name as brand_name',
-      'wh.name as warehouse_name',
-      sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`.as('on_hand'),
+      onHand.as('on_hand'),
     ])
     .where(liveOf(companyId, 'products'))
 }
 
 type QueriedProduct = Awaited<ReturnType<ReturnType<typeof productQuery>['executeTakeFirstOrThrow']>>
+type QueriedRow = Awaited<ReturnType<ReturnType<typeof productRowQuery>['executeTakeFirstOrThrow']>>
 
 const money = (v: string | null) => v ?? ''
 
-function catalogueRecord(r: QueriedProduct) {
+function catalogueRecord(r: QueriedRow) {
   return {
     id: r.id,
     bar_code: r.bar_code,
@@ -102,7 +121,7 @@ function catalogueRecord(r: QueriedProduct) {
   }
 }
 
-export function productRow(r: QueriedProduct): ProductRow {
+export function productRow(r: QueriedRow): ProductRow {
   return { ...catalogueRecord(r), quantity: Number(r.on_hand) }
 }
 
@@ -173,18 +192,41 @@ export interface CatalogueQuery {
   cateId: number | null
 }
 
+const hints = queryShape((db: Db, _: null, v: { companyId: number, keyword: string, pattern: string }) => db.selectNoFrom(eb => [
+  eb.exists(eb.selectFrom('products').select('products.id')
+    .where(liveOf(v.companyId, 'products')).where('products.bar_code', '=', v.keyword)
+    .where('products.review_status', '=', REVIEW_STATUS.APPROVED)).as('scanned'),
+  sql<number[]>`array(${eb.selectFrom('product_brands').select('product_brands.id')
+    .where(liveOf(v.companyId, 'product_brands'))
+    .where('product_brands.name', 'ilike', v.pattern)})`.as('brand_ids'),
+]))
+
 /** Whether the keyword is the bar code of an approved product, and the brands it names. */
 async function keywordHints(db: Db, companyId: number, keyword: string): Promise<{ scanned: boolean, brandIds: number[] }> {
-  const row = await db.selectNoFrom(eb => [
-    eb.exists(eb.selectFrom('products').select('products.id')
-      .where(liveOf(companyId, 'products')).where('products.bar_code', '=', keyword)
-      .where('products.review_status', '=', REVIEW_STATUS.APPROVED)).as('scanned'),
-    sql<number[]>`array(${eb.selectFrom('product_brands').select('product_brands.id')
-      .where(liveOf(companyId, 'product_brands'))
-      .where('product_brands.name', 'ilike', containsPattern(keyword))})`.as('brand_ids'),
-  ]).executeTakeFirstOrThrow()
+  const row = (await hints.executeTakeFirst(db, null, { companyId, keyword, pattern: containsPattern(keyword) }))!
   return { scanned: Boolean(row.scanned), brandIds: row.brand_ids }
 }
+
+interface CatalogueShape {
+  category: boolean
+  /** a scanned bar code, or a keyword matched against the texts (and brands) */
+  keyword: 'none' | 'scan' | 'texts' | 'textsOrBrands'
+}
+
+const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string } & Partial<KeywordTerms>) => {
+  let query = productRowQuery(db, v.companyId).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
+  if (shape.category) {
+    query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
+      .where(liveOf(v.companyId, 'product_cates'))
+      .where(eb => eb.or([eb('product_cates.id', '=', v.cateId!), eb('product_cates.pid', '=', v.cateId!)])))
+  }
+  if (shape.keyword === 'scan') query = query.where('products.bar_code', '=', v.barCode!)
+  else if (shape.keyword !== 'none') query = query.where(eb => keywordMatch(eb, v as KeywordTerms, shape.keyword === 'textsOrBrands'))
+  return query.$call(listOrder({ table: 'products' })).limit(v.limit).offset(v.offset)
+}, {
+  // a keyword's best plan depends on how rare it is
+  prepare: shape => shape.keyword === 'none' || shape.keyword === 'scan',
+})
 
 /**
  * One page of the approved catalogue, newest first. A keyword equal to a product's bar code
@@ -192,21 +234,22 @@ async function keywordHints(db: Db, companyId: number, keyword: string): Promise
  * children's products.
  */
 export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductRow[]> {
-  let query = productQuery(db, q.companyId).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
-  if (q.cateId !== null) {
-    const cateId = q.cateId
-    query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
-      .where(liveOf(q.companyId, 'product_cates'))
-      .where(eb => eb.or([eb('product_cates.id', '=', cateId), eb('product_cates.pid', '=', cateId)])))
-  }
+  const shape: CatalogueShape = { category: q.cateId !== null, keyword: 'none' }
+  const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...pageWindow(q) }
+  if (q.cateId !== null) values.cateId = q.cateId
   if (q.keyword) {
-    const keyword = q.keyword
-    const { scanned, brandIds } = await keywordHints(db, q.companyId, keyword)
-    query = scanned
-      ? query.where('products.bar_code', '=', keyword)
-      : query.where(eb => keywordMatch(eb, keyword, brandIds))
+    const { scanned, brandIds } = await keywordHints(db, q.companyId, q.keyword)
+    if (scanned) {
+      shape.keyword = 'scan'
+      values.barCode = q.keyword
+    }
+    else {
+      const terms = keywordTerms(q.keyword, brandIds)
+      shape.keyword = brandIds.length ? 'textsOrBrands' : 'texts'
+      Object.assign(values, brandIds.length ? terms : { pattern: terms.pattern, grams: terms.grams })
+    }
   }
-  const rows = await query.$call(onePage(q, { table: 'products' })).execute()
+  const rows = await cataloguePage.execute(db, shape, values)
   return rows.map(productRow)
 }
 
@@ -223,7 +266,7 @@ export interface ApplicationQuery {
 
 /** One page of new-goods applications (or of one member's products), newest first. */
 export async function listApplications(db: Db, q: ApplicationQuery): Promise<ProductRow[]> {
-  let query = productQuery(db, q.companyId)
+  let query = productRowQuery(db, q.companyId)
   query = q.createdBy === undefined
     ? query.where('products.is_application', '=', 1)
     : query.where('products.created_by', '=', q.createdBy)
@@ -231,7 +274,7 @@ export async function listApplications(db: Db, q: ApplicationQuery): Promise<Pro
   if (q.keyword) {
     const keyword = q.keyword
     const { brandIds } = await keywordHints(db, q.companyId, keyword)
-    query = query.where(eb => keywordMatch(eb, keyword, brandIds))
+    query = query.where(eb => keywordMatch(eb, keywordTerms(keyword, brandIds)))
   }
   const rows = await query.$call(onePage(q, { table: 'products' })).execute()
   return rows.map(productRow)

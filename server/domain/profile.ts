@@ -1,5 +1,6 @@
 import type { Updateable } from 'kysely'
 import type { Db } from '../db/database'
+import { queryShape } from '../db/shapes'
 import type { CompaniesTable } from '../db/tables/companies'
 import { ownedBy } from './companyScope'
 import { notFound, Refusal } from './refusal'
@@ -11,30 +12,31 @@ import { ROLE_TYPE } from './staff'
 /** Joins region and detail of an address read from a location fix. */
 const ADDRESS_JOINT = '#;#'
 
+const userRecord = queryShape((db: Db, _: null, v: { companyUserId: number, companyId: number }) => db.selectFrom('company_users as cu')
+  .innerJoin('users as u', 'u.id', 'cu.user_id')
+  .innerJoin('companies as c', 'c.id', 'cu.company_id')
+  .innerJoin('roles as r', 'r.id', 'cu.role_id')
+  .select([
+    'u.id as uid',
+    'u.user_name as account_name',
+    'cu.user_name',
+    'u.mobile',
+    'u.avatar',
+    'u.notice',
+    'c.id as company_id',
+    'c.name as company_name',
+    'c.address',
+    'c.lat',
+    'c.lng',
+    'r.id as role_id',
+    'r.role_name',
+    'cu.role_type',
+  ])
+  .where('cu.id', '=', v.companyUserId)
+  .where(ownedBy(v.companyId, 'cu')))
+
 export async function userInfo(db: Db, session: Session) {
-  const row = await db.selectFrom('company_users as cu')
-    .innerJoin('users as u', 'u.id', 'cu.user_id')
-    .innerJoin('companies as c', 'c.id', 'cu.company_id')
-    .innerJoin('roles as r', 'r.id', 'cu.role_id')
-    .select([
-      'u.id as uid',
-      'u.user_name as account_name',
-      'cu.user_name',
-      'u.mobile',
-      'u.avatar',
-      'u.notice',
-      'c.id as company_id',
-      'c.name as company_name',
-      'c.address',
-      'c.lat',
-      'c.lng',
-      'r.id as role_id',
-      'r.role_name',
-      'cu.role_type',
-    ])
-    .where('cu.id', '=', session.companyUserId)
-    .where(ownedBy(session.companyId, 'cu'))
-    .executeTakeFirst()
+  const row = await userRecord.executeTakeFirst(db, null, { companyUserId: session.companyUserId, companyId: session.companyId })
   if (!row) throw notFound('用户')
   return {
     uid: row.uid,
