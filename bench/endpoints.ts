@@ -136,15 +136,30 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
     await new Promise<void>(r => bare.listen(0, '127.0.0.1', r))
     const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`
 
+    // A load that stops leaves its last requests in the server (a hundred of them at 100
+    // connections); the next one starts when the database answers at once again.
+    const settle = async () => {
+      for (let quick = 0; quick < 3;) {
+        const t0 = performance.now()
+        await sql`select 1`.execute(handle.db)
+        quick = performance.now() - t0 < 5 ? quick + 1 : 0
+        await new Promise(r => setTimeout(r, 50))
+      }
+    }
+    const measure = async (url: string, connections: number, duration: number, request: LoadRequest = {}) => {
+      await settle()
+      return load(url, headers, connections, duration, request)
+    }
+
     const rows: EndpointRow[] = []
     for (const [name, path] of cases) {
       for (const connections of LEVELS) {
         const ours = `${appUrl}/api/${path}`
         const theirs = `${bareUrl}/${encodeURIComponent(name)}`
-        await load(ours, headers, connections, 1)
-        const appLoad = await load(ours, headers, connections, seconds)
-        await load(theirs, headers, connections, 1)
-        const baseline = await load(theirs, headers, connections, seconds)
+        await measure(ours, connections, 1)
+        const appLoad = await measure(ours, connections, seconds)
+        await measure(theirs, connections, 1)
+        const baseline = await measure(theirs, connections, seconds)
         rows.push({ name, connections, app: appLoad, baseline })
       }
     }
@@ -155,7 +170,7 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
       ['Product/getList keyword', cases[1][1], {}],
       ['Address/save', 'Address/save', write],
     ] as const) {
-      crowd.push({ name, app: await load(`${appUrl}/api/${path}`, headers, 100, 10, request) })
+      crowd.push({ name, app: await measure(`${appUrl}/api/${path}`, 100, 10, request) })
     }
     return { engine: settings.databaseUrl ? 'PostgreSQL' : 'PGlite', rows, crowd }
   }
