@@ -39,7 +39,7 @@ export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './sale
 export type { ReceiptDay, SaleReceipt } from './saleReceipt'
 export type { ProductSales, Reminders, SalesPoint } from './statistics'
 export type { Supplier } from './supplier'
-export type { DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
+export type { AfterSaleCase, AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
 

@@ -45,6 +45,30 @@ export const deliveryDetail = z.object({
 })
 export type DeliveryDetail = z.infer<typeof deliveryDetail>
 
+/** An inspection that found defective pieces, seen from the supplier's side. */
+export const afterSaleCase = z.object({
+  /** the task inspected */
+  id: z.number(),
+  company_name: z.string(),
+  name: z.string(),
+  task_num: z.string(),
+  real_quantity: z.number(),
+  date: z.string(),
+  bad_quantity: z.number(),
+  accept_images: z.array(z.string()),
+})
+export type AfterSaleCase = z.infer<typeof afterSaleCase>
+
+export const badRecord = z.object({
+  bad_num: z.number(),
+  date: z.string(),
+  images: z.array(z.string()),
+  remark: z.string(),
+})
+
+export const afterSaleCaseDetail = afterSaleCase.extend({ bad_record: z.array(badRecord) })
+export type AfterSaleCaseDetail = z.infer<typeof afterSaleCaseDetail>
+
 /** A customer company with the contact it keeps for itself. */
 export const portalCustomer = z.object({
   id: z.number(),
@@ -77,6 +101,20 @@ export const taskDetail = endpoint({
   method: 'GET',
   params: z.object({ id: id('任务') }),
   answer: deliveryDetail,
+})
+
+export const afterSalesList = endpoint({
+  path: 'SuppliersSide/afterSalesList',
+  method: 'GET',
+  params: z.object({ page: page(), size: size(), keyword: keyword() }),
+  answer: list(afterSaleCase),
+})
+
+export const afterSaleDetail = endpoint({
+  path: 'SuppliersSide/afterSaleDetail',
+  method: 'GET',
+  params: z.object({ id: id('售后') }),
+  answer: afterSaleCaseDetail,
 })
 
 export const customerList = endpoint({

@@ -9,8 +9,6 @@ const NOT_BUILT: Route[] = [
   'pages/mine/customer/products',
   'pages/mine/qi/index',
   'pages/mine/qi/detail',
-  'pages/mine/supplier/as',
-  'pages/mine/supplier/asdetail',
   'pages/mine/supplier/products',
   'pages/main/partReview/index',
   'pages/main/partReview/detail',

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addSupplier } from '../test/parties'
-import { customerOf, giveTask, type Customer } from '../test/portal'
+import { TEST_PICTURE } from '../test/app'
+import { customerOf, giveTask, inspect, type Customer } from '../test/portal'
 
 // Who sees what on the supplier's side: a customer's task is the caller's when the task's
 // supplier record carries the number the caller logged in with.
@@ -10,7 +11,7 @@ let t: TestApp
 let supplier: LoggedIn
 let customer: Customer
 let other: Customer
-const tasks = { running: 0, urgent: 0, done: 0, otherCustomer: 0 }
+const tasks = { running: 0, urgent: 0, done: 0, otherCustomer: 0, flawless: 0 }
 const as = (who: LoggedIn) => ({ token: who.token })
 
 /** The number as a customer might type it: with the country code, blanks and dashes. */
@@ -23,6 +24,10 @@ beforeAll(async () => {
   tasks.running = await giveTask(t, customer, { name: '齿轮', accept_images: ['/uploads/202606/a.png'] })
   tasks.urgent = await giveTask(t, customer, { name: '轴承', urgent_time: 3 })
   tasks.done = await giveTask(t, customer, { name: '外壳', task_status: 2, real_quantity: 98 })
+  await inspect(t, customer, tasks.done, 98, [3, 4])
+  // inspected without a defect: no after-sales case
+  tasks.flawless = await giveTask(t, customer, { name: '垫片', task_status: 2 })
+  await inspect(t, customer, tasks.flawless, 50, [])
   other = await customerOf(t, supplier.mobile, '乙客户')
   tasks.otherCustomer = await giveTask(t, other)
   // Tasks of the same customers for a supplier with another number.
@@ -57,17 +62,22 @@ describe('who sees a customer\'s tasks', () => {
 
   it.each(callers)('$who: sees them $sees', async ({ caller: callerOf, sees }) => {
     const caller = await callerOf()
-    const all = [tasks.running, tasks.urgent, tasks.done, tasks.otherCustomer].sort((a, b) => a - b)
+    const all = [tasks.running, tasks.urgent, tasks.done, tasks.flawless, tasks.otherCustomer].sort((a, b) => a - b)
     expect(await visibleTasks(caller)).toEqual(sees ? all : [])
     expect((await visibleCustomers(caller)).sort()).toEqual(sees ? [customer.admin.companyId, other.admin.companyId].sort() : [])
+    const cases = await t.call('SuppliersSide/afterSalesList', {}, as(caller))
+    expect(cases.data.list.map(c => c.id)).toEqual(sees ? [tasks.done] : [])
     const detail = await t.call('SuppliersSide/taskDetail', { id: tasks.running }, as(caller))
     const byCompany = await t.call('SuppliersSide/taskListByCompany', { company_id: customer.admin.companyId }, as(caller))
+    const afterSale = await t.call('SuppliersSide/afterSaleDetail', { id: tasks.done }, as(caller))
     if (sees) {
-      expect(detail.code).toBe(0)
-      expect(byCompany.data.list).toHaveLength(3)
+      expect([detail.code, afterSale.code]).toEqual([0, 0])
+      expect(byCompany.data.list).toHaveLength(4)
     }
     else {
       expect(detail).toEqual(await t.call('SuppliersSide/taskDetail', { id: 2_147_483_000 }, as(caller)))
+      expect(afterSale).toEqual(await t.call('SuppliersSide/afterSaleDetail', { id: 2_147_483_000 }, as(caller)))
+      expect(afterSale).toMatchObject({ code: 1, msg: '售后不存在' })
       expect(byCompany).toEqual(await t.call('SuppliersSide/taskListByCompany', { company_id: 2_147_483_000 }, as(caller)))
       expect(byCompany).toMatchObject({ code: 1, msg: '客户不存在' })
     }
@@ -75,7 +85,7 @@ describe('who sees a customer\'s tasks', () => {
 
   it('a user without "supplier_side" is refused', async () => {
     const clerk = await t.addMember(supplier.companyId, ['produce_task'])
-    for (const path of ['SuppliersSide/taskList', 'SuppliersSide/customerList'] as const) {
+    for (const path of ['SuppliersSide/taskList', 'SuppliersSide/afterSalesList', 'SuppliersSide/customerList'] as const) {
       expect(await t.call(path, {}, as(clerk))).toMatchObject({ code: 1, msg: '没有操作权限' })
     }
   })
@@ -97,12 +107,12 @@ describe('what the supplier sees', () => {
   it('groups the tasks by customer, newest first, and filters them by tab and keyword', async () => {
     const groups = (await t.call('SuppliersSide/taskList', { page: 1, size: 10 }, as(supplier))).data.list
     expect(groups.map(g => g.company_name).slice(0, 2)).toEqual(['乙客户', '甲客户'])
-    expect(groups.find(g => g.company_name === '甲客户')!.task_list.map(x => x.id)).toEqual([tasks.done, tasks.urgent, tasks.running])
+    expect(groups.find(g => g.company_name === '甲客户')!.task_list.map(x => x.id)).toEqual([tasks.flawless, tasks.done, tasks.urgent, tasks.running])
 
     const ofTab = async (type: number) =>
       (await t.call('SuppliersSide/taskListByCompany', { company_id: customer.admin.companyId, type }, as(supplier))).data.list.map(x => x.id)
     expect(await ofTab(1)).toEqual([tasks.urgent, tasks.running])
-    expect(await ofTab(2)).toEqual([tasks.done])
+    expect(await ofTab(2)).toEqual([tasks.flawless, tasks.done])
     expect(await ofTab(3)).toEqual([tasks.urgent])
 
     const found = await t.call('SuppliersSide/taskList', { keyword: '轴承' }, as(supplier))
@@ -122,6 +132,24 @@ describe('what the supplier sees', () => {
       supplier_address: '供应商地址',
       date: '2026-06-01',
       accept_images: ['/uploads/202606/a.png'],
+    })
+  })
+
+  it('shows an after-sales case with what was received and its defect batches in order', async () => {
+    const { data } = await t.call('SuppliersSide/afterSaleDetail', { id: tasks.done }, as(supplier))
+    expect(data).toEqual({
+      id: tasks.done,
+      company_name: '甲客户',
+      name: '外壳',
+      task_num: expect.any(String),
+      real_quantity: 98,
+      date: '2026-06-01',
+      bad_quantity: 7,
+      accept_images: [TEST_PICTURE],
+      bad_record: [
+        { bad_num: 3, date: '2026-06-02', images: [TEST_PICTURE], remark: '第1批' },
+        { bad_num: 4, date: '2026-06-03', images: [TEST_PICTURE], remark: '第2批' },
+      ],
     })
   })
 

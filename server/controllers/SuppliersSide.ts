@@ -1,5 +1,5 @@
 import * as SuppliersSide from '../../contract/suppliersSide'
-import { customerDeliveries, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/supplierPortal'
+import { afterSaleCase, afterSaleCases, customerDeliveries, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/supplierPortal'
 import { action, defineController } from '../http/action'
 
 // Read-only: the supplier's view of what its customers gave it; the link decides every row.
@@ -16,6 +16,13 @@ export default defineController({
 
   taskDetail: action(SuppliersSide.taskDetail, { auth }, async ({ db, session, params }) =>
     deliveryDetail(db, session, params.id)),
+
+  afterSalesList: action(SuppliersSide.afterSalesList, { auth }, async ({ db, session, params }) => ({
+    list: await afterSaleCases(db, session, params),
+  })),
+
+  afterSaleDetail: action(SuppliersSide.afterSaleDetail, { auth }, async ({ db, session, params }) =>
+    afterSaleCase(db, session, params.id)),
 
   customerList: action(SuppliersSide.customerList, { auth }, async ({ db, session, params }) => ({
     list: await portalCustomers(db, session, params),

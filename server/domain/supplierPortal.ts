@@ -1,11 +1,12 @@
 import { sql } from 'kysely'
-import type { DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from '../../contract/suppliersSide'
+import type { AfterSaleCase, AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from '../../contract/suppliersSide'
 import type { Db } from '../db/database'
 import { onePage, pageWindow, type Paging } from './paging'
 import { deviceCount, TASK_STATUS } from './produceTasks'
 import { notFound } from './refusal'
 import { containsPattern } from './search'
 import { linkedCustomerIds, linkedTasks, type PortalUser } from './supplierLink'
+import { wallClock } from './timeZone'
 
 // What the supplier's side reads of its customers, always through the link of supplierLink.ts,
 // and only the members its screens show.
@@ -89,6 +90,50 @@ export async function deliveryDetail(db: Db, who: PortalUser, id: number): Promi
   if (!row) throw notFound('任务')
   const { name, real_quantity, ...rest } = row
   return { ...rest, component_name: name, real_quantity: Number(real_quantity) }
+}
+
+/** The caller's tasks whose inspection found defective pieces: the after-sales cases. */
+function afterSales(db: Db, who: PortalUser) {
+  return linkedTasks(db, who)
+    .innerJoin('quality_controls as q', j => j.onRef('q.task_id', '=', 't.id').onRef('q.company_id', '=', 't.company_id'))
+    .innerJoin('companies as c', 'c.id', 't.company_id')
+    .where('q.bad_quantity', '>', 0)
+    .select(['t.id', 'c.name as company_name', 't.name', 't.task_num', 'q.received_quantity', 'q.bad_quantity', 'q.accept_images', 'q.created_at'])
+}
+
+type AfterSaleRow = Awaited<ReturnType<ReturnType<typeof afterSales>['executeTakeFirstOrThrow']>>
+
+/** A case as the screens show it; its day is the inspection's, on the company's wall clock. */
+const afterSaleRecord = (r: AfterSaleRow): AfterSaleCase => ({
+  id: r.id,
+  company_name: r.company_name,
+  name: r.name,
+  task_num: r.task_num,
+  real_quantity: r.received_quantity,
+  date: wallClock(r.created_at).slice(0, 10),
+  bad_quantity: r.bad_quantity,
+  accept_images: r.accept_images,
+})
+
+/** One page of the caller's after-sales cases, newest task first. */
+export async function afterSaleCases(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<AfterSaleCase[]> {
+  let query = afterSales(db, who)
+  if (q.keyword) {
+    const pattern = containsPattern(q.keyword)
+    query = query.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('t.name', 'ilike', pattern), eb('t.task_num', 'ilike', pattern)]))
+  }
+  const rows = await query.$call(onePage(q, { order: [['id', 'desc']], table: 't' })).execute()
+  return rows.map(afterSaleRecord)
+}
+
+/** One case with its defect batches in their order. */
+export async function afterSaleCase(db: Db, who: PortalUser, id: number): Promise<AfterSaleCaseDetail> {
+  const row = await afterSales(db, who).where('t.id', '=', id).select('t.company_id').executeTakeFirst()
+  if (!row) throw notFound('售后')
+  const batches = await db.selectFrom('quality_defects').select(['bad_num', 'date', 'images', 'remark'])
+    .where('task_id', '=', row.id).where('company_id', '=', row.company_id)
+    .orderBy('position').execute()
+  return { ...afterSaleRecord(row), bad_record: batches }
 }
 
 /**

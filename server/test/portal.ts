@@ -1,4 +1,4 @@
-import type { LoggedIn, TestApp } from './app'
+import { TEST_PICTURE, type LoggedIn, type TestApp } from './app'
 import { saveProduct } from './catalogue'
 import { addSupplier } from './parties'
 
@@ -47,4 +47,15 @@ export async function giveTask(t: TestApp, customer: Customer, options: TaskOpti
     ...rest,
   }).returning('id').executeTakeFirstOrThrow()
   return row.id
+}
+
+/** The customer's inspection of a finished task: the pieces received and defect batches of these sizes. */
+export async function inspect(t: TestApp, customer: Customer, taskId: number, received: number, batches: number[]): Promise<void> {
+  const saved = await t.call('ProduceTask/saveQualityControl', {
+    id: taskId,
+    real_quantity: received,
+    accept_images: [TEST_PICTURE],
+    bad_record: batches.map((bad_num, i) => ({ bad_num, date: `2026-06-0${i + 2}`, images: [TEST_PICTURE], remark: `第${i + 1}批` })),
+  }, { token: customer.admin.token })
+  if (saved.code !== 0) throw new Error(`ProduceTask/saveQualityControl: ${saved.msg}`)
 }

@@ -7,7 +7,7 @@ import { addDevice, deviceFormOf } from './devices'
 import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, receive } from './stockDocuments'
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
-import { customerOf, giveTask } from './portal'
+import { customerOf, giveTask, inspect } from './portal'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -215,4 +215,10 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
   // The supplier's side: a task of a customer company that records the caller's number.
   'SuppliersSide/taskDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await giveTask(t, await customerOf(t, admin.mobile)) } }),
+  'SuppliersSide/afterSaleDetail': async (t, admin) => {
+    const customer = await customerOf(t, admin.mobile)
+    const task = await giveTask(t, customer, { task_status: 2 })
+    await inspect(t, customer, task, 10, [1])
+    return { table: 'produce_tasks', params: { id: task } }
+  },
 }
