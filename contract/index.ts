@@ -15,6 +15,7 @@ import * as ProductInbound from './productInbound'
 import * as ProductOutbound from './productOutbound'
 import * as SaleOrder from './saleOrder'
 import * as SaleReceipt from './saleReceipt'
+import * as Spreadsheet from './spreadsheet'
 import * as Statistics from './statistics'
 import * as Supplier from './supplier'
 import * as SuppliersSide from './suppliersSide'
@@ -38,6 +39,7 @@ export type { OutboundLine, ProductOutbound } from './productOutbound'
 export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './saleOrder'
 export type { ReceiptDay, SaleReceipt } from './saleReceipt'
 export type { ProductSales, Reminders, SalesPoint } from './statistics'
+export type { ImportReport, RefusedRow } from './spreadsheet'
 export type { Supplier } from './supplier'
 export type { AfterSaleCase, AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
 export type { Warehouse } from './warehouse'
@@ -61,6 +63,7 @@ export const controllers = {
   ProductOutbound,
   SaleOrder,
   SaleReceipt,
+  Spreadsheet,
   Statistics,
   Supplier,
   SuppliersSide,

@@ -8,6 +8,7 @@ import type { Db } from './db/database'
 import { systemClock, type Clock } from './domain/clock'
 import type { AppDeps } from './http/deps'
 import { mountControllers } from './http/router'
+import { downloadRoute } from './http/download'
 import { clientPlugin } from './plugins/client'
 import { compressionPlugin } from './plugins/compression'
 import { databasePlugin } from './plugins/database'
@@ -92,9 +93,10 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)
-  await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes))
+  await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes))
   uploadsCleanupPlugin(app, deps)
   mountControllers(app, controllers)
+  downloadRoute(app)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, clientDir, LEGAL_DIR)
   return app

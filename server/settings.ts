@@ -62,6 +62,8 @@ const settingsTable = {
   UPLOAD_VIDEO_MAX_MB: { schema: positive(4096), fallback: '50' },
   UPLOADS_PER_USER_HOUR: { schema: whole(1, 1_000_000), fallback: '60' },
   UPLOAD_COMPANY_MAX_MB: { schema: positive(10_000_000), fallback: '5120' },
+  IMPORT_MAX_MB: { schema: positive(1024), fallback: '5' },
+  IMPORT_MAX_ROWS: { schema: whole(1, 1_000_000), fallback: '5000' },
   APP_VERSION: { schema: z.string().trim().regex(/^\d+(\.\d+){1,3}$/, 'must look like 1.1.14'), fallback: '1.1.14' },
   APP_VERSION_CODE: { schema: whole(0, 2_147_483_647), fallback: '133' },
   APP_VERSION_NOTE: { schema: z.string(), fallback: '' },
@@ -119,6 +121,8 @@ export interface Settings {
     /** what a company's uploads may hold in all */
     companyMaxBytes: number
   }
+  /** the product import's spreadsheet: its largest file and most rows */
+  sheetImport: { maxBytes: number, maxRows: number }
   app: { version: string, versionCode: number, note: string, downloadUrl: string }
   /**
    * Behind reverse proxies: false, the number of proxy hops, or the proxies' addresses whose
@@ -217,6 +221,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       perUserHour: r.UPLOADS_PER_USER_HOUR,
       companyMaxBytes: Math.round(r.UPLOAD_COMPANY_MAX_MB * MB),
     },
+    sheetImport: { maxBytes: Math.round(r.IMPORT_MAX_MB * MB), maxRows: r.IMPORT_MAX_ROWS },
     app: { version: r.APP_VERSION, versionCode: r.APP_VERSION_CODE, note: r.APP_VERSION_NOTE, downloadUrl: r.APP_DOWNLOAD_URL },
     trustProxy: r.TRUST_PROXY,
     publicUrl: r.PUBLIC_URL || `http://localhost:${r.PORT}`,

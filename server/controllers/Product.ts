@@ -1,18 +1,12 @@
 import * as Product from '../../contract/product'
 import { CATALOGUE_READERS } from '../domain/catalogueAccess'
 import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/products'
-import { decideProduct, deleteProduct, refileProduct, saveProduct, type Actor } from '../domain/productWrites'
+import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct } from '../domain/productWrites'
 import { notFound } from '../domain/refusal'
 import { mayReview, REVIEW_STATUS } from '../domain/review'
-import type { Session } from '../domain/sessions'
-import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 
-const actor = async (db: Db, session: Session, now: Date): Promise<Actor> => ({
-  session,
-  now,
-  reviewer: await mayReview(db, session, 'product_review'),
-})
+const actor = productActor
 
 export default defineController({
   getList: action(Product.getList, { auth: CATALOGUE_READERS }, async ({ db, session, params }) => ({

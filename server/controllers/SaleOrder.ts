@@ -1,12 +1,8 @@
 import * as SaleOrder from '../../contract/saleOrder'
-import type { PermissionKey } from '../../contract/permissions'
 import { deliveryNotePng } from '../domain/deliveryNote'
 import { createInvoice, deleteInvoice, listInvoices } from '../domain/saleInvoices'
-import { deleteOrder, findOrder, listOrders, proposeOrderNumber, saveOrder } from '../domain/saleOrders'
+import { deleteOrder, findOrder, listOrders, ORDER_READERS, proposeOrderNumber, saveOrder } from '../domain/saleOrders'
 import { action, defineController } from '../http/action'
-
-/** Who reads orders: the order list, the receipt form's order picker and the invoicing screens. */
-const ORDER_READERS = ['sale_order_list', 'sale_receipt', 'sale_invoice'] as const satisfies readonly PermissionKey[]
 
 export default defineController({
   getOrderList: action(SaleOrder.getOrderList, { auth: ORDER_READERS }, async ({ db, session, params }) => ({

@@ -14,6 +14,7 @@ import ProductInbound from './ProductInbound'
 import ProductOutbound from './ProductOutbound'
 import SaleOrder from './SaleOrder'
 import SaleReceipt from './SaleReceipt'
+import Spreadsheet from './Spreadsheet'
 import Statistics from './Statistics'
 import Supplier from './Supplier'
 import SuppliersSide from './SuppliersSide'
@@ -38,6 +39,7 @@ export const controllers = {
   ProductOutbound,
   SaleOrder,
   SaleReceipt,
+  Spreadsheet,
   Statistics,
   Supplier,
   SuppliersSide,

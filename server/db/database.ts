@@ -16,6 +16,7 @@ import type { RoleAuthsTable, RolesTable } from './tables/roles'
 import type { SaleInvoiceOrdersTable, SaleInvoicesTable, SaleOrderLinesTable, SaleOrdersTable, SaleReceiptsTable } from './tables/sales'
 import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
 import type { UploadsTable } from './tables/uploads'
+import type { DownloadTicketsTable } from './tables/downloadTickets'
 import type { UsersTable } from './tables/users'
 
 /** The typed schema every query is written against; migrations/ is what makes it true. */
@@ -49,6 +50,7 @@ export interface Database {
   document_series: DocumentSeriesTable
   product_inbounds: ProductInboundsTable
   uploads: UploadsTable
+  download_tickets: DownloadTicketsTable
   product_outbounds: ProductOutboundsTable
   product_outbound_lines: ProductOutboundLinesTable
   sale_orders: SaleOrdersTable

@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import type { ProductChange } from '../db/tables/products'
 import { notFound, Refusal } from './refusal'
 import { searchGrams, sizeText } from './productSearch'
-import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } from './review'
+import { checkNotOwnApplication, markDecided, mayReview, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 import { holdsStock } from './stock'
 import { checkThresholds } from './thresholds'
@@ -15,6 +15,11 @@ export interface Actor {
   /** holds "product_review" (or administers the company) */
   reviewer: boolean
   now: Date
+}
+
+/** Who saves products, and whether their saves need a review. */
+export async function productActor(db: Db, session: Session, now: Date): Promise<Actor> {
+  return { session, now, reviewer: await mayReview(db, session, 'product_review') }
 }
 
 interface Target {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely'
 import { PAY_STATUS, type SaleOrder, type SaleOrderRow } from '../../contract/saleOrder'
+import type { PermissionKey } from '../../contract/permissions'
 import type { Db } from '../db/database'
 import { chosenCustomer, checkSeller } from './customers'
 import { dailySeries, proposeNumber, takeNumber } from './documentNumbers'
@@ -18,6 +19,9 @@ import { timeText } from './timeText'
 
 export const ORDER_NUMBERS = dailySeries('sale', 'XS', 'sale_orders')
 export const SALE_SOURCE = 'sale'
+
+/** Who reads orders: the order list, the receipt form's order picker and the invoicing screens. */
+export const ORDER_READERS = ['sale_order_list', 'sale_receipt', 'sale_invoice'] as const satisfies readonly PermissionKey[]
 
 /** The largest amount an order keeps (numeric(16, 2)). */
 const MAX_ORDER_CENTS = 10n ** 16n - 1n
@@ -101,13 +105,7 @@ export async function findOrder(db: Db, companyId: number, id: number): Promise<
     .select([userNameIn('o.company_id', 'o.saler_user_id').as('saler_name'), memberName('o.created_by').as('create_user_name')])
     .executeTakeFirst()
   if (!row) throw notFound('销售单')
-  const lines = await db.selectFrom('sale_order_lines as l')
-    .innerJoin('products as p', 'p.id', 'l.product_id')
-    .innerJoin('warehouses as w', 'w.id', 'l.warehouse_id')
-    .select(['l.id', 'l.product_id', 'p.product_name', 'p.product_code', 'p.images', 'l.warehouse_id', 'w.name as warehouse_name', 'l.quantity', 'l.unit_price', 'l.amounts'])
-    .where('l.order_id', '=', id).where('l.company_id', '=', companyId)
-    .orderBy('l.id')
-    .execute()
+  const lines = await orderLines(db, companyId, [id])
   return {
     ...rowRecord(row),
     customer_name: row.customer_name,
@@ -116,8 +114,44 @@ export async function findOrder(db: Db, companyId: number, id: number): Promise<
     saler_name: row.saler_name,
     create_user_name: row.create_user_name,
     create_time: timeText(row.created_at),
-    product_list: lines.map(l => ({ ...l, unit_price: moneyText(cents(l.unit_price)), amounts: moneyText(cents(l.amounts)) })),
+    product_list: lines.map(lineRecord),
   }
+}
+
+/** The goods lines of some orders, in their orders' and their own order. */
+function orderLines(db: Db, companyId: number, orderIds: readonly number[]) {
+  return db.selectFrom('sale_order_lines as l')
+    .innerJoin('products as p', 'p.id', 'l.product_id')
+    .innerJoin('warehouses as w', 'w.id', 'l.warehouse_id')
+    .select(['l.order_id', 'l.id', 'l.product_id', 'p.product_name', 'p.product_code', 'p.images', 'l.warehouse_id', 'w.name as warehouse_name', 'l.quantity', 'l.unit_price', 'l.amounts'])
+    .where('l.order_id', 'in', [...orderIds]).where('l.company_id', '=', companyId)
+    .orderBy('l.order_id').orderBy('l.id')
+    .execute()
+}
+
+const lineRecord = ({ order_id: _order, ...l }: Awaited<ReturnType<typeof orderLines>>[number]) =>
+  ({ ...l, unit_price: moneyText(cents(l.unit_price)), amounts: moneyText(cents(l.amounts)) })
+
+/**
+ * One page of the order list (its keyword and order) within the days from `from` to `to`
+ * (exclusive), each order with its lines, salesperson and filing time: what a spreadsheet shows.
+ */
+export async function ordersWithLines(db: Db, companyId: number, q: Paging & { keyword: string, from: string, to: string }): Promise<SaleOrder[]> {
+  const rows = await matching(orderQuery(db, companyId), q.keyword)
+    .where('o.date', '>=', q.from).where('o.date', '<', q.to)
+    .select([userNameIn('o.company_id', 'o.saler_user_id').as('saler_name'), memberName('o.created_by').as('create_user_name')])
+    .$call(onePage(q, { table: 'o' })).execute()
+  const lines = rows.length ? await orderLines(db, companyId, rows.map(r => r.id)) : []
+  return rows.map(row => ({
+    ...rowRecord(row),
+    customer_name: row.customer_name,
+    address: row.address,
+    saler_uid: row.saler_user_id,
+    saler_name: row.saler_name,
+    create_user_name: row.create_user_name,
+    create_time: timeText(row.created_at),
+    product_list: lines.filter(l => l.order_id === row.id).map(lineRecord),
+  }))
 }
 
 export const proposeOrderNumber = (db: Db, companyId: number, now: Date) => proposeNumber(db, ORDER_NUMBERS, companyId, now)

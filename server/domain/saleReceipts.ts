@@ -82,20 +82,44 @@ function receiptQuery(db: Db, companyId: number) {
     .where('r.company_id', '=', companyId).where('r.deleted_at', 'is', null)
 }
 
+const RECEIPT_ORDER = [['date', 'desc']] as const
+
+function matching(query: ReturnType<typeof receiptQuery>, keyword: string): ReturnType<typeof receiptQuery> {
+  if (!keyword) return query
+  const pattern = containsPattern(keyword)
+  return query.where(eb => eb.or([
+    eb('c.name', 'ilike', pattern),
+    eb('c.contacts', 'ilike', pattern),
+    eb('c.mobile', 'like', pattern),
+    eb('c.land_line', 'like', pattern),
+    eb('r.order_num', 'ilike', pattern),
+  ]))
+}
+
+/** One page of the receipt list (its keyword and order) with what a spreadsheet shows of each. */
+export async function receiptsForSheet(db: Db, companyId: number, q: Paging & { keyword: string }) {
+  const rows = await matching(receiptQuery(db, companyId), q.keyword)
+    .leftJoin('sale_orders as o', join => join.onRef('o.id', '=', 'r.order_id').onRef('o.company_id', '=', 'r.company_id'))
+    .select(['r.id', 'r.date', 'r.order_num', 'r.type', 'r.pay_type', 'r.amounts', 'r.remark', 'r.created_at', 'c.name', 'o.order_num as paid_order_num', userNameIn('r.company_id', 'r.receipt_user_id').as('receipt_user_name')])
+    .$call(onePage(q, { table: 'r', order: RECEIPT_ORDER })).execute()
+  return rows.map(r => ({
+    order_num: r.order_num,
+    date: r.date,
+    name: r.name,
+    type: r.type,
+    paid_order_num: r.paid_order_num ?? '',
+    amounts: moneyText(cents(r.amounts)),
+    pay_type: r.pay_type,
+    receipt_user_name: r.receipt_user_name,
+    remark: r.remark,
+    create_time: timeText(r.created_at),
+  }))
+}
+
 /** A page of receipts, newest day first, grouped by their day. */
 export async function listReceipts(db: Db, companyId: number, q: Paging & { keyword: string }): Promise<ReceiptDay[]> {
-  let query = receiptQuery(db, companyId).select(['r.id', 'r.date', 'c.name', 'r.order_num', 'r.amounts'])
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([
-      eb('c.name', 'ilike', pattern),
-      eb('c.contacts', 'ilike', pattern),
-      eb('c.mobile', 'like', pattern),
-      eb('c.land_line', 'like', pattern),
-      eb('r.order_num', 'ilike', pattern),
-    ]))
-  }
-  const rows = await query.$call(onePage(q, { table: 'r', order: [['date', 'desc']] })).execute()
+  const rows = await matching(receiptQuery(db, companyId), q.keyword).select(['r.id', 'r.date', 'c.name', 'r.order_num', 'r.amounts'])
+    .$call(onePage(q, { table: 'r', order: RECEIPT_ORDER })).execute()
   const days: ReceiptDay[] = []
   for (const r of rows) {
     const row = { id: r.id, name: r.name, order_num: r.order_num, amounts: moneyText(cents(r.amounts)) }

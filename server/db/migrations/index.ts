@@ -11,6 +11,7 @@ import * as stockOut from './2026-12-23-stock-out'
 import * as supplierPortal from './2026-12-23-supplier-portal'
 import * as telemetry from './2026-12-23-telemetry'
 import * as uploads from './2026-12-23-uploads'
+import * as xlsxDownloads from './2026-12-23-xlsx-downloads'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -29,4 +30,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-sales': sales,
   '2026-12-23-production': production,
   '2026-12-23-supplier-portal': supplierPortal,
+  '2026-12-23-xlsx-downloads': xlsxDownloads,
 }

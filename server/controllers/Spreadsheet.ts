@@ -1,0 +1,38 @@
+import * as Spreadsheet from '../../contract/spreadsheet'
+import { issueDownload } from '../domain/downloadTickets'
+import { importProducts, readProductSheet } from '../domain/productImport'
+import { productActor } from '../domain/productWrites'
+import { checkProductFilter, SHEETS } from '../domain/sheetExports'
+import type { Settings } from '../settings'
+import { action, defineController } from '../http/action'
+
+const importFile = (s: Settings) => s.sheetImport.maxBytes
+
+export default defineController({
+  exportProducts: action(Spreadsheet.exportProducts, { auth: SHEETS.products.readers }, async ({ db, session, params, now }) => {
+    await checkProductFilter(db, session.companyId, params.cate_id)
+    return { url: await issueDownload(db, session, 'products', params, now) }
+  }),
+
+  exportSaleOrders: action(Spreadsheet.exportSaleOrders, { auth: SHEETS.sale_orders.readers }, async ({ db, session, params, now }) => ({
+    url: await issueDownload(db, session, 'sale_orders', params, now),
+  })),
+
+  exportReceipts: action(Spreadsheet.exportReceipts, { auth: SHEETS.receipts.readers }, async ({ db, session, params, now }) => ({
+    url: await issueDownload(db, session, 'receipts', params, now),
+  })),
+
+  exportDebtors: action(Spreadsheet.exportDebtors, { auth: SHEETS.debtors.readers }, async ({ db, session, now }) => ({
+    url: await issueDownload(db, session, 'debtors', {}, now),
+  })),
+
+  productTemplate: action(Spreadsheet.productTemplate, { auth: SHEETS.product_template.readers }, async ({ db, session, now }) => ({
+    url: await issueDownload(db, session, 'product_template', {}, now),
+  })),
+
+  checkProducts: action(Spreadsheet.checkProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async ({ db, session, file, settings, now }) =>
+    importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), false)),
+
+  importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async ({ db, session, file, settings, now }) =>
+    importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true)),
+})

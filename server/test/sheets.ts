@@ -1,0 +1,40 @@
+import ExcelJS from 'exceljs'
+import type { ApiEnvelope, ImportReport } from '../../contract'
+import type { TestApp } from './app'
+import { multipartBody } from './multipart'
+
+// Spreadsheets in tests: fetch a download as the browser would, read it, make a file to import.
+
+/** The body of GET <url>, or the status it failed with. */
+export async function download(t: TestApp, url: string): Promise<{ status: number, body: Buffer, headers: Record<string, unknown> }> {
+  const res = await t.app.inject({ method: 'GET', url })
+  return { status: res.statusCode, body: res.rawPayload, headers: res.headers }
+}
+
+export type Cells = (string | number | null)[]
+
+/** The rows of the first sheet, the header first, each cell as ExcelJS reads it. */
+export async function sheetRows(file: Buffer): Promise<Cells[]> {
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.load(file as unknown as ArrayBuffer)
+  const rows: Cells[] = []
+  book.worksheets[0]!.eachRow((row) => {
+    rows.push((row.values as ExcelJS.CellValue[]).slice(1).map(v => (v === undefined || v === null ? null : typeof v === 'object' ? String(v) : v as string | number)))
+  })
+  return rows
+}
+
+/** An .xlsx of one sheet with these rows (the first being the header). */
+export async function sheetFile(rows: Cells[]): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  const sheet = book.addWorksheet('商品')
+  for (const r of rows) sheet.addRow(r)
+  return Buffer.from(await book.xlsx.writeBuffer())
+}
+
+/** Posts a file to an import endpoint as the page does. */
+export async function uploadSheet(t: TestApp, path: 'Spreadsheet/checkProducts' | 'Spreadsheet/importProducts', file: Buffer, token: string, filename = '商品.xlsx'): Promise<ApiEnvelope<ImportReport>> {
+  const { payload, headers } = multipartBody([{ name: 'file', value: file, filename }])
+  const res = await t.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers, token } })
+  return res.json()
+}
