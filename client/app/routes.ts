@@ -42,6 +42,7 @@ export const ROUTES = [
   'pages/main/product/detail',
   'pages/main/product/add',
   'pages/main/product/edit',
+  'pages/main/product/import',
   'pages/main/warehouse/index',
   'pages/main/warehouse/early',
   'pages/main/warehouse/expiration',

@@ -26,6 +26,8 @@ export interface UploadOptions {
   formData?: Record<string, unknown>
   header?: Record<string, string>
   timeout?: number
+  /** called as the body goes out: bytes sent of all; fetch cannot tell, so this goes by XHR */
+  onProgress?: (sent: number, total: number) => void
 }
 
 export interface TransportError {
@@ -110,6 +112,7 @@ export async function uploadFile(options: UploadOptions): Promise<RequestAnswer<
   }
   const fileName = options.file instanceof File ? options.file.name : 'blob'
   form.append(options.name, options.file, fileName)
+  if (options.onProgress) return sendWithProgress(options, form)
   // no content-type: the browser writes the multipart boundary itself
   const response = await send(options.url, {
     method: 'POST',
@@ -117,4 +120,22 @@ export async function uploadFile(options: UploadOptions): Promise<RequestAnswer<
     body: form,
   }, options.timeout ?? DEFAULT_TIMEOUT)
   return { statusCode: response.status, data: response.text }
+}
+
+/** The same upload through XMLHttpRequest, whose upload events tell how much has gone out. */
+function sendWithProgress(options: UploadOptions, form: FormData): Promise<RequestAnswer<string>> {
+  if (!navigator.onLine) return Promise.reject({ errMsg: NO_NETWORK + 'offline' } satisfies TransportError)
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('POST', options.url)
+    xhr.timeout = options.timeout ?? DEFAULT_TIMEOUT
+    for (const [key, value] of Object.entries(options.header ?? {})) xhr.setRequestHeader(key, value)
+    xhr.upload.onprogress = (event) => {
+      if (event.lengthComputable) options.onProgress?.(event.loaded, event.total)
+    }
+    xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
+    xhr.ontimeout = () => reject({ errMsg: 'request:fail timeout' } satisfies TransportError)
+    xhr.onerror = () => reject({ errMsg: NO_NETWORK + 'network error' } satisfies TransportError)
+    xhr.send(form)
+  })
 }

@@ -42,6 +42,12 @@ export async function chooseVideo(options: ChooseVideoOptions = {}): Promise<Fil
   return pickFiles('chooseVideo', 'video/*', false, options.sourceType)
 }
 
+/** One document of the given types (an `accept` list such as ".xlsx"); rejects when cancelled. */
+export async function chooseFile(accept: string): Promise<File> {
+  const [file] = await pickFiles('chooseFile', accept, false)
+  return file!
+}
+
 export interface CompressOptions {
   /** longest side in px */
   maxSide?: number

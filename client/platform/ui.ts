@@ -100,3 +100,9 @@ export async function previewImage(options: PreviewOptions): Promise<void> {
     if (tapIndex !== undefined) actions.success({ tapIndex, url })
   }))
 }
+
+/** A one-choice sheet from the bottom: the index of the chosen item, undefined when cancelled. */
+export async function showActionSheet(itemList: readonly string[]): Promise<number | undefined> {
+  const { openActionSheet } = await import('./action-sheet')
+  return openActionSheet(itemList)
+}

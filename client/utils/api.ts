@@ -60,6 +60,11 @@ export async function request<P extends ApiPath>(path: P, params?: Params<P>, me
     transportFailure(error)
   }
   hideLoading()
+  return settled<P>(answer)
+}
+
+/** The envelope of an answer: its `msg` shown on a failed `code`, 401 back to the login page. */
+function settled<P extends ApiPath>(answer: { statusCode: number, data: unknown }): Answer<P> {
   if (answer.statusCode !== 200 || !isEnvelope(answer.data)) throw answer.data
   const envelope = answer.data as Answer<P>
   const code = Number(envelope.code)
@@ -112,6 +117,26 @@ async function upload(path: ApiPath, file: File | Blob, formData: Record<string,
   }
   if (answer.statusCode !== 200) throw answer.data
   return answer.data
+}
+
+/**
+ * A file sent to an endpoint whose answer is an envelope (an import), with the bytes sent so far
+ * told as the upload goes; the answer is settled as `request` settles it.
+ */
+export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, onProgress: (sent: number, total: number) => void): Promise<Answer<P>> {
+  let answer: { statusCode: number, data: string }
+  try {
+    answer = await uploadFile({ url: address(path), file, name: 'file', header: { token: token() }, timeout: REQUEST_TIME_OUT * 1000 * 4, onProgress })
+  }
+  catch (error) {
+    transportFailure(error)
+  }
+  let body: unknown = answer.data
+  try {
+    body = JSON.parse(answer.data)
+  }
+  catch { /* not JSON: refused below as no envelope */ }
+  return settled<P>({ statusCode: answer.statusCode, data: body })
 }
 
 // The named functions of the shared endpoints, one line each, made by these four shapes:
