@@ -163,7 +163,15 @@ function rowForm(v: ProductSheetRow, names: Names): { form: z.output<typeof impo
     warehouse_id: chosen(names.warehouses, v.warehouse_name, '默认仓库'),
   }
   const parsed = importForm.safeParse(input)
-  if (!parsed.success) reasons.unshift(...parsed.error.issues.map(i => i.message))
+  if (!parsed.success) {
+    // Product/save tells the first fault; here each column's first one, the rows being many.
+    const firstOfEach = new Map<string, string>()
+    for (const issue of parsed.error.issues) {
+      const column = issue.path.join('.')
+      if (!firstOfEach.has(column)) firstOfEach.set(column, issue.message)
+    }
+    reasons.unshift(...firstOfEach.values())
+  }
   return reasons.length || !parsed.success ? { reasons: [...new Set(reasons)] } : { form: parsed.data }
 }
 
