@@ -4,6 +4,8 @@ import { endpoints } from './endpoints'
 import { firstScreen } from './first-screen'
 import { ingest } from './ingest'
 import { ratioLine } from './load'
+import { serverMemory } from './memory'
+import { NEIGHBOUR_SIZES, neighbourScaling } from './neighbour'
 import { productList } from './product-list'
 import { userInfo } from './user-info'
 
@@ -75,5 +77,26 @@ if (!only || only === 'ingest') {
     console.log(`| ${label} | ${row.connections} | ${row.app.perSecond.toFixed(0)} | ${row.app.p99.toFixed(1)} ms | ${row.baseline.perSecond.toFixed(0)} | ${row.baseline.p99.toFixed(1)} ms | ${(row.app.perSecond / row.baseline.perSecond).toFixed(2)} |`)
     if (row.app.errors || row.baseline.errors) console.log(`\n(errors: ${row.app.errors} ours, ${row.baseline.errors} plain)\n`)
   }
+  console.log()
+}
+
+if (!only || only === 'neighbour') {
+  const r = await neighbourScaling()
+  const sizes = NEIGHBOUR_SIZES.map(n => `${n / 1000}k`)
+  console.log(`| list (${r.engine}, 1 connection, own company 2,000 products), ms a request at a neighbour of | ${sizes.join(' | ')} | ${sizes.at(-1)} / ${sizes[0]} |`)
+  console.log(`|---|${sizes.map(() => '---|').join('')}---|`)
+  for (const row of r.rows) {
+    console.log(`| ${row.name} | ${row.ms.map(ms => ms.toFixed(2)).join(' | ')} | ${(row.ms.at(-1)! / row.ms[0]!).toFixed(2)} |`)
+  }
+  console.log(`\n(the neighbour's products written in ${r.fillSeconds.map(s => `${s.toFixed(1)} s`).join(', ')})`)
+  for (const { name, plan } of r.plans) console.log(`\nPlan at ${sizes.at(-1)}, ${name}:\n\n\`\`\`\n${plan}\n\`\`\`\n`)
+}
+
+if (!only || only === 'memory') {
+  const r = await serverMemory()
+  console.log(`| server process (${r.engine}, built JavaScript) | idle | peak under 100 connections | idle after | req/s under the load | worst p99 |`)
+  console.log('|---|---|---|---|---|---|')
+  console.log(`| resident memory | ${r.idle.toFixed(0)} MiB | ${r.peak.toFixed(0)} MiB | ${r.after.toFixed(0)} MiB | ${r.load.rps.toFixed(0)} | ${r.load.p99} ms |`)
+  if (r.load.errors || r.load.non2xx) console.log(`\n(errors: ${r.load.errors}, of them timeouts: ${r.load.timeouts}, non-2xx: ${r.load.non2xx})`)
   console.log()
 }
