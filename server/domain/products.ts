@@ -244,9 +244,9 @@ export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductR
       values.barCode = q.keyword
     }
     else {
-      const terms = keywordTerms(q.keyword, brandIds)
+      const terms = keywordTerms(q.companyId, q.keyword, brandIds)
       shape.keyword = brandIds.length ? 'textsOrBrands' : 'texts'
-      Object.assign(values, brandIds.length ? terms : { pattern: terms.pattern, grams: terms.grams })
+      Object.assign(values, brandIds.length ? terms : { pattern: terms.pattern, grams: terms.grams, companyGrams: terms.companyGrams })
     }
   }
   const rows = await cataloguePage.execute(db, shape, values)
@@ -274,7 +274,7 @@ export async function listApplications(db: Db, q: ApplicationQuery): Promise<Pro
   if (q.keyword) {
     const keyword = q.keyword
     const { brandIds } = await keywordHints(db, q.companyId, keyword)
-    query = query.where(eb => keywordMatch(eb, keywordTerms(keyword, brandIds)))
+    query = query.where(eb => keywordMatch(eb, keywordTerms(q.companyId, keyword, brandIds)))
   }
   const rows = await query.$call(onePage(q, { table: 'products' })).execute()
   return rows.map(productRow)

@@ -6,6 +6,7 @@ import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as production from './2026-12-23-production'
 import * as productsOrder from './2026-12-23-products-order'
 import * as sales from './2026-12-23-sales'
+import * as scopedLookups from './2026-12-23-scoped-lookups'
 import * as stockIn from './2026-12-23-stock-in'
 import * as stockOut from './2026-12-23-stock-out'
 import * as supplierPortal from './2026-12-23-supplier-portal'
@@ -31,4 +32,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-production': production,
   '2026-12-23-supplier-portal': supplierPortal,
   '2026-12-23-xlsx-downloads': xlsxDownloads,
+  '2026-12-23-scoped-lookups': scopedLookups,
 }
