@@ -38,6 +38,12 @@ export interface PGliteSource {
 // with fsync (fdatasync stays a no-op), and the file system's fsync passed to the real file.
 const DURABLE_START = [...PGlite.defaultStartParams.filter(p => p !== '-F'), '-c', 'wal_sync_method=fsync']
 
+// The engine's memory is the process's, and its WebAssembly memory never shrinks: what a cache
+// or a sort takes once stays taken. Its page cache is kept small (PostgreSQL's 128 MB would
+// hold a second copy of what the operating system's file cache already keeps); the WAL buffers
+// follow it (1/32). None of these changes how or when a commit reaches the disk.
+const MEMORY_PARAMS = ['-c', 'shared_buffers=32MB', '-c', 'maintenance_work_mem=16MB', '-c', 'temp_buffers=2MB']
+
 interface NodeFsModule {
   NODEFS?: { stream_ops: { fsync?: (stream: { nfd?: number }) => number } }
 }
@@ -48,7 +54,7 @@ export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHan
   const pglite = new PGlite({
     dataDir: source.dataDir,
     loadDataDir: source.loadDataDir,
-    ...(durable ? { startParams: DURABLE_START } : {}),
+    startParams: [...(durable ? DURABLE_START : PGlite.defaultStartParams), ...MEMORY_PARAMS],
     parsers: {
       [pgliteTypes.INT8]: (v: string) => v,
       [pgliteTypes.NUMERIC]: (v: string) => v,

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module'
-import { createCanvas, GlobalFonts, type SKRSContext2D } from '@napi-rs/canvas'
+import type { SKRSContext2D } from '@napi-rs/canvas'
 import type { Db } from '../db/database'
 import { cents, moneyText } from './money'
 import { findOrder } from './saleOrders'
@@ -10,12 +10,15 @@ import { findOrder } from './saleOrders'
 
 const FAMILY = 'StockloomNoteSans'
 const require = createRequire(import.meta.url)
-let fontReady = false
-function loadFont(): void {
-  if (fontReady) return
-  GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'), FAMILY)
-  GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf'), FAMILY)
-  fontReady = true
+// The canvas library (Skia) and the fonts are loaded by the first note, not at start.
+let canvasLibrary: Promise<typeof import('@napi-rs/canvas')> | null = null
+function loadCanvas() {
+  canvasLibrary ??= import('@napi-rs/canvas').then((library) => {
+    library.GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'), FAMILY)
+    library.GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf'), FAMILY)
+    return library
+  })
+  return canvasLibrary
 }
 
 export const NOTE_WIDTH = 750
@@ -39,7 +42,7 @@ function fit(ctx: SKRSContext2D, text: string, width: number): string {
 export async function deliveryNotePng(db: Db, companyId: number, id: number): Promise<Buffer> {
   const order = await findOrder(db, companyId, id)
   const company = await db.selectFrom('companies').select('name').where('id', '=', companyId).executeTakeFirstOrThrow()
-  loadFont()
+  const { createCanvas } = await loadCanvas()
   const height = noteHeight(order.product_list.length)
   const canvas = createCanvas(NOTE_WIDTH, height)
   const ctx = canvas.getContext('2d')

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto'
 import { mkdir, rename, rm, stat } from 'node:fs/promises'
 import { join } from 'node:path'
-import { fileTypeFromFile } from 'file-type'
 import { sql } from 'kysely'
-import sharp, { type Metadata } from 'sharp'
+import type { Metadata } from 'sharp'
 import type { Db } from '../db/database'
 import type { UploadedFile } from '../http/action'
 import type { Settings } from '../settings'
@@ -41,6 +40,7 @@ export interface Uploader {
  */
 export async function storeUpload(db: Db, who: Uploader, file: UploadedFile, kind: FileKind, uploadsDir: string, settings: Settings, now: Date): Promise<string> {
   if (file.size === 0) throw new Refusal('文件内容为空')
+  const { fileTypeFromFile } = await import('file-type')
   const detected = await fileTypeFromFile(file.path)
   if (!detected || kind.types[detected.ext] !== detected.mime) throw new Refusal(kind.refusal)
   const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`
@@ -60,7 +60,10 @@ export async function storeUpload(db: Db, who: Uploader, file: UploadedFile, kin
   return path
 }
 
+// sharp (libvips) and file-type are loaded by the first upload, not at start: a server that
+// only answers lists does not keep the image library in memory.
 async function rewritePicture(source: string, target: string, ext: string): Promise<void> {
+  const { default: sharp } = await import('sharp')
   const animated = ext === 'gif' || ext === 'webp'
   let meta: Metadata
   try {

@@ -41,7 +41,7 @@ export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: 
 
   let job: Periodic | null = null
   app.addHook('onReady', async () => {
-    mqtt?.start()
+    await mqtt?.start()
     job = scheduler.every(settings.silenceCheckSeconds * 1000, async () => {
       await telemetry.checkSilence().catch((error: Error) => app.log.error({ err: error }, 'silence check failed'))
     })

@@ -1,5 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
-import mqtt, { type MqttClient } from 'mqtt'
+import type { MqttClient } from 'mqtt'
 import type { Intake } from './intake'
 
 // The MQTT side of the intake: with MQTT_URL set, every message on stockloom/telemetry/<device>
@@ -44,7 +44,9 @@ export class MqttIntake {
   /** `clientId` must be stable across restarts and differ between the servers sharing a broker. */
   constructor(private readonly url: string, private readonly clientId: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger) {}
 
-  start(): void {
+  /** The MQTT library is loaded here, so a server without a broker never holds it. */
+  async start(): Promise<void> {
+    const { default: mqtt } = await import('mqtt')
     const client = mqtt.connect(this.url, {
       // A persistent session on a stable id: the broker keeps what arrives while we are away,
       // and a restarted server takes its session up again instead of leaving one behind.
