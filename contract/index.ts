@@ -11,6 +11,7 @@ import * as ProduceTask from './produceTask'
 import * as Product from './product'
 import * as ProductBrand from './productBrand'
 import * as ProductCate from './productCate'
+import * as ProductComponent from './productComponent'
 import * as ProductInbound from './productInbound'
 import * as ProductOutbound from './productOutbound'
 import * as SaleOrder from './saleOrder'
@@ -34,6 +35,7 @@ export type { BadRecord, ProduceTaskDetail, QualityControl, QualityControlDetail
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
 export type { ProductCate, ProductCateTree } from './productCate'
+export type { CatalogProduct, ComponentApplication, ComponentApplicationRow, ComponentField, ComponentTemplate, CustomField, ProductComponent, TemplateEntry } from './productComponent'
 export type { PeriodAlert, ProductInbound } from './productInbound'
 export type { OutboundLine, ProductOutbound } from './productOutbound'
 export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './saleOrder'
@@ -59,6 +61,7 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  ProductComponent,
   ProductInbound,
   ProductOutbound,
   SaleOrder,

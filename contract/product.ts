@@ -1,5 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
+import { catalogProduct } from './productComponent'
 import { chosenId, flag, id, int, list, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
 
 // Prices are exact decimals and travel as texts ("12.30"); stock quantities are whole units and
@@ -221,4 +222,12 @@ export const review = endpoint({
     remark: text('审核备注', 500).optional(),
   }),
   answer: z.null(),
+})
+
+/** The catalogue tab: approved products, each with its components. */
+export const getCatalog = endpoint({
+  path: 'Product/getCatalog',
+  method: 'GET',
+  params: z.object({ page: page(), size: size(), keyword: text('关键字', 100).optional().default('') }),
+  answer: list(catalogProduct),
 })

@@ -14,7 +14,7 @@ const actor = async (db: Db, session: Session, now: Date): Promise<DeviceActor> 
 })
 
 // The picker serves the forms that bind a device: production tasks and components.
-const DEVICE_READERS = ['device', 'produce_task', 'component_apply'] as const
+const DEVICE_READERS = ['device', 'produce_task', 'catalog', 'component_apply'] as const
 
 export default defineController({
   // The device menu asks on every show, whichever of its entries the user holds.

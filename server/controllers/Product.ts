@@ -1,5 +1,6 @@
 import * as Product from '../../contract/product'
 import { CATALOGUE_READERS } from '../domain/catalogueAccess'
+import { listCatalog } from '../domain/components'
 import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/products'
 import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct } from '../domain/productWrites'
 import { notFound } from '../domain/refusal'
@@ -58,6 +59,11 @@ export default defineController({
 
   reviewList: action(Product.reviewList, { auth: ['product_review'] }, async ({ db, session, params }) => ({
     list: await listApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+  })),
+
+  // The catalogue tab: products with their components.
+  getCatalog: action(Product.getCatalog, { auth: ['catalog'] }, async ({ db, session, params }) => ({
+    list: await listCatalog(db, { companyId: session.companyId, page: params.page, size: params.size, keyword: params.keyword }),
   })),
 
   review: action(Product.review, { auth: ['product_review'] }, async ({ db, session, params, now }) => {

@@ -10,6 +10,7 @@ import ProduceTask from './ProduceTask'
 import Product from './Product'
 import ProductBrand from './ProductBrand'
 import ProductCate from './ProductCate'
+import ProductComponent from './ProductComponent'
 import ProductInbound from './ProductInbound'
 import ProductOutbound from './ProductOutbound'
 import SaleOrder from './SaleOrder'
@@ -35,6 +36,7 @@ export const controllers = {
   Product,
   ProductBrand,
   ProductCate,
+  ProductComponent,
   ProductInbound,
   ProductOutbound,
   SaleOrder,

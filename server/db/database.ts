@@ -4,6 +4,7 @@ import type { AddressesTable } from './tables/addresses'
 import type { BannersTable } from './tables/banners'
 import type { ProductBrandsTable, ProductCatesTable, WarehousesTable } from './tables/catalogue'
 import type { CompaniesTable } from './tables/companies'
+import type { ComponentApplicationsTable, ProductComponentsTable } from './tables/components'
 import type { CompanyUsersTable } from './tables/companyUsers'
 import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, DevicesTable } from './tables/devices'
 import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
@@ -60,6 +61,8 @@ export interface Database {
   sale_invoice_orders: SaleInvoiceOrdersTable
   quality_controls: QualityControlsTable
   quality_defects: QualityDefectsTable
+  product_components: ProductComponentsTable
+  component_applications: ComponentApplicationsTable
 }
 
 export type Db = Kysely<Database>

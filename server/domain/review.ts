@@ -29,7 +29,7 @@ export interface Decision {
 }
 
 /** The tables of applications: each has the same review columns. */
-export type ApplicationTable = 'products' | 'device_applications'
+export type ApplicationTable = 'products' | 'device_applications' | 'component_applications'
 
 /**
  * Records a decision on a pending application; of two concurrent decisions only the first finds

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { ProductSales, Reminders, SalesPoint } from '../../contract/statistics'
 import type { Db } from '../db/database'
+import { componentApplicationsWaiting } from './components'
 import { applicationsWaiting } from './devices'
 import { dayStamp } from './documentNumbers'
 import { cents, moneyText } from './money'
@@ -200,13 +201,13 @@ async function goodsWaiting(db: Db, session: Session): Promise<boolean> {
   return (await q.limit(1).executeTakeFirst()) !== undefined
 }
 
-/** Which kinds of application wait for a review this user may decide (components are not built yet: false). */
+/** Which kinds of application wait for a review this user may decide. */
 export async function reminders(db: Db, session: Session): Promise<Reminders> {
   return {
     inbound_review_remind: await waitingForReview(db, session, 'inbound'),
     outbound_review_remind: await waitingForReview(db, session, 'outbound'),
     product_review_remind: await goodsWaiting(db, session),
-    component_review_remind: false,
+    component_review_remind: await mayReview(db, session, 'component_review') && await componentApplicationsWaiting(db, session.companyId),
     device_review_remind: await mayReview(db, session, 'device_review') && await applicationsWaiting(db, session.companyId),
   }
 }

@@ -8,6 +8,7 @@ import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboun
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
 import { customerOf, giveTask, inspect } from './portal'
+import { componentRecordMakers } from './components'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -138,6 +139,7 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
   cate_id: cate,
   company_id: async (_, admin) => admin.companyId,
   customer_id: (t, admin) => addCustomer(t, admin),
+  device_id: async (t, admin) => (await addDevice(t, admin)).id,
   order_id: async (t, admin) => (await anOrder(t, admin)).id,
   product_id: async (t, admin) => {
     const id = await saveProduct(t, admin)
@@ -156,6 +158,7 @@ export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedI
 }
 
 export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
+  ...componentRecordMakers,
   'SaleOrder/getOrderDetail': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),
   'SaleOrder/deleteOrder': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),
   'SaleOrder/createOrderImage': async (t, admin) => ({ table: 'sale_orders', params: { id: (await anOrder(t, admin)).id } }),

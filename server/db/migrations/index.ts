@@ -4,6 +4,7 @@ import * as organisation from './2026-12-23-organisation'
 import * as parties from './2026-12-23-parties'
 import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as production from './2026-12-23-production'
+import * as productsComponents from './2026-12-23-products-components'
 import * as productsOrder from './2026-12-23-products-order'
 import * as sales from './2026-12-23-sales'
 import * as scopedLookups from './2026-12-23-scoped-lookups'
@@ -33,4 +34,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-supplier-portal': supplierPortal,
   '2026-12-23-xlsx-downloads': xlsxDownloads,
   '2026-12-23-scoped-lookups': scopedLookups,
+  '2026-12-23-products-components': productsComponents,
 }

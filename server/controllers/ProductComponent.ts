@@ -1,0 +1,82 @@
+import * as ProductComponent from '../../contract/productComponent'
+import { applicationDetail, componentDetail, listComponentApplications, listTemplates, templateDetail } from '../domain/components'
+import { decideComponent, deleteComponent, refileComponent, saveComponent, saveTemplate, type ComponentActor } from '../domain/componentWrites'
+import { notFound } from '../domain/refusal'
+import { mayReview, REVIEW_STATUS } from '../domain/review'
+import type { Session } from '../domain/sessions'
+import type { Db } from '../db/database'
+import { action, defineController } from '../http/action'
+
+const actor = async (db: Db, session: Session, now: Date): Promise<ComponentActor> => ({
+  session,
+  now,
+  reviewer: await mayReview(db, session, 'component_review'),
+})
+
+export default defineController({
+  getDetail: action(ProductComponent.getDetail, { auth: ['catalog'] }, async ({ db, session, params }) => {
+    const record = await componentDetail(db, session.companyId, params.id)
+    if (!record) throw notFound('部件')
+    return record
+  }),
+
+  save: action(ProductComponent.save, { auth: ['catalog'] }, async ({ db, session, params, now }) => {
+    const { id, product_id, ...form } = params
+    return saveComponent(db, await actor(db, session, now), form, { id, productId: product_id })
+  }),
+
+  // A component's id or a template's: the two kinds share one sequence of ids.
+  delete: action(ProductComponent.remove, { auth: ['catalog'] }, async ({ db, session, params, now }) => {
+    await deleteComponent(db, session.companyId, params.id, now)
+    return null
+  }),
+
+  saveTemplate: action(ProductComponent.saveTemplate, { auth: ['catalog'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return saveTemplate(db, session, form, id, now)
+  }),
+
+  getTemplateList: action(ProductComponent.getTemplateList, { auth: ['catalog'] }, async ({ db, session }) =>
+    listTemplates(db, session.companyId)),
+
+  getTemplateDetail: action(ProductComponent.getTemplateDetail, { auth: ['catalog'] }, async ({ db, session, params }) => {
+    const record = await templateDetail(db, session.companyId, params.id)
+    if (!record) throw notFound('模板')
+    return record
+  }),
+
+  applyList: action(ProductComponent.applyList, { auth: ['component_apply'] }, async ({ db, session, params }) => ({
+    list: await listComponentApplications(db, {
+      companyId: session.companyId,
+      page: params.page,
+      size: params.size,
+      reviewStatus: params.review_status,
+      createdBy: session.companyUserId,
+    }),
+  })),
+
+  reviewList: action(ProductComponent.reviewList, { auth: ['component_review'] }, async ({ db, session, params }) => ({
+    list: await listComponentApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+  })),
+
+  // The applicant sees their own applications; a reviewer every one of the company.
+  getReviewInfo: action(ProductComponent.getReviewInfo, { auth: ['component_apply', 'component_review'] }, async ({ db, session, params }) => {
+    const found = await applicationDetail(db, session.companyId, params.id)
+    if (!found || (found.createdBy !== session.companyUserId && !(await mayReview(db, session, 'component_review')))) throw notFound('申请')
+    return found.record
+  }),
+
+  review: action(ProductComponent.review, { auth: ['component_review'] }, async ({ db, session, params, now }) => {
+    await decideComponent(db, await actor(db, session, now), {
+      id: params.id,
+      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
+      remark: params.review_remark,
+    })
+    return null
+  }),
+
+  saveApply: action(ProductComponent.saveApply, { auth: ['component_apply'] }, async ({ db, session, params, now }) => {
+    const { id, ...form } = params
+    return refileComponent(db, await actor(db, session, now), form, id)
+  }),
+})
