@@ -7,8 +7,11 @@ import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } fro
 import type { Session } from './sessions'
 import { claimUploads } from './storedFiles'
 
+/** Who writes: the session's company and membership. */
+export type Writer = Pick<Session, 'companyId' | 'companyUserId' | 'isAdmin'>
+
 export interface ComponentActor {
-  session: Session
+  session: Writer
   /** holds "component_review" (or administers the company) */
   reviewer: boolean
   now: Date
@@ -134,7 +137,7 @@ export interface TemplateForm extends Omit<ComponentFormInput, 'device_id'> {
 }
 
 /** Saves a template: a new one without `id`, else a change of that template. */
-export async function saveTemplate(db: Db, session: Session, form: TemplateForm, id: number | undefined, now: Date): Promise<{ id: number }> {
+export async function saveTemplate(db: Db, session: Writer, form: TemplateForm, id: number | undefined, now: Date): Promise<{ id: number }> {
   const companyId = session.companyId
   const existing = id === undefined ? null : await takeLive(db, companyId, id, COMPONENT_KIND.TEMPLATE)
   const deviceId = form.device_id === undefined ? (existing?.device_id ?? null) : form.device_id

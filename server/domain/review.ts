@@ -18,7 +18,7 @@ export async function mayReview(db: Db, session: Session, key: PermissionKey): P
 }
 
 /** Refuses a decision on one's own application, except by the company's administrator. */
-export function checkNotOwnApplication(session: Session, applicant: number | null): void {
+export function checkNotOwnApplication(session: Pick<Session, 'isAdmin' | 'companyUserId'>, applicant: number | null): void {
   if (!session.isAdmin && applicant === session.companyUserId) throw new Refusal('不能审核自己的申请')
 }
 
@@ -35,7 +35,7 @@ export type ApplicationTable = 'products' | 'device_applications' | 'component_a
  * Records a decision on a pending application; of two concurrent decisions only the first finds
  * it pending, the other is refused. `scope` keeps the update to the caller's company.
  */
-export async function markDecided(db: Db, table: ApplicationTable, scope: RawBuilder<SqlBool>, who: { session: Session, now: Date }, d: Decision): Promise<void> {
+export async function markDecided(db: Db, table: ApplicationTable, scope: RawBuilder<SqlBool>, who: { session: Pick<Session, 'companyUserId'>, now: Date }, d: Decision): Promise<void> {
   const done = await db.updateTable(table)
     .set({ review_status: d.status, review_remark: d.remark, reviewed_by: who.session.companyUserId, reviewed_at: who.now, updated_at: who.now })
     .where('id', '=', d.id).where(scope).where('review_status', '=', REVIEW_STATUS.PENDING)

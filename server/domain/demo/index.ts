@@ -2,6 +2,7 @@ import type { Db } from '../../db/database'
 import { seedBanners } from './banners'
 import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'
+import { seedComponents } from './components'
 import { seedDevices } from './devices'
 import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await adoptProductPictures(trx, now)
     await seedParties(trx, now)
     await seedDevices(trx, now)
+    await seedComponents(trx, uploadsDir, now)
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
     await seedSales(trx, now)
