@@ -10,21 +10,10 @@ const NOT_BUILT: Route[] = [
   'pages/mine/qi/index',
   'pages/mine/qi/detail',
   'pages/mine/supplier/products',
-  'pages/main/partReview/index',
-  'pages/main/partReview/detail',
-  'pages/main/partInApp/index',
-  'pages/main/partInApp/detail',
-  'pages/main/partInApp/edit',
   'pages/main/production/index',
   'pages/main/production/add',
   'pages/main/production/edit',
   'pages/main/production/detail',
-  'pages/catalog/index',
-  'pages/catalog/part/detail',
-  'pages/catalog/part/edit',
-  'pages/catalog/part/add',
-  'pages/catalog/template1/index',
-  'pages/catalog/template1/edit',
 ]
 
 describe('routes', () => {

@@ -5,10 +5,10 @@ import { modal, toast } from './feedback'
  * Asks for a name in the input dialog. Settles with the trimmed text; undefined when the user
  * cancels, confirms an empty box (after the toast `emptyMessage`) or the dialog fails.
  */
-export async function askName(placeholder: string, emptyMessage = placeholder): Promise<string | undefined> {
+export async function askName(placeholder: string, emptyMessage = placeholder, title = '提示'): Promise<string | undefined> {
   let answer
   try {
-    answer = await modal({ title: '提示', editable: true, placeholderText: placeholder, content: '' })
+    answer = await modal({ title, editable: true, placeholderText: placeholder, content: '' })
   }
   catch {
     return undefined
