@@ -8,7 +8,7 @@ beforeAll(async () => {
 })
 afterAll(() => t.close())
 
-it('gives the demo products components and two templates that start a new component', async () => {
+it('gives the demo products components, two templates that start a new component, and an application waiting', async () => {
   await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const catalog = (await t.call('Product/getCatalog', { size: 7 }, { token })).data.list
@@ -25,4 +25,8 @@ it('gives the demo products components and two templates that start a new compon
   const { data: template } = await t.call('ProductComponent/getTemplateDetail', { id: templates[0]!.id }, { token })
   const { id: _, template_name: __, ...form } = template
   expect(await t.call('ProductComponent/save', { ...form, product_id: catalog.at(-1)!.id }, { token })).toMatchObject({ code: 0 })
+
+  const waiting = (await t.call('ProductComponent/reviewList', { review_status: 1 }, { token })).data.list
+  expect(waiting.map(a => a.name)).toEqual(['旋钮（加大）'])
+  expect(((await t.call('Statistics/summary', {}, { token })).data as { remind: Record<string, boolean> }).remind.component_review_remind).toBe(true)
 })

@@ -5,6 +5,7 @@ import type { Db } from '../../db/database'
 import { saveComponent, saveTemplate, type Writer } from '../componentWrites'
 import { REVIEW_STATUS } from '../review'
 import { DEMO_MOBILE } from './company'
+import { DEMO_SALES_MOBILE } from './organisation'
 
 // The demo company's components: two moulded parts for each of its first products, made by its
 // component suppliers on its devices, and two templates to start new ones from.
@@ -99,6 +100,15 @@ export async function seedComponents(db: Db, uploadsDir: string, now: Date): Pro
     const device = devices.length ? devices[i % devices.length]!.id : null
     await saveComponent(db, actor, formOf(part, pictures[i]!.image, pictures[i]!.cavity, supplier, device), { productId: product.id })
   }
+  const sales = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+    .select('cu.id').where('u.mobile', '=', DEMO_SALES_MOBILE).where('cu.company_id', '=', companyId).executeTakeFirst()
+  const proposed = PARTS[2]!
+  if (sales && products[0]) {
+    const applicant = { session: { companyId, companyUserId: sales.id, isAdmin: false }, reviewer: false, now }
+    const form = formOf({ ...proposed, name: `${proposed.name}（加大）`, weight: '6' }, pictures[2]!.image, pictures[2]!.cavity, suppliers[0]?.id ?? null, null)
+    await saveComponent(db, applicant, form, { productId: products[0].id })
+  }
+
   const templates: [string, DemoPart, number][] = [['标准外壳模板', PARTS[0]!, 0], ['小件通用模板', PARTS[3]!, 3]]
   for (const [templateName, part, i] of templates) {
     const { device_id: _, ...form } = formOf(part, pictures[i]!.image, pictures[i]!.cavity, suppliers[0]?.id ?? null, null)
