@@ -1,11 +1,13 @@
 /**
  * A first-come first-served lock: `acquire()` resolves with the function that releases it.
  *
- * A release hands the lock to the next waiter only after the event loop has had a turn
- * (setImmediate). Handed over at once, queued holders would follow each other in one run of
- * promise callbacks, and under load the process would read no new request and write no answer
- * until the whole queue had drained. Between two holders, the lock stays taken, so a newcomer
- * queues behind those already waiting.
+ * The lock is granted from the event loop (setImmediate), one holder per turn, even when it is
+ * free. The embedded engine answers within the same run of promise callbacks, so without a turn
+ * of the loop a request would run all its statements as soon as its bytes were read, the next
+ * socket's request after it, and so on: under load the process read and answered in bursts of
+ * hundreds of milliseconds while requests of other connections waited unread, some beyond ten
+ * seconds. Granted from the loop, each statement takes its turn behind those already queued,
+ * and new requests are read between any two of them.
  */
 export class Mutex {
   private held = false
@@ -13,20 +15,20 @@ export class Mutex {
 
   acquire(): Promise<() => void> {
     return new Promise((resolve) => {
-      const grant = () => resolve(once(() => this.release()))
-      if (this.held) {
-        this.waiting.push(grant)
-      }
-      else {
+      this.waiting.push(() => resolve(once(() => this.release())))
+      if (!this.held) {
         this.held = true
-        grant()
+        setImmediate(() => this.grant())
       }
     })
   }
 
+  private grant(): void {
+    this.waiting.shift()!()
+  }
+
   private release(): void {
-    const next = this.waiting.shift()
-    if (next) setImmediate(next)
+    if (this.waiting.length) setImmediate(() => this.grant())
     else this.held = false
   }
 }
