@@ -8,7 +8,8 @@ import { authorize } from '../plugins/guard'
 import { sendFailure } from '../plugins/errors'
 import { receiveUpload } from '../plugins/uploads'
 import type { Action, Controller, RunContext, UploadedFile } from './action'
-import { failure, ok } from './envelope'
+import { answerSender } from './answerSchema'
+import { failure } from './envelope'
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
 
@@ -22,6 +23,7 @@ export function mountControllers(app: FastifyInstance, controllers: Record<strin
 function mountAction(app: FastifyInstance, act: Action): void {
   const { method } = act.endpoint
   const allowed = method === 'GET' ? ['GET', 'HEAD'] : [method]
+  const answer = answerSender(act.endpoint)
   app.route({
     method: [...ALL_METHODS],
     url: `/api/${act.endpoint.path}`,
@@ -39,7 +41,7 @@ function mountAction(app: FastifyInstance, act: Action): void {
       catch (error) {
         return sendFailure(request, reply, error)
       }
-      return reply.send(ok(data ?? null))
+      return answer(reply, data)
     },
   })
 }
