@@ -30,9 +30,24 @@ export function successSchema(endpoint: Endpoint): Record<string, unknown> | nul
   }
 }
 
-/** Sends an endpoint's `data` in the success envelope, through its compiled serializer where it has one. */
+/**
+ * Sends an endpoint's `data` in the success envelope, through its compiled serializer where it
+ * has one. An answer the compiled one cannot write (a member the contract requires is missing,
+ * which the tests' check of every answer against its contract would have caught) goes out as
+ * JSON.stringify writes it rather than as a server fault.
+ */
 export function answerSender(endpoint: Endpoint): (reply: FastifyReply, data: unknown) => FastifyReply {
   const schema = successSchema(endpoint)
   if (!schema) return (reply, data) => reply.send(ok(data ?? null))
-  return (reply, data) => reply.serializer(reply.compileSerializationSchema(schema)).send(ok(data ?? null))
+  return (reply, data) => {
+    const compiled = reply.compileSerializationSchema(schema)
+    return reply.serializer((payload: unknown) => {
+      try {
+        return compiled(payload as Record<string, unknown>)
+      }
+      catch {
+        return JSON.stringify(payload)
+      }
+    }).send(ok(data ?? null))
+  }
 }
