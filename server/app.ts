@@ -85,7 +85,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const clientDir = options.clientDir ?? resolve('dist/client')
   // First, so that their hooks reach every answer, the not-found ones included.
   await compressionPlugin(app)
-  await securityHeadersPlugin(app, clientHostsOf(clientDir))
+  securityHeadersPlugin(app, clientHostsOf(clientDir))
   // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
   app.removeContentTypeParser('text/plain')
   jsonBodyPlugin(app)

@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs'
-import helmet from '@fastify/helmet'
+import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { FastifyInstance } from 'fastify'
+import helmet, { type HelmetOptions } from 'helmet'
 
 // Security headers on every answer (helmet), and what may be cached: API answers never (they
 // carry a user's data), the app's hashed assets for a year (a new build has new names), every
@@ -43,9 +44,22 @@ export function clientHostsOf(clientDir: string): ClientHosts {
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
 export const REVALIDATE = 'no-cache'
 
-export async function securityHeadersPlugin(app: FastifyInstance, hosts: ClientHosts): Promise<void> {
+/**
+ * The headers helmet sets for these options. They are the same for every answer, so they are
+ * worked out once; Fastify's helmet plugin built the whole policy anew on every request.
+ */
+function helmetHeaders(options: HelmetOptions): Record<string, string> {
+  const headers: Record<string, string> = {}
+  const collect = { setHeader: (name: string, value: string) => void (headers[name.toLowerCase()] = value), removeHeader: () => {} }
+  helmet(options)({} as IncomingMessage, collect as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error
+  })
+  return headers
+}
+
+export function securityHeadersPlugin(app: FastifyInstance, hosts: ClientHosts): void {
   const self = '\'self\''
-  await app.register(helmet, {
+  const headers = helmetHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -70,6 +84,10 @@ export async function securityHeadersPlugin(app: FastifyInstance, hosts: ClientH
     // HSTS is for the TLS-terminating proxy to decide: its includeSubDomains reaches hosts this
     // server knows nothing of, and over plain HTTP (a local network) browsers ignore it anyway.
     strictTransportSecurity: false,
+  })
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers)
+    done()
   })
   app.addHook('onSend', async (request, reply) => {
     if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
