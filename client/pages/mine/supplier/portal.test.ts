@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import type { DeliveryDetail, DeliveryGroup } from '@contract/index'
+import type { AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup } from '@contract/index'
 import Deliveries from './deliver/index.vue'
 import DeliveryDetailPage from './deliver/detail.vue'
+import AfterSaleDetailPage from './asdetail.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
+import { HOST_URL } from '@/utils/config'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/api', () => import('@/test/api'))
@@ -77,5 +79,30 @@ describe('task detail', () => {
     expect(wrapper.findAll('.detail-rows__label').map(l => l.text()))
       .toEqual(['状态', '产品', '下单生产数', '实际生产数', '加急时间', '收据面单', '供应商', '供应商地址', '发布日期'])
     expect(wrapper.findAll('.detail-rows__value').map(v => v.text())).toEqual(['已完成', '齿轮', '100', '98', '0', '', '苏州精密', '苏州', '2026-06-01'])
+  })
+})
+
+describe('after-sales detail', () => {
+  it('shows the case, then one block per defect batch with its pictures', async () => {
+    const detail: AfterSaleCaseDetail = {
+      id: 5,
+      company_name: '演示科技',
+      name: '齿轮',
+      task_num: 'SC5',
+      real_quantity: 980,
+      date: '2026-06-01',
+      bad_quantity: 17,
+      accept_images: ['/uploads/a.png'],
+      bad_record: [
+        { bad_num: 12, date: '2026-06-02', images: ['/uploads/b.png', '/uploads/c.png'], remark: '飞边毛刺' },
+        { bad_num: 5, date: '2026-06-03', images: [], remark: '缩水' },
+      ],
+    }
+    api.get.mockResolvedValue(answer(detail))
+    const wrapper = await show(AfterSaleDetailPage, { id: '5' })
+    expect(wrapper.find('.after-sale__heading').text()).toBe('演示科技—— 齿轮')
+    const blocks = wrapper.findAll('.after-sale__batch')
+    expect(blocks.map(b => b.findAll('.detail-rows__value').map(v => v.text()))).toEqual([['12', '2026-06-02', '飞边毛刺'], ['5', '2026-06-03', '', '缩水']])
+    expect(blocks[0]!.findAll('img').map(i => i.attributes('src'))).toEqual(['/uploads/b.png', '/uploads/c.png'].map(path => HOST_URL + path))
   })
 })
