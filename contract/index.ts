@@ -43,7 +43,7 @@ export type { ReceiptDay, SaleReceipt } from './saleReceipt'
 export type { ProductSales, Reminders, SalesPoint } from './statistics'
 export type { ImportReport, RefusedRow } from './spreadsheet'
 export type { Supplier } from './supplier'
-export type { AfterSaleCase, AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
+export type { AfterSaleCase, AfterSaleCaseDetail, CustomerProduct, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
 export type { Warehouse } from './warehouse'
 export type { AuthGroup, AuthNode, CompanyUser, Role, RoleGroup, Saler } from './user'
 

@@ -78,6 +78,18 @@ export const portalCustomer = z.object({
 })
 export type PortalCustomer = z.infer<typeof portalCustomer>
 
+/** A component a customer has given the caller to make. */
+export const customerProduct = z.object({
+  id: z.number(),
+  title: z.string(),
+  /** the product number */
+  number: z.string(),
+  /** the customer company */
+  company_id: z.number(),
+  company_name: z.string(),
+})
+export type CustomerProduct = z.infer<typeof customerProduct>
+
 /** 0 all, 1 in progress, 2 completed, 3 urgent */
 const taskFilter = () => int('状态', 0, 3).default(0)
 const keyword = () => text('关键字', 100).optional().default('')
@@ -122,4 +134,11 @@ export const customerList = endpoint({
   method: 'GET',
   params: z.object({ page: page(), size: size(), keyword: keyword() }),
   answer: list(portalCustomer),
+})
+
+export const customerProductList = endpoint({
+  path: 'SuppliersSide/customerProductList',
+  method: 'GET',
+  params: z.object({ page: page(), size: size(), keyword: keyword() }),
+  answer: list(customerProduct),
 })

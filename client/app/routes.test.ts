@@ -6,10 +6,8 @@ import { navigateTo } from '@/utils/navigation'
 // The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
 // one of these pages takes its line out; the list ends empty.
 const NOT_BUILT: Route[] = [
-  'pages/mine/customer/products',
   'pages/mine/qi/index',
   'pages/mine/qi/detail',
-  'pages/mine/supplier/products',
   'pages/main/production/index',
   'pages/main/production/add',
   'pages/main/production/edit',

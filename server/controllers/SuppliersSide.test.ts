@@ -22,7 +22,7 @@ beforeAll(async () => {
   supplier = await t.loginAs({ companyName: '供应商公司' })
   customer = await customerOf(t, typedAs(supplier.mobile), '甲客户')
   tasks.running = await giveTask(t, customer, { name: '齿轮', accept_images: ['/uploads/202606/a.png'] })
-  tasks.urgent = await giveTask(t, customer, { name: '轴承', urgent_time: 3 })
+  tasks.urgent = await giveTask(t, customer, { name: '轴承', urgent_time: 3, component_id: 7001 })
   tasks.done = await giveTask(t, customer, { name: '外壳', task_status: 2, real_quantity: 98 })
   await inspect(t, customer, tasks.done, 98, [3, 4])
   // inspected without a defect: no after-sales case
@@ -67,6 +67,8 @@ describe('who sees a customer\'s tasks', () => {
     expect((await visibleCustomers(caller)).sort()).toEqual(sees ? [customer.admin.companyId, other.admin.companyId].sort() : [])
     const cases = await t.call('SuppliersSide/afterSalesList', {}, as(caller))
     expect(cases.data.list.map(c => c.id)).toEqual(sees ? [tasks.done] : [])
+    const products = await t.call('SuppliersSide/customerProductList', { size: 20 }, as(caller))
+    expect(products.data.list).toHaveLength(sees ? 5 : 0)
     const detail = await t.call('SuppliersSide/taskDetail', { id: tasks.running }, as(caller))
     const byCompany = await t.call('SuppliersSide/taskListByCompany', { company_id: customer.admin.companyId }, as(caller))
     const afterSale = await t.call('SuppliersSide/afterSaleDetail', { id: tasks.done }, as(caller))
@@ -85,7 +87,7 @@ describe('who sees a customer\'s tasks', () => {
 
   it('a user without "supplier_side" is refused', async () => {
     const clerk = await t.addMember(supplier.companyId, ['produce_task'])
-    for (const path of ['SuppliersSide/taskList', 'SuppliersSide/afterSalesList', 'SuppliersSide/customerList'] as const) {
+    for (const path of ['SuppliersSide/taskList', 'SuppliersSide/afterSalesList', 'SuppliersSide/customerList', 'SuppliersSide/customerProductList'] as const) {
       expect(await t.call(path, {}, as(clerk))).toMatchObject({ code: 1, msg: '没有操作权限' })
     }
   })
@@ -151,6 +153,27 @@ describe('what the supplier sees', () => {
         { bad_num: 4, date: '2026-06-03', images: [TEST_PICTURE], remark: '第2批' },
       ],
     })
+  })
+
+  it('lists each component the customers gave once, under its customer, named as its newest task names it', async () => {
+    const again = await giveTask(t, customer, { name: '轴承 V2', component_id: 7001 })
+    try {
+      const { data } = await t.call('SuppliersSide/customerProductList', { size: 20 }, as(supplier))
+      expect(data.list.map(p => [p.company_name, p.title])).toEqual([
+        ['乙客户', expect.stringMatching(/^部件/)],
+        ['甲客户', '垫片'],
+        ['甲客户', '外壳'],
+        ['甲客户', '轴承 V2'],
+        ['甲客户', '齿轮'],
+      ])
+      const bearing = data.list.find(p => p.id === 7001)!
+      expect(bearing).toMatchObject({ company_id: customer.admin.companyId, number: expect.stringMatching(/.+/) })
+      const found = await t.call('SuppliersSide/customerProductList', { keyword: 'V2' }, as(supplier))
+      expect(found.data.list.map(p => p.id)).toEqual([7001])
+    }
+    finally {
+      await t.call('ProduceTask/delete', { id: again }, as(customer.admin))
+    }
   })
 
   it('lists each customer once with the contact it keeps for itself, and finds it by contact', async () => {

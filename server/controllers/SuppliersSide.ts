@@ -1,5 +1,5 @@
 import * as SuppliersSide from '../../contract/suppliersSide'
-import { afterSaleCase, afterSaleCases, customerDeliveries, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/supplierPortal'
+import { afterSaleCase, afterSaleCases, customerDeliveries, customerProducts, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/supplierPortal'
 import { action, defineController } from '../http/action'
 
 // Read-only: the supplier's view of what its customers gave it; the link decides every row.
@@ -26,5 +26,9 @@ export default defineController({
 
   customerList: action(SuppliersSide.customerList, { auth }, async ({ db, session, params }) => ({
     list: await portalCustomers(db, session, params),
+  })),
+
+  customerProductList: action(SuppliersSide.customerProductList, { auth }, async ({ db, session, params }) => ({
+    list: await customerProducts(db, session, params),
   })),
 })

@@ -1,5 +1,5 @@
 import { sql } from 'kysely'
-import type { AfterSaleCase, AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from '../../contract/suppliersSide'
+import type { AfterSaleCase, AfterSaleCaseDetail, CustomerProduct, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from '../../contract/suppliersSide'
 import type { Db } from '../db/database'
 import { onePage, pageWindow, type Paging } from './paging'
 import { deviceCount, TASK_STATUS } from './produceTasks'
@@ -157,4 +157,34 @@ export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { key
     .$call(onePage(q, { order: [['name', 'asc']], table: 'c' }))
     .execute()
   return rows.map(r => ({ id: r.id, company_name: r.company_name, user_name: r.user_name ?? '', mobile: r.mobile ?? '' }))
+}
+
+/**
+ * One page of the components the caller's deliveries make, each once under its customer (by the
+ * customer's name, then the component's): the customer products. A task carries its component's
+ * name and product, so nothing of the customer's catalogue is read beyond them; the number is
+ * the code of the customer's product the component belongs to.
+ */
+export async function customerProducts(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<CustomerProduct[]> {
+  let query = linkedTasks(db, who)
+    .innerJoin('companies as c', 'c.id', 't.company_id')
+    .leftJoin('products as p', j => j.onRef('p.id', '=', 't.product_id').onRef('p.company_id', '=', 't.company_id'))
+    .where('t.component_id', 'is not', null)
+  if (q.keyword) query = query.where('t.name', 'ilike', containsPattern(q.keyword))
+  const page = pageWindow(q)
+  const rows = await query
+    .select([
+      't.company_id',
+      sql<number>`t.component_id`.as('id'),
+      // the newest task's names, should the component or the product have been renamed since
+      sql<string>`(array_agg(t.name order by t.id desc))[1]`.as('title'),
+      sql<string | null>`(array_agg(p.product_code order by t.id desc))[1]`.as('number'),
+      sql<string>`max(c.name)`.as('company_name'),
+    ])
+    .groupBy(['t.company_id', 't.component_id'])
+    .orderBy('company_name').orderBy('t.company_id').orderBy('title').orderBy('id')
+    .limit(page.limit)
+    .offset(page.offset)
+    .execute()
+  return rows.map(r => ({ id: r.id, title: r.title, number: r.number ?? '', company_id: r.company_id, company_name: r.company_name }))
 }

@@ -19,6 +19,8 @@ export async function customerOf(t: TestApp, mobile: string, companyName = `客�
 }
 
 export interface TaskOptions {
+  /** the component made; by default one of the task's own */
+  component_id?: number
   name?: string
   task_status?: number
   urgent_time?: number
@@ -35,6 +37,7 @@ export async function giveTask(t: TestApp, customer: Customer, options: TaskOpti
     company_id: customer.admin.companyId,
     task_num: `SC${process.pid}${seq}`,
     name: `部件${seq}`,
+    component_id: 100_000 + seq,
     product_id: await saveProduct(t, customer.admin),
     supplier_id: customer.supplierId,
     device_id: null,

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
-import type { AfterSaleCaseDetail, DeliveryDetail, DeliveryGroup } from '@contract/index'
+import type { AfterSaleCaseDetail, CustomerProduct, DeliveryDetail, DeliveryGroup } from '@contract/index'
 import Deliveries from './deliver/index.vue'
 import DeliveryDetailPage from './deliver/detail.vue'
 import AfterSaleDetailPage from './asdetail.vue'
+import Products from './products.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
@@ -104,5 +105,17 @@ describe('after-sales detail', () => {
     const blocks = wrapper.findAll('.after-sale__batch')
     expect(blocks.map(b => b.findAll('.detail-rows__value').map(v => v.text()))).toEqual([['12', '2026-06-02', '飞边毛刺'], ['5', '2026-06-03', '', '缩水']])
     expect(blocks[0]!.findAll('img').map(i => i.attributes('src'))).toEqual(['/uploads/b.png', '/uploads/c.png'].map(path => HOST_URL + path))
+  })
+})
+
+describe('customer products', () => {
+  it('draws one card per customer with its products under it', async () => {
+    const product = (id: number, company_id: number, company_name: string): CustomerProduct =>
+      ({ id, title: `产品${id}`, number: `P${id}`, company_id, company_name })
+    api.get.mockResolvedValue(answer({ list: [product(1, 7, '甲'), product(2, 7, '甲'), product(3, 8, '乙')] }))
+    const wrapper = await show(Products)
+    expect(wrapper.findAll('.customer-products').map(card => [card.find('.customer-products__customer').text(), card.findAll('.customer-products__row').length]))
+      .toEqual([['甲', 2], ['乙', 1]])
+    expect(wrapper.text()).toContain('商品编号：P1')
   })
 })
