@@ -5,6 +5,8 @@ import type { Component } from 'vue'
 import Catalog from './index.vue'
 import PartDetail from './part/detail.vue'
 import PartAdd from './part/add.vue'
+import PartEdit from './part/edit.vue'
+import Refile from '../main/partInApp/edit.vue'
 import Templates from './template1/index.vue'
 import ApplyDetail from '../main/partInApp/detail.vue'
 import ReviewDetail from '../main/partReview/detail.vue'
@@ -37,7 +39,7 @@ const tap = async (wrapper: Wrapper, text: string) => {
 }
 
 const field = (name: string, value: string) => ({ name, value })
-const component = (over: Record<string, unknown> = {}) => ({
+const part = (over: Record<string, unknown> = {}) => ({
   id: 9,
   product_id: 4,
   product_name: '水杯',
@@ -97,7 +99,7 @@ describe('the catalogue tab', () => {
 
 describe('the component detail', () => {
   it('lists the custom fields between "产品母料" and "产品重量", and the weight and size with their units', async () => {
-    api.get.mockResolvedValue(answer(component()))
+    api.get.mockResolvedValue(answer(part()))
     const wrapper = await open(PartDetail, { id: '9', title: '水杯—演示' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getDetail', { id: '9' })
     expect(texts(wrapper, '.component-sheet__title')).toEqual(['产品图片', '模穴图片', '产品名称', '模具型号', '产品材质', '产品母料', '穴数', '浇口', '产品重量', '规格', '供应商', '设备'])
@@ -105,7 +107,7 @@ describe('the component detail', () => {
   })
 
   it('starts a production task with the component\'s supplier and an empty device, every value encoded', async () => {
-    api.get.mockResolvedValue(answer(component()))
+    api.get.mockResolvedValue(answer(part()))
     const wrapper = await open(PartDetail, { id: '9', title: '水杯—演示' })
     await tap(wrapper, '提交生产')
     const url = nav.navigateTo.mock.calls[0]![0] as string
@@ -115,7 +117,7 @@ describe('the component detail', () => {
   })
 
   it('deletes after "确定删除吗?" and goes back', async () => {
-    api.get.mockResolvedValue(answer(component()))
+    api.get.mockResolvedValue(answer(part()))
     const wrapper = await open(PartDetail, { id: '9', title: '' })
     await tap(wrapper, '删除')
     expect(api.post).toHaveBeenCalledWith('ProductComponent/delete', { id: '9' })
@@ -126,7 +128,7 @@ describe('the component detail', () => {
 
 describe('starting a component', () => {
   it('prefills the add screen from a template and saves it for the chooser\'s product, without an id', async () => {
-    api.get.mockResolvedValue(answer({ ...component({ device_id: 3, device_name: '注塑机' }), id: 50, template_name: '杯盖模板' }))
+    api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), id: 50, template_name: '杯盖模板' }))
     store.set('product_img', '/uploads/p/cup.png')
     const wrapper = await open(PartAdd, { id: '4', title: '水杯—演示', templateId: '50' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getTemplateDetail', { id: '50' })
@@ -160,9 +162,36 @@ describe('starting a component', () => {
   })
 })
 
+describe('changing a component', () => {
+  it('saves the edit under the component\'s id, without a product, a missing picture as null', async () => {
+    api.get.mockResolvedValue(answer(part({ image: '' })))
+    const wrapper = await open(PartEdit, { editId: '9', title: '杯盖 A&B' })
+    expect(wrapper.find('.product-head__title').text()).toBe('水杯')
+    await tap(wrapper, '保存')
+    const [path, body] = api.post.mock.calls[0]!
+    expect(path).toBe('ProductComponent/save')
+    expect(body).toMatchObject({ id: '9', image: null, content: part().content, weight_unit: 2, device_id: null })
+    expect(body).not.toHaveProperty('product_id')
+  })
+
+  it('refiles a corrected application without device and product, and replaces itself by the list', async () => {
+    api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), review_status: 3 }))
+    const wrapper = await open(Refile, { id: '5' })
+    expect(wrapper.findAll('.form-field__title').map(f => f.text())).not.toContain('设备')
+    await tap(wrapper, '提交申请')
+    const [path, body] = api.post.mock.calls[0]!
+    expect(path).toBe('ProductComponent/saveApply')
+    expect(body).toMatchObject({ id: '5', name: '杯盖 A&B', supplier_id: 7 })
+    expect(body).not.toHaveProperty('device_id')
+    expect(body).not.toHaveProperty('product_id')
+    expect(feedback.toast).toHaveBeenCalledWith('提交成功')
+    expect(nav.redirectTo).toHaveBeenCalledWith('/pages/main/partInApp/index')
+  })
+})
+
 describe('the application screens', () => {
   const application = (review_status: number) => answer({
-    ...component({ weight: '12', weight_unit: 1 }),
+    ...part({ weight: '12', weight_unit: 1 }),
     review_status,
     component_id: null,
     create_user_name: '王五',

@@ -110,6 +110,27 @@ async function decide(client: CrashClient, path: string, id: number, status: 2 |
 
 export const writeKinds: WriteKind[] = [
   {
+    // a component with its labelled members and custom fields, kept as they were acknowledged
+    name: 'component',
+    async write(client, n) {
+      const f = await stockFixture(client)
+      const value = `部件${n}`
+      const id = idOf(await client.call('ProductComponent/save', {
+        product_id: f.product,
+        name: value,
+        mold_model: { name: '模号', value: `M${n}` },
+        content: [{ field: '', name: '穴数', value: String(n) }],
+      }))
+      return id === null ? null : { id, value, n }
+    },
+    async kept(db, ack, companyId) {
+      const { id, value, n } = ack as { id: number, value: string, n: number }
+      const row = await db.selectFrom('product_components').select(['mold_model', 'content'])
+        .where('id', '=', id).where('company_id', '=', companyId).where('name', '=', value).executeTakeFirst()
+      return row?.mold_model.value === `M${n}` && row.content[0]?.value === String(n)
+    },
+  },
+  {
     name: 'warehouse',
     async write(client, n) {
       const value = `仓库${n}`
