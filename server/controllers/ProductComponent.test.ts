@@ -214,11 +214,19 @@ describe('a decision', () => {
     expect(answer).toMatchObject(refused ? { code: 1, msg: '不能审核自己的申请' } : { code: 0 })
   })
 
-  it('of an application whose product has gone meanwhile is refused, and nothing changes', async () => {
+  it.each([
+    ['a new component whose product', 'product', '该产品已删除，不能通过'],
+    ['a change whose component', 'component', '该部件已删除，不能通过'],
+  ] as const)('of %s has gone meanwhile is refused, and nothing changes', async (_, gone, msg) => {
     const product = await saveProduct(t, admin)
-    const { data: { id } } = await t.call('ProductComponent/save', componentForm({ product_id: product }), as(staff))
-    expect(await t.call('Product/delete', { id: product }, as(admin))).toMatchObject({ code: 0 })
-    expect(await t.call('ProductComponent/review', { id, review_status: 2 }, as(reviewer))).toMatchObject({ code: 1, msg: '该产品已删除，不能通过' })
+    const component = await addComponent(t, admin, { product_id: product })
+    const body = gone === 'product' ? componentForm({ product_id: product }) : { ...componentForm(), id: component }
+    const { data: { id } } = await t.call('ProductComponent/save', body, as(staff))
+    const deleted = gone === 'product'
+      ? await t.call('Product/delete', { id: product }, as(admin))
+      : await t.call('ProductComponent/delete', { id: component }, as(admin))
+    expect(deleted).toMatchObject({ code: 0 })
+    expect(await t.call('ProductComponent/review', { id, review_status: 2 }, as(reviewer))).toMatchObject({ code: 1, msg })
     expect((await t.call('ProductComponent/getReviewInfo', { id }, as(reviewer))).data.review_status).toBe(1)
   })
 

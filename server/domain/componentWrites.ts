@@ -234,10 +234,11 @@ export async function decideComponent(db: Db, actor: ComponentActor, d: Decision
   await checkChosen(db, 'suppliers', companyId, form.supplier_id, '供应商')
   await checkChosen(db, 'devices', companyId, form.device_id, '设备')
   if (app.component_id === null) {
-    const productId = await checkProduct(db, companyId, app.product_id).catch(() => {
-      throw new Refusal('该产品已删除，不能通过')
-    })
-    const componentId = await insertComponent(db, companyId, productId, form, app.created_by, actor.now)
+    const product = await db.selectFrom('products').select('id')
+      .where('id', '=', app.product_id).where(liveOf(companyId)).where('review_status', '=', REVIEW_STATUS.APPROVED)
+      .forShare().executeTakeFirst()
+    if (!product) throw new Refusal('该产品已删除，不能通过')
+    const componentId = await insertComponent(db, companyId, product.id, form, app.created_by, actor.now)
     await db.updateTable('component_applications').set({ component_id: componentId }).where('id', '=', d.id).where(ownedBy(companyId)).execute()
   }
   else {
