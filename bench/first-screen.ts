@@ -53,7 +53,7 @@ async function measure(url: string, waitFor: string): Promise<Weight> {
   return weight
 }
 
-async function buildBaseline(): Promise<string> {
+export async function buildBaseline(): Promise<string> {
   const outDir = join(root, '.tmp', 'bench-baseline')
   await build({
     root: join(root, 'bench', 'baseline-page'),
@@ -66,14 +66,48 @@ async function buildBaseline(): Promise<string> {
 }
 
 // Into a folder of its own: rebuilding dist/client would pull it from under a running server or browser test.
-async function buildApp(): Promise<string> {
+export async function buildAppClient(): Promise<string> {
   const outDir = join(root, '.tmp', 'bench-app')
-  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   return outDir
 }
 
-export async function firstScreen(): Promise<{ app: Weight, baseline: Weight }> {
-  const appDir = await buildApp()
+interface ManifestChunk { file: string, isEntry?: boolean, imports?: string[], css?: string[] }
+
+export interface RouteWeight { route: string, js: number, css: number }
+
+/**
+ * What each route loads before it shows (gzip): the entry, the page's chunk and every chunk
+ * either imports statically, with their CSS. Chunks a page imports on demand (the scanner's
+ * decoder) are not counted: they load only when used.
+ */
+export async function routeWeights(appDir: string): Promise<RouteWeight[]> {
+  const manifest = JSON.parse(await readFile(join(appDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const sizes = new Map<string, number>()
+  const gzipped = async (file: string) => sizes.get(file) ?? sizes.set(file, gzipSync(await readFile(join(appDir, file)), { level: 9 }).length).get(file)!
+  const reach = (key: string, seen: Set<string>) => {
+    if (seen.has(key)) return
+    seen.add(key)
+    for (const next of manifest[key]?.imports ?? []) reach(next, seen)
+  }
+  const entry = Object.keys(manifest).find(key => manifest[key]!.isEntry)!
+  const weights: RouteWeight[] = []
+  for (const key of Object.keys(manifest).filter(key => /^pages\/.*\.vue$/.test(key))) {
+    const seen = new Set<string>()
+    reach(entry, seen)
+    reach(key, seen)
+    const chunks = [...seen].map(k => manifest[k]!)
+    let js = 0
+    let css = 0
+    for (const file of new Set(chunks.map(chunk => chunk.file))) js += await gzipped(file)
+    for (const file of new Set(chunks.flatMap(chunk => chunk.css ?? []))) css += await gzipped(file)
+    weights.push({ route: key.replace(/\.vue$/, ''), js, css })
+  }
+  return weights.sort((a, b) => b.js + b.css - a.js - a.css)
+}
+
+export async function firstScreen(): Promise<{ app: Weight, baseline: Weight, routes: RouteWeight[] }> {
+  const appDir = await buildAppClient()
   const baselineDir = await buildBaseline()
   const app = await serveDir(appDir)
   const base = await serveDir(baselineDir)
@@ -81,6 +115,7 @@ export async function firstScreen(): Promise<{ app: Weight, baseline: Weight }> 
     return {
       app: await measure(`${app.url}/#/pages/user/register`, 'text=登录/注册'),
       baseline: await measure(`${base.url}/`, 'text=登录'),
+      routes: await routeWeights(appDir),
     }
   }
   finally {

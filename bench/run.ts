@@ -3,6 +3,7 @@ import { commitCost } from './commits'
 import { endpoints } from './endpoints'
 import { firstScreen } from './first-screen'
 import { ingest } from './ingest'
+import { lighthouseScores } from './lighthouse'
 import { ratioLine } from './load'
 import { serverMemory } from './memory'
 import { NEIGHBOUR_SIZES, neighbourScaling } from './neighbour'
@@ -16,13 +17,17 @@ const machine = `${cpus()[0]?.model ?? 'unknown CPU'} × ${cpus().length}, ${(to
 console.log(`Machine: ${machine}\n`)
 
 if (!only || only === 'first-screen') {
-  const { app, baseline } = await firstScreen()
+  const { app, baseline, routes } = await firstScreen()
   const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
   console.log('| first screen (gzip) | JS | CSS | total | requests |')
   console.log('|---|---|---|---|---|')
   console.log(`| login page | ${kb(app.js)} | ${kb(app.css)} | ${kb(app.js + app.css)} | ${app.requests} |`)
   console.log(`| bare Vue + Vant page | ${kb(baseline.js)} | ${kb(baseline.css)} | ${kb(baseline.js + baseline.css)} | ${baseline.requests} |`)
   console.log(`\nratio (login / bare): ${((app.js + app.css) / (baseline.js + baseline.css)).toFixed(2)}\n`)
+  console.log(`| heaviest routes of ${routes.length} (gzip, entry + page + its static imports) | JS | CSS | total |`)
+  console.log('|---|---|---|---|')
+  for (const r of routes.slice(0, 3)) console.log(`| ${r.route} | ${kb(r.js)} | ${kb(r.css)} | ${kb(r.js + r.css)} |`)
+  console.log(`\nroutes over 120 KiB: ${routes.filter(r => r.js + r.css > 120 * 1024).length}\n`)
 }
 
 if (!only || only === 'endpoints') {
@@ -98,5 +103,15 @@ if (!only || only === 'memory') {
   console.log('|---|---|---|---|---|---|')
   console.log(`| resident memory | ${r.idle.toFixed(0)} MiB | ${r.peak.toFixed(0)} MiB | ${r.after.toFixed(0)} MiB | ${r.load.rps.toFixed(0)} | ${r.load.p99} ms |`)
   if (r.load.errors || r.load.non2xx) console.log(`\n(errors: ${r.load.errors}, of them timeouts: ${r.load.timeouts}, non-2xx: ${r.load.non2xx})`)
+  console.log()
+}
+
+if (!only || only === 'lighthouse') {
+  const scores = await lighthouseScores()
+  console.log('| Lighthouse, mobile (median of 3) | performance | LCP | TBT | CLS | FCP | accessibility | best practices |')
+  console.log('|---|---|---|---|---|---|---|---|')
+  for (const s of scores) {
+    console.log(`| ${s.name} | ${s.performance} | ${(s.lcp / 1000).toFixed(2)} s | ${s.tbt.toFixed(0)} ms | ${s.cls.toFixed(3)} | ${(s.fcp / 1000).toFixed(2)} s | ${s.accessibility} | ${s.bestPractices} |`)
+  }
   console.log()
 }
