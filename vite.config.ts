@@ -7,6 +7,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { iconCodePoints, iconFontSubset, iconsNamedIn, withoutIconRules } from './scripts/vant-icon-font.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 
@@ -76,15 +77,31 @@ function precompress(): Plugin {
 }
 
 /**
- * Vant's icon font comes inline (woff2) with a fallback on a third-party CDN, which the CSP
- * refuses (a console error on every first page) and which no current browser needs: drop it.
+ * Vant's icon font comes inline in its CSS (25 KB of woff2 as base64, most of the entry CSS)
+ * with a fallback on a third-party CDN, which the CSP refuses and no current browser needs.
+ * The fallback is dropped, and the font and its rules are cut to the icons the built code names
+ * (3 KB), still inline: as a file of its own it would be one more round trip before the first
+ * screen, since every screen draws an icon.
  */
-function vantIconsInlineOnly(): Plugin {
+function vantIconFont(): Plugin {
+  const inline = /url\(["']?data:font\/woff2;[^,)]*base64,([A-Za-z0-9+/=]+)["']?\)/
   return {
-    name: 'stockloom-vant-icons-inline-only',
+    name: 'stockloom-vant-icon-font',
     transform(code, id) {
       if (!/vant[/\\]es[/\\]icon[/\\]index\.css$/.test(id)) return null
       return { code: code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, ''), map: null }
+    },
+    async generateBundle(_options, bundle) {
+      const code = Object.values(bundle).map(file => (file.type === 'chunk' ? file.code : '')).join('\n')
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        const found = inline.exec(file.source)
+        const icons = iconCodePoints(file.source)
+        if (!found || !icons.size) continue
+        const named = iconsNamedIn(code, icons.keys())
+        const font = await iconFontSubset(Buffer.from(found[1]!, 'base64'), [...named].map(name => icons.get(name)!))
+        file.source = withoutIconRules(file.source, named).replace(found[0], `url(data:font/woff2;base64,${font.toString('base64')})`)
+      }
     },
   }
 }
@@ -104,7 +121,9 @@ function installableApp() {
   const themeColor = /<meta name="theme-color" content="(#[0-9A-Fa-f]{6})"/.exec(readFileSync(new URL('./client/index.html', import.meta.url), 'utf8'))?.[1]
   if (!themeColor) throw new Error('client/index.html names no theme-color')
   return VitePWA({
-    injectRegister: 'script', // a file of our own origin, not inline: the CSP allows no inline script
+    // platform/service-worker.ts registers it once the first screen is up: registered on the
+    // load event, its precache would compete with the first page's chunks and requests
+    injectRegister: false,
     registerType: 'prompt',
     manifestFilename: 'manifest.webmanifest',
     manifest: {
@@ -152,7 +171,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconsInlineOnly(), installableApp()],
+  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconFont(), installableApp()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
@@ -163,6 +182,14 @@ export default defineConfig({
         // picker's unused picker group brought tabs, sticky and swipe to every page with a picker.
         // (Vue marks defineComponent pure, a mark lost once the caller is in another chunk.)
         manualPureFunctions: ['withInstall', 'defineComponent'],
+      },
+      output: {
+        codeSplitting: {
+          // Our widgets, hooks and helpers and Vant's parts that ten pages or more share travel
+          // as one chunk with the entry, not as a score of small ones: over HTTP/1.1 (six
+          // connections) every further file of a page's first screen costs a round trip.
+          groups: [{ name: 'shared', test: /[\\/](client|node_modules[\\/]vant)[\\/]/, minShareCount: 10 }],
+        },
       },
     },
   },

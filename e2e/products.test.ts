@@ -39,6 +39,30 @@ async function openAlone(page: Page, route: string) {
   await openApp(page, route)
 }
 
+/**
+ * The Vant icons in view whose glyph the app's icon font lacks (the build keeps only the icons
+ * its code names): drawn with that font alone, such an icon leaves no ink.
+ */
+function iconsWithoutGlyph(page: Page): Promise<{ shown: number, missing: string[] }> {
+  return page.evaluate(async () => {
+    const canvas = document.createElement('canvas')
+    canvas.width = canvas.height = 48
+    const context = canvas.getContext('2d')!
+    const icons = Array.from(document.querySelectorAll('.van-icon')).filter(icon => icon.checkVisibility())
+    const missing: string[] = []
+    for (const icon of icons) {
+      const text = getComputedStyle(icon, '::before').content.replace(/^"|"$/g, '')
+      if (!text || text === 'none') continue
+      await document.fonts.load('40px vant-icon', text)
+      context.clearRect(0, 0, 48, 48)
+      context.font = '40px vant-icon'
+      context.fillText(text, 4, 40)
+      if (context.getImageData(0, 0, 48, 48).data.every(value => value === 0)) missing.push(icon.className)
+    }
+    return { shown: icons.length, missing }
+  })
+}
+
 function formRow(scope: Locator, title: string) {
   return scope.locator('.form-field').filter({ has: scope.page().locator('.form-field__title', { hasText: new RegExp(`^${title.replace(/[()（）%]/g, '\\$&')}$`) }) })
 }
@@ -69,6 +93,9 @@ test.describe.serial('product screens', () => {
     await openAlone(page, `pages/${TABLE}`)
     const table = layer(page, TABLE)
     await expect(table.locator('.stock-table__category')).toHaveText(['全部', ...cates.data.list.map(c => c.name)])
+    const icons = await iconsWithoutGlyph(page)
+    expect(icons.shown).toBeGreaterThan(0)
+    expect(icons.missing).toEqual([])
     await table.locator('.stock-table__category', { hasText: cate.name }).click()
     // the list may already have asked for its next page
     await expect.poll(async () => (await rowTitles(table).allTextContents()).slice(0, 7)).toEqual(inCate.data.list.map(row => row.product_name))
@@ -88,6 +115,7 @@ test.describe.serial('product screens', () => {
       ...detail.inventory_list.map(entry => `${entry.name}${entry.quantity}`),
     ])
     await screen.getByText('价格信息').click()
+    expect((await iconsWithoutGlyph(page)).missing).toEqual([])
     await expect(screen.locator('.product-detail__price').nth(1)).toHaveText(`${detail.retail_price}零售价`)
     await expect(screen.locator('.product-detail__price').first()).toHaveText(`${detail.purchase_price}采购价`)
   })
