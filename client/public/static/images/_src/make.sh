@@ -13,3 +13,5 @@ for size in 180 192 512; do
   name="icon-$size"; [ "$size" = 180 ] && name=apple-touch-icon
   rsvg-convert -w "$size" -h "$size" app/icon.svg -o "../app/$name.png"
 done
+# flat-colour drawings: as palette PNGs they look the same at a third of the bytes
+node ../../../../../scripts/palette-png.mjs ..
