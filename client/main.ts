@@ -9,13 +9,14 @@ import { PAGES, PAGE_STYLES, START_PAGE } from './app/pages'
 import { TAB_ROUTES } from './app/tabs'
 import { rememberFirstOpen } from './platform/attribution'
 import { startPageStack } from './platform/page-stack'
+import { registerServiceWorker } from './platform/service-worker'
 
 // before the page stack rewrites the address
 rememberFirstOpen()
 
 createApp(App).mount('#app')
 
-startPageStack({
+const firstScreen = startPageStack({
   pages: PAGES,
   startPage: START_PAGE,
   tabPages: TAB_ROUTES,
@@ -24,3 +25,5 @@ startPageStack({
   onShow: onAppShow,
   onHide: onAppHide,
 })
+
+void registerServiceWorker(firstScreen)

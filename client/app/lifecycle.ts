@@ -19,9 +19,15 @@ export async function onAppLaunch(): Promise<void> {
   }
 }
 
+/** At launch the first screen's chunks and requests go first; the version check waits this long. */
+export const LAUNCH_CHECK_DELAY_MS = 3000
+let launched = false
+
 export function onAppShow(): void {
   log('app/lifecycle', 'App Show')
-  checkUpdate()
+  if (launched) return void checkUpdate()
+  launched = true
+  setTimeout(() => void checkUpdate(), LAUNCH_CHECK_DELAY_MS)
 }
 
 export function onAppHide(): void {
