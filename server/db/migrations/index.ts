@@ -8,6 +8,7 @@ import * as productsComponents from './2026-12-23-products-components'
 import * as productsOrder from './2026-12-23-products-order'
 import * as sales from './2026-12-23-sales'
 import * as scopedLookups from './2026-12-23-scoped-lookups'
+import * as scopedLookupsUnbuffered from './2026-12-23-scoped-lookups-unbuffered'
 import * as stockIn from './2026-12-23-stock-in'
 import * as stockOut from './2026-12-23-stock-out'
 import * as supplierPortal from './2026-12-23-supplier-portal'
@@ -35,4 +36,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-xlsx-downloads': xlsxDownloads,
   '2026-12-23-scoped-lookups': scopedLookups,
   '2026-12-23-products-components': productsComponents,
+  '2026-12-23-scoped-lookups-unbuffered': scopedLookupsUnbuffered,
 }
