@@ -54,8 +54,49 @@ export interface ProductRange {
  * Products, approved, each newer than the one before it, with stock in two neighbouring
  * warehouses; every tenth one a filed application.
  */
-export async function fillProducts(db: Kysely<Database>, companyId: number, c: Catalogue, range: ProductRange): Promise<void> {
+export function fillProducts(db: Kysely<Database>, companyId: number, c: Catalogue, range: ProductRange): Promise<void> {
+  return db.transaction().execute(trx => fillIn(trx, companyId, c, range))
+}
+
+async function fillIn(db: Kysely<Database>, companyId: number, c: Catalogue, range: ProductRange): Promise<void> {
+  // The rows refer to what exists by construction, so a superuser (PGlite's, a test server's)
+  // skips the foreign-key checks, which are a third of the time.
+  const role = await sql<{ rolsuper: boolean }>`select rolsuper from pg_roles where rolname = current_user`.execute(db)
+  if (role.rows[0]?.rolsuper) await sql`set local session_replication_role = replica`.execute(db)
   const before = await db.selectFrom('products').select(sql<number>`coalesce(max(id), 0)`.as('id')).executeTakeFirstOrThrow()
+  const write = () => insertProducts(db, companyId, c, range)
+  await (range.to - range.from >= 10_000 ? withIndexesRebuilt(db, 'products', write) : write())
+  await sql`
+    insert into stock_balances (company_id, product_id, warehouse_id, quantity, updated_at)
+    select p.company_id, p.id, ${intArray(c.warehouses)}[1 + (p.id + j) % ${c.warehouses.length}], (p.id * 7 + j * 13) % 500, p.created_at
+    from products p cross join generate_series(0, 1) j
+    where p.company_id = ${companyId} and p.id > ${before.id}
+  `.execute(db)
+  if (!range.thresholds) return
+  await sql`
+    insert into product_alerts (company_id, product_id, warehouse_id, min_quantity, max_quantity)
+    select p.company_id, p.id, null, 200, 700
+    from products p
+    where p.company_id = ${companyId} and p.id > ${before.id}
+  `.execute(db)
+}
+
+/**
+ * A large write with the table's own indexes (not its keys) dropped and built again after it,
+ * several times faster than updating them row by row; the indexes end as they were.
+ */
+async function withIndexesRebuilt(db: Kysely<Database>, table: string, write: () => Promise<void>): Promise<void> {
+  // the definitions carry their storage options (WITH …) too
+  const { rows } = await sql<{ name: string, definition: string }>`
+    select i.indexname as name, i.indexdef as definition from pg_indexes i
+    where i.schemaname = current_schema() and i.tablename = ${table}
+      and not exists (select 1 from pg_constraint k where k.conname = i.indexname)`.execute(db)
+  for (const { name } of rows) await sql`drop index ${sql.id(name)}`.execute(db)
+  await write()
+  for (const { definition } of rows) await sql.raw(definition).execute(db)
+}
+
+async function insertProducts(db: Kysely<Database>, companyId: number, c: Catalogue, range: ProductRange): Promise<void> {
   // The grams as productSearch.searchGrams makes them: every character and adjacent pair of the
   // lower-cased texts.
   await sql`
@@ -84,18 +125,5 @@ export async function fillProducts(db: Kysely<Database>, companyId: number, c: C
       ${range.createdAt}::timestamptz + (n - ${range.from}) * interval '1 millisecond', ${range.createdAt}::timestamptz
     from numbered
     order by n
-  `.execute(db)
-  await sql`
-    insert into stock_balances (company_id, product_id, warehouse_id, quantity, updated_at)
-    select p.company_id, p.id, ${intArray(c.warehouses)}[1 + (p.id + j) % ${c.warehouses.length}], (p.id * 7 + j * 13) % 500, p.created_at
-    from products p cross join generate_series(0, 1) j
-    where p.company_id = ${companyId} and p.id > ${before.id}
-  `.execute(db)
-  if (!range.thresholds) return
-  await sql`
-    insert into product_alerts (company_id, product_id, warehouse_id, min_quantity, max_quantity)
-    select p.company_id, p.id, null, 200, 700
-    from products p
-    where p.company_id = ${companyId} and p.id > ${before.id}
   `.execute(db)
 }
