@@ -1,4 +1,7 @@
-import { fsyncSync, mkdirSync } from 'node:fs'
+import { execFileSync } from 'node:child_process'
+import { existsSync, fsyncSync, mkdirSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { join } from 'node:path'
 import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
@@ -48,8 +51,23 @@ interface NodeFsModule {
   NODEFS?: { stream_ops: { fsync?: (stream: { nfd?: number }) => number } }
 }
 
+// A new data folder is made by initdb, which runs in a WebAssembly instance of its own. What it
+// takes (over 100 MB) would stay with the process until it ends, so a new folder is made by a
+// short-lived child process, and the server then opens it as it opens an existing one.
+function createInChild(dataDir: string): void {
+  if (existsSync(join(dataDir, 'PG_VERSION'))) return
+  const entry = createRequire(import.meta.url).resolve('@electric-sql/pglite')
+  const script = `const { PGlite } = require(${JSON.stringify(entry)})
+const db = new PGlite(${JSON.stringify(dataDir)})
+db.waitReady.then(() => db.close())`
+  execFileSync(process.execPath, ['-e', script], { stdio: ['ignore', 'ignore', 'inherit'] })
+}
+
 export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHandle & { pglite: PGlite }> {
-  if (source.dataDir) mkdirSync(source.dataDir, { recursive: true })
+  if (source.dataDir) {
+    mkdirSync(source.dataDir, { recursive: true })
+    if (!source.loadDataDir) createInChild(source.dataDir)
+  }
   const durable = source.durable ?? Boolean(source.dataDir)
   const pglite = new PGlite({
     dataDir: source.dataDir,
