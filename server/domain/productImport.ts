@@ -1,6 +1,5 @@
 import { open } from 'node:fs/promises'
-import ExcelJS from 'exceljs'
-import { fileTypeFromFile } from 'file-type'
+import type { CellValue } from 'exceljs'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import * as Product from '../../contract/product'
@@ -32,7 +31,7 @@ export interface SheetRow {
 
 const BY_HEADER = new Map(PRODUCT_FIELDS.map(f => [f.header, f.key]))
 
-type Cell = ExcelJS.CellValue
+type Cell = CellValue
 
 /** What a cell shows, as text. */
 function cellText(v: Cell): string {
@@ -57,6 +56,7 @@ async function looksLikeXlsx(path: string): Promise<boolean> {
   finally {
     await handle.close()
   }
+  const { fileTypeFromFile } = await import('file-type')
   return (await fileTypeFromFile(path))?.ext === 'xlsx'
 }
 
@@ -65,6 +65,8 @@ const NOT_A_SHEET = '请选择.xlsx格式的表格文件（可先下载导入模
 /** The filled rows of the first sheet, by the template's headers; refuses what is not such a sheet. */
 export async function readProductSheet(path: string, maxRows: number): Promise<SheetRow[]> {
   if (!(await looksLikeXlsx(path))) throw new Refusal(NOT_A_SHEET)
+  // loaded by the first import, not at start (as in sheetWriter)
+  const { default: ExcelJS } = await import('exceljs')
   const rows: SheetRow[] = []
   try {
     const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, { worksheets: 'emit', sharedStrings: 'cache', styles: 'ignore', hyperlinks: 'ignore', entries: 'ignore' })
