@@ -46,6 +46,16 @@ export interface BuildOptions {
 // Beside this file in the sources, and beside main.js in the built server (which bundles this file).
 const LEGAL_DIR = fileURLToPath(new URL('./legal/', import.meta.url))
 
+// Ten random hex digits a request, cut from a pool filled 4 KiB at a time: one call into the
+// system's generator per 800 requests rather than per request.
+let idPool = Buffer.alloc(0)
+function requestId(): string {
+  if (idPool.length < 5) idPool = randomBytes(4096)
+  const id = idPool.subarray(0, 5).toString('hex')
+  idPool = idPool.subarray(5)
+  return id
+}
+
 /** JSON bodies of the API are small forms; uploads are bounded by their own limits. */
 const BODY_LIMIT = 1024 * 1024
 
@@ -72,7 +82,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
-    genReqId: () => randomBytes(5).toString('hex'),
+    genReqId: requestId,
     // The per-address SMS cap needs the client's address, not the proxy's; only the configured
     // proxies may name it.
     trustProxy: proxyTrust(settings.trustProxy),
