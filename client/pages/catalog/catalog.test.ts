@@ -165,8 +165,11 @@ describe('starting a component', () => {
 describe('changing a component', () => {
   it('saves the edit under the component\'s id, without a product, a missing picture as null', async () => {
     api.get.mockResolvedValue(answer(part({ image: '' })))
+    // the chooser of another product was opened last
+    store.set('product_img', '/uploads/p/other.png')
     const wrapper = await open(PartEdit, { editId: '9', title: '杯盖 A&B' })
     expect(wrapper.find('.product-head__title').text()).toBe('水杯')
+    expect(wrapper.find('.product-head img').attributes('src')).toContain('/uploads/p/cup.png')
     await tap(wrapper, '保存')
     const [path, body] = api.post.mock.calls[0]!
     expect(path).toBe('ProductComponent/save')
