@@ -178,3 +178,27 @@ export const setRoleAuth = endpoint({
   }),
   answer: z.null(),
 })
+
+// Web Push: the server's public VAPID key the browser subscribes with, and the subscription it
+// made, which serves this login session until it ends.
+export const getPushKey = endpoint({
+  path: 'User/getPushKey',
+  method: 'GET',
+  params: z.object({}),
+  answer: z.object({ public_key: z.string() }),
+})
+
+const base64url = (label: string, max: number) =>
+  z.string({ error: `${label}格式不正确` }).trim().max(max, `${label}格式不正确`).regex(/^[A-Za-z0-9_-]+={0,2}$/, `${label}格式不正确`)
+
+export const savePushSubscription = endpoint({
+  path: 'User/savePushSubscription',
+  method: 'POST',
+  params: z.object({
+    endpoint: z.string({ error: '缺少推送地址' }).trim().min(1, '缺少推送地址').max(1000, '推送地址过长')
+      .refine(v => URL.canParse(v), '推送地址格式不正确'),
+    p256dh: base64url('推送密钥', 200),
+    auth: base64url('推送密钥', 100),
+  }),
+  answer: z.null(),
+})

@@ -22,6 +22,7 @@ import type { Settings } from './settings'
 import { telemetryPlugin } from './telemetry'
 import { timerScheduler, type Scheduler } from './telemetry/scheduler'
 import { senderFromSettings, type SmsSender } from './sms'
+import { pushFromSettings, type PushSender } from './push'
 import { setTimeZone } from './domain/timeZone'
 
 // Messages zod writes itself (where a schema gives none) read in the users' language.
@@ -39,6 +40,8 @@ export interface BuildOptions {
   strictAnswers?: boolean
   /** where log lines go (tests read them); defaults to standard output */
   logStream?: { write(line: string): void }
+  /** sends Web Push messages; defaults to web-push with the server's VAPID keys */
+  pushSender?: PushSender
   /** runs the periodic work (the silence check); defaults to timers */
   scheduler?: Scheduler
 }
@@ -71,14 +74,6 @@ function proxyTrust(trust: Settings['trustProxy']): false | string[] | ((address
 export async function buildApp(options: BuildOptions): Promise<FastifyInstance> {
   const { settings } = options
   setTimeZone(settings.timeZone)
-  const deps: AppDeps = {
-    settings,
-    db: options.db,
-    clock: options.clock ?? systemClock,
-    sms: options.sms ?? senderFromSettings(settings.sms),
-    uploadsDir: join(settings.dataDir, 'uploads'),
-    strictAnswers: options.strictAnswers ?? false,
-  }
   const app = Fastify({
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel, ...(options.logStream ? { stream: options.logStream } : {}) },
     bodyLimit: BODY_LIMIT,
@@ -92,6 +87,17 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     // A URL that does not decode is answered before routing, as the caller's fault.
     frameworkErrors: (_error, request, reply) => badUrl(request, reply),
   })
+  const deps: AppDeps = {
+    settings,
+    db: options.db,
+    clock: options.clock ?? systemClock,
+    sms: options.sms ?? senderFromSettings(settings.sms),
+    push: pushFromSettings(settings, app.log, options.pushSender),
+    uploadsDir: join(settings.dataDir, 'uploads'),
+    strictAnswers: options.strictAnswers ?? false,
+  }
+  // notices already queued go out before the database closes
+  app.addHook('onClose', () => deps.push.idle())
   const clientDir = options.clientDir ?? resolve('dist/client')
   // First, so that their hooks reach every answer, the not-found ones included.
   await compressionPlugin(app)

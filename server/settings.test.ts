@@ -38,6 +38,11 @@ describe('settings', () => {
     [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, 'setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE'],
     [{ SMS_RESEND_MAX_SECONDS: '30' }, 'setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS'],
     [{ MQTT_URL: 'http://broker' }, 'setting MQTT_URL="http://broker" is not valid: must be an mqtt://, mqtts://, ws:// or wss:// URL'],
+    [{ VAPID_PUBLIC_KEY: 'BAAA' }, 'setting VAPID_PUBLIC_KEY="BAAA" is not valid: must be a 65-byte key'],
+    [{ VAPID_PRIVATE_KEY: 'x'.repeat(43) }, 'settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together'],
+    [{ VAPID_SUBJECT: 'http://example.com' }, 'setting VAPID_SUBJECT="http://example.com" is not valid: must be a mailto: address or an https:// URL'],
+    [{ PUSH_SERVICES: 'fcm.googleapis.com' }, 'setting PUSH_SERVICES="fcm.googleapis.com" is not valid: must be push service origins'],
+    [{ PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }, 'setting PUSH_SERVICES="https://fcm.googleapis.com/fcm/send" is not valid'],
     [{ ALARM_BATTERY_PERCENT: '101' }, 'setting ALARM_BATTERY_PERCENT="101" is not valid'],
   ])('stops on %o with one clear line', (env, message) => {
     expect(() => loadSettings(env)).toThrow(message)
@@ -56,6 +61,11 @@ describe('settings', () => {
     ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
   ])('reads TRUST_PROXY=%s as %o', (value, trust) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
+  })
+
+  it('never shows the VAPID private key in an error', () => {
+    expect(() => loadSettings({ VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'private-key-text' })).toThrow(/^setting VAPID_PRIVATE_KEY is not valid/)
+    expect(() => loadSettings({ VAPID_PRIVATE_KEY: 'private-key-text' })).not.toThrow(/private-key-text/)
   })
 
   it('never shows the webhook token in an error', () => {

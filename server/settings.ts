@@ -37,6 +37,26 @@ const proxyTrust = z.string().trim().transform((value, ctx): false | number | st
   return list
 })
 
+// Where browsers' push services are: a subscription may name only these (a user-given address the
+// server posts to would otherwise reach anything the server can). A "*." label stands for any
+// sub-domain.
+const PUSH_SERVICE_DEFAULTS = 'https://fcm.googleapis.com, https://updates.push.services.mozilla.com, https://web.push.apple.com, https://*.notify.windows.com'
+const isServiceOrigin = (entry: string) => {
+  const m = /^(https?):\/\/(\*\.)?([a-z0-9.-]+)(:\d{1,5})?$/i.exec(entry)
+  return m !== null && !m[3]!.startsWith('.') && !m[3]!.endsWith('.')
+}
+const pushServices = z.string().trim().transform((value, ctx) => {
+  const list = value.split(',').map(e => e.trim().replace(/\/+$/, '')).filter(Boolean)
+  if (!list.length || !list.every(isServiceOrigin)) {
+    ctx.addIssue({ code: 'custom', message: 'must be push service origins such as https://fcm.googleapis.com or https://*.notify.windows.com' })
+  }
+  return list
+})
+const base64urlKey = (bytes: number) => z.string().trim().refine(
+  v => v === '' || (/^[A-Za-z0-9_-]+$/.test(v) && Buffer.from(v, 'base64url').length === bytes),
+  `must be a ${bytes}-byte key in URL-safe base64 (as web-push generate-vapid-keys prints it)`,
+)
+
 const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform(v => ['1', 'true', 'yes'].includes(v))
 
 const settingsTable = {
@@ -85,6 +105,10 @@ const settingsTable = {
   ALARM_MOVE_METERS: { schema: whole(1, 1_000_000), fallback: '200' },
   SILENCE_CHECK_SECONDS: { schema: whole(1, 3600), fallback: '60' },
   GEOCODER_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')), fallback: '' },
+  VAPID_PUBLIC_KEY: { schema: base64urlKey(65), fallback: '' },
+  VAPID_PRIVATE_KEY: { schema: base64urlKey(32), fallback: '', secret: true },
+  VAPID_SUBJECT: { schema: z.string().trim().regex(/^(mailto:.+@.+|https:\/\/.+)$/, 'must be a mailto: address or an https:// URL').or(z.literal('')), fallback: '' },
+  PUSH_SERVICES: { schema: pushServices, fallback: PUSH_SERVICE_DEFAULTS },
 } as const
 
 type Table = typeof settingsTable
@@ -161,6 +185,15 @@ export interface Settings {
     /** reverse geocoder for the place of a fix, with {lat} {lng}; empty: the coordinates */
     geocoderUrl: string
   }
+  push: {
+    /** both empty: a key pair generated once and kept in DATA_DIR/vapid.json */
+    vapidPublicKey: string
+    vapidPrivateKey: string
+    /** who runs this server, for the push services: mailto: or https: */
+    subject: string
+    /** origins a subscription's endpoint may be at ("*." for any sub-domain) */
+    services: string[]
+  }
 }
 
 export class SettingsError extends Error {}
@@ -176,7 +209,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const parsed = (schema as z.ZodType).safeParse(value)
     if (!parsed.success) {
       const reason = parsed.error.issues[0]?.message ?? 'invalid'
-      throw new SettingsError(`setting ${name}=${JSON.stringify(value)} is not valid: ${reason}`)
+      const shown = 'secret' in settingsTable[name as keyof Table] ? '' : `=${JSON.stringify(value)}`
+      throw new SettingsError(`setting ${name}${shown} is not valid: ${reason}`)
     }
     raw[name] = parsed.data
   }
@@ -194,6 +228,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (r[part] > r.HTTP_REQUEST_TIMEOUT_SECONDS) {
       throw new SettingsError(`setting ${part} must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS`)
     }
+  }
+  if (!r.VAPID_PUBLIC_KEY !== !r.VAPID_PRIVATE_KEY) {
+    throw new SettingsError('settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: give both or neither')
   }
   if (r.SESSION_MAX_DAYS < r.SESSION_IDLE_DAYS) {
     throw new SettingsError('setting SESSION_MAX_DAYS must not be smaller than SESSION_IDLE_DAYS')
@@ -244,7 +281,20 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       silenceCheckSeconds: r.SILENCE_CHECK_SECONDS,
       geocoderUrl: r.GEOCODER_URL,
     },
+    push: {
+      vapidPublicKey: r.VAPID_PUBLIC_KEY,
+      vapidPrivateKey: r.VAPID_PRIVATE_KEY,
+      subject: r.VAPID_SUBJECT || defaultSubject(r.PUBLIC_URL),
+      services: r.PUSH_SERVICES,
+    },
   }
+}
+
+/** The public address when it is https (what push services expect), else a mailbox at its host. */
+function defaultSubject(publicUrl: string): string {
+  if (publicUrl.startsWith('https://')) return publicUrl
+  const host = publicUrl ? new URL(publicUrl).hostname : 'localhost'
+  return `mailto:admin@${host}`
 }
 
 /** The names and defaults, for the README and the start banner. */

@@ -2,6 +2,7 @@ import * as Device from '../../contract/device'
 import { applicationRecord, applicationsWaiting, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices'
 import { decideDevice, deleteDevice, refileDevice, resetProduceQuantity, saveDevice, type DeviceActor } from '../domain/deviceWrites'
 import { notFound } from '../domain/refusal'
+import { notifyApplication } from '../domain/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/review'
 import type { Session } from '../domain/sessions'
 import type { Db } from '../db/database'
@@ -38,9 +39,13 @@ export default defineController({
     return deviceRecord(row)
   }),
 
-  save: action(Device.save, { auth: ['device'] }, async ({ db, session, params, now }) => {
+  save: action(Device.save, { auth: ['device'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, ...form } = params
-    return saveDevice(db, await actor(db, session, now), form, id)
+    const saved = await saveDevice(db, await actor(db, session, now), form, id)
+    // pending: `id` is the application's, else the device's
+    notifyApplication(ctx, { event: 'filed', kind: 'device', ...saved })
+    return saved
   }),
 
   delete: action(Device.remove, { auth: ['device'] }, async ({ db, session, params, now }) => {
@@ -69,17 +74,22 @@ export default defineController({
     return applicationRecord(row)
   }),
 
-  review: action(Device.review, { auth: ['device_review'] }, async ({ db, session, params, now }) => {
+  review: action(Device.review, { auth: ['device_review'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     await decideDevice(db, await actor(db, session, now), {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
       remark: params.review_remark,
     })
+    notifyApplication(ctx, { event: 'decided', kind: 'device', id: params.id })
     return null
   }),
 
-  saveApply: action(Device.saveApply, { auth: ['device_apply'] }, async ({ db, session, params, now }) => {
+  saveApply: action(Device.saveApply, { auth: ['device_apply'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, ...form } = params
-    return refileDevice(db, await actor(db, session, now), form, id)
+    const saved = await refileDevice(db, await actor(db, session, now), form, id)
+    notifyApplication(ctx, { event: 'filed', kind: 'device', ...saved })
+    return saved
   }),
 })

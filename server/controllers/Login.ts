@@ -9,8 +9,8 @@ import { checkSmsCode, closeSmsCodes, forgetUndeliveredCode, issueSmsCode } from
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 
-async function enter(db: Db, m: MembershipEntry, now: Date, policy: SessionPolicy) {
-  const token = await issueSession(db, m, now, policy)
+async function enter(db: Db, m: MembershipEntry, now: Date, policy: SessionPolicy, clientId: string) {
+  const token = await issueSession(db, m, now, policy, clientId)
   return { token, auth_list: authList(await roleKeys(db, m.roleId)) }
 }
 
@@ -42,9 +42,9 @@ export default defineController({
     const none = { uid: user.id, tmp_token: '', token: '', auth_list: [], company_list: [] }
     if (memberships.length === 1) {
       await closeSmsCodes(db, params.mobile, 'login', now)
-      return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now, settings.session) }
+      return { ...none, type: 2 as const, ...await enter(db, memberships[0]!, now, settings.session, params.client_id) }
     }
-    const tmp_token = await issueTicket(db, user.id, params.mobile, now)
+    const tmp_token = await issueTicket(db, user.id, params.mobile, now, params.client_id)
     if (memberships.length === 0) return { ...none, type: 0 as const, tmp_token }
     return {
       ...none,
@@ -55,20 +55,20 @@ export default defineController({
   }),
 
   companyLogin: action(Login.companyLogin, { auth: 'public' }, async ({ params, db, now, settings }) => {
-    const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
+    const { userId, clientId } = await consumeTicket(db, params.tmp_token, params.mobile, now)
     const membership = await findMembership(db, userId, params.company_id, params.uid)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
     await closeSmsCodes(db, params.mobile, 'login', now)
-    return enter(db, membership, now, settings.session)
+    return enter(db, membership, now, settings.session, clientId)
   }),
 
   createCompany: action(Login.createCompany, { auth: 'public' }, async ({ params, db, now, settings }) => {
-    const userId = await consumeTicket(db, params.tmp_token, params.mobile, now)
+    const { userId } = await consumeTicket(db, params.tmp_token, params.mobile, now)
     await completeAccount(db, userId, { userName: params.user_name, inviteUid: params.invite_uid }, now)
     await rememberClientId(db, userId, params.client_id, now)
     const membership = await createCompany(db, { userId, userName: params.user_name, companyName: params.company_name, now })
     await closeSmsCodes(db, params.mobile, 'login', now)
-    return enter(db, membership, now, settings.session)
+    return enter(db, membership, now, settings.session, params.client_id)
   }),
   // The token itself ends, not only the browser's copy of it.
   logout: action(Login.logout, { auth: 'login' }, async ({ db, session, note }) => {

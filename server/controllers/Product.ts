@@ -4,6 +4,7 @@ import { listCatalog } from '../domain/components'
 import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/products'
 import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct } from '../domain/productWrites'
 import { notFound } from '../domain/refusal'
+import { notifyApplication } from '../domain/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/review'
 import { action, defineController } from '../http/action'
 
@@ -31,14 +32,20 @@ export default defineController({
     return productInfo(db, row)
   }),
 
-  save: action(Product.save, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
+  save: action(Product.save, { auth: ['product_add'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, ...form } = params
-    return saveProduct(db, await actor(db, session, now), form, id)
+    const saved = await saveProduct(db, await actor(db, session, now), form, id)
+    notifyApplication(ctx, { event: 'filed', kind: 'goods', ...saved })
+    return saved
   }),
 
-  saveApply: action(Product.saveApply, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
+  saveApply: action(Product.saveApply, { auth: ['product_add'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, ...form } = params
-    return refileProduct(db, await actor(db, session, now), form, id)
+    const saved = await refileProduct(db, await actor(db, session, now), form, id)
+    notifyApplication(ctx, { event: 'filed', kind: 'goods', ...saved })
+    return saved
   }),
 
   delete: action(Product.remove, { auth: ['product_add'] }, async ({ db, session, params, now }) => {
@@ -66,12 +73,14 @@ export default defineController({
     list: await listCatalog(db, { companyId: session.companyId, page: params.page, size: params.size, keyword: params.keyword }),
   })),
 
-  review: action(Product.review, { auth: ['product_review'] }, async ({ db, session, params, now }) => {
+  review: action(Product.review, { auth: ['product_review'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     await decideProduct(db, await actor(db, session, now), {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
       remark: params.review_remark ?? params.remark ?? '',
     })
+    notifyApplication(ctx, { event: 'decided', kind: 'goods', id: params.id })
     return null
   }),
 })

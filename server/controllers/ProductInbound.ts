@@ -1,5 +1,6 @@
 import * as ProductInbound from '../../contract/productInbound'
 import { decideInbound, fileInbound, findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/inbounds'
+import { notifyApplication } from '../domain/applicationNotices'
 import { REVIEW_STATUS } from '../domain/review'
 import { action, defineController } from '../http/action'
 
@@ -12,10 +13,12 @@ export default defineController({
     order_num: await proposeInboundNumber(db, session.companyId, now),
   })),
 
-  save: action(ProductInbound.save, { auth: ['inbound'] }, async ({ db, session, params, now, note }) => {
+  save: action(ProductInbound.save, { auth: ['inbound'] }, async (ctx) => {
+    const { db, session, params, now, note } = ctx
     const { id, ...form } = params
     const saved = await fileInbound(db, session, { ...form, supplier_id: form.supplier_id!, product_id: form.product_id!, warehouse_id: form.warehouse_id!, unit_price: form.unit_price! }, now, id)
     note({ content: saved.order_num, recordId: saved.id })
+    notifyApplication(ctx, { event: 'filed', kind: 'inbound', id: saved.id, review_status: saved.review_status })
     return saved
   }),
 
@@ -26,12 +29,14 @@ export default defineController({
     list: await listInbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
   })),
 
-  review: action(ProductInbound.review, { auth: ['inbound_review'] }, async ({ db, session, params, now }) => {
+  review: action(ProductInbound.review, { auth: ['inbound_review'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     await decideInbound(db, session, {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
       remark: params.review_remark ?? params.remark ?? '',
     }, now)
+    notifyApplication(ctx, { event: 'decided', kind: 'inbound', id: params.id })
     return null
   }),
 

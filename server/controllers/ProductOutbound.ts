@@ -1,5 +1,6 @@
 import * as ProductOutbound from '../../contract/productOutbound'
 import { decideOutbound, fileOutbound, findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/outbounds'
+import { notifyApplication } from '../domain/applicationNotices'
 import { REVIEW_STATUS } from '../domain/review'
 import { action, defineController } from '../http/action'
 
@@ -12,10 +13,12 @@ export default defineController({
     order_num: await proposeOutboundNumber(db, session.companyId, now),
   })),
 
-  save: action(ProductOutbound.save, { auth: ['outbound'] }, async ({ db, session, params, now, note }) => {
+  save: action(ProductOutbound.save, { auth: ['outbound'] }, async (ctx) => {
+    const { db, session, params, now, note } = ctx
     const { id, ...form } = readOutboundBody(params)
     const saved = await fileOutbound(db, session, form, now, id)
     note({ content: saved.order_num, recordId: saved.id })
+    notifyApplication(ctx, { event: 'filed', kind: 'outbound', id: saved.id, review_status: saved.review_status })
     return saved
   }),
 
@@ -26,12 +29,14 @@ export default defineController({
     list: await listOutbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
   })),
 
-  review: action(ProductOutbound.review, { auth: ['outbound_review'] }, async ({ db, session, params, now }) => {
+  review: action(ProductOutbound.review, { auth: ['outbound_review'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     await decideOutbound(db, session, {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
       remark: params.review_remark ?? params.remark ?? '',
     }, now)
+    notifyApplication(ctx, { event: 'decided', kind: 'outbound', id: params.id })
     return null
   }),
 })

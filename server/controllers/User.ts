@@ -6,6 +6,7 @@ import { companyPage, createCompany, listMemberships, type MembershipEntry } fro
 import { authList } from '../domain/permissions'
 import { userInfo, updateProfile } from '../domain/profile'
 import { Refusal } from '../domain/refusal'
+import { moveSubscription, saveSubscription, sessionClientId } from '../domain/pushSubscriptions'
 import { companyRole, listRoles, permissionTree, roleNodes, setRolePermissions } from '../domain/roles'
 import { endSession, issueSession, roleKeys } from '../domain/sessions'
 import { removeMember, ROLE_TYPE, roleGroups, saveMember, sellers } from '../domain/staff'
@@ -31,6 +32,16 @@ export default defineController({
     return null
   }),
 
+  getPushKey: action(User.getPushKey, { auth: 'login' }, async ({ push }) => ({ public_key: push.publicKey })),
+
+  // The server posts to the endpoint it is given: only the known push services are accepted.
+  savePushSubscription: action(User.savePushSubscription, { auth: 'login' }, async ({ params, db, session, now, push, note }) => {
+    if (!push.allows(params.endpoint)) throw new Refusal('不支持该浏览器的推送服务')
+    await saveSubscription(db, session, params, now)
+    note({ text: '开启推送通知', content: '', recordId: session.userId })
+    return null
+  }),
+
   deleteAccount: action(User.deleteAccount, { auth: 'login', transaction: true }, async ({ db, session, now, note }) => {
     await closeAccount(db, session.userId, now)
     note({ text: '注销账号', content: '', recordId: session.userId })
@@ -47,9 +58,11 @@ export default defineController({
   switchCompany: action(User.switchCompany, { auth: 'login' }, async ({ params, db, session, now, settings, note }) => {
     const membership = (await listMemberships(db, session.userId)).find(m => m.companyId === params.company_id)
     if (!membership) throw new Refusal('公司不存在或您已不是该公司成员')
+    // the same login in another company: its push client id and subscription go along
+    const token = await issueSession(db, membership, now, settings.session, await sessionClientId(db, session.id))
+    await moveSubscription(db, session.id, token)
     await endSession(db, session.id)
     note({ text: '切换公司', content: membership.companyName, recordId: membership.companyId })
-    const token = await issueSession(db, membership, now, settings.session)
     return { token, auth_list: authList(await roleKeys(db, membership.roleId)) }
   }),
 

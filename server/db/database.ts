@@ -10,7 +10,7 @@ import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, Devi
 import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
 import type { ProductInboundsTable } from './tables/inbounds'
 import type { ProductOutboundLinesTable, ProductOutboundsTable } from './tables/outbounds'
-import type { LoginTicketsTable, SessionsTable, SmsCodesTable } from './tables/login'
+import type { LoginTicketsTable, PushSubscriptionsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable, QualityControlsTable, QualityDefectsTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
@@ -30,6 +30,7 @@ export interface Database {
   sms_codes: SmsCodesTable
   login_tickets: LoginTicketsTable
   sessions: SessionsTable
+  push_subscriptions: PushSubscriptionsTable
   banners: BannersTable
   produce_tasks: ProduceTasksTable
   addresses: AddressesTable

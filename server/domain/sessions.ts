@@ -36,10 +36,11 @@ export interface Membership {
 
 /**
  * A new login token for one membership; only its hash is stored. Every login has its own; the
- * user's sessions that have expired meanwhile are removed, so that tokens of phones never seen
- * again do not pile up.
+ * user's sessions that have expired meanwhile are removed (their push subscriptions with them),
+ * so that tokens of phones never seen again do not pile up. `clientId` is the push client id
+ * the login sent.
  */
-export async function issueSession(db: Db, m: Membership, now: Date, policy: SessionPolicy): Promise<string> {
+export async function issueSession(db: Db, m: Membership, now: Date, policy: SessionPolicy, clientId = ''): Promise<string> {
   const t = now.getTime()
   await db.deleteFrom('sessions').where('user_id', '=', m.userId)
     .where(eb => eb.or([
@@ -55,6 +56,7 @@ export async function issueSession(db: Db, m: Membership, now: Date, policy: Ses
     company_user_id: m.companyUserId,
     created_at: now,
     last_seen_at: now,
+    client_id: clientId,
   }).execute()
   return token
 }

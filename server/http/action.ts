@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import type { LogNote } from '../domain/actionLog'
 import type { PermissionKey } from '../../contract/permissions'
 import type { Session } from '../domain/sessions'
+import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
 
@@ -41,6 +42,8 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
   now: Date
   settings: Settings
   sms: SmsSender
+  /** Web Push; notices go out through `notifyApplication`, after the commit */
+  push: PushService
   uploadsDir: string
   log: FastifyBaseLogger
   /**

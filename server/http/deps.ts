@@ -1,5 +1,6 @@
 import type { Db } from '../db/database'
 import type { Clock } from '../domain/clock'
+import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
 
@@ -9,6 +10,7 @@ export interface AppDeps {
   db: Db
   clock: Clock
   sms: SmsSender
+  push: PushService
   /** DATA_DIR/uploads */
   uploadsDir: string
   /** check every answer against its contract schema (tests) */

@@ -98,6 +98,7 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
       now,
       settings: deps.settings,
       sms: deps.sms,
+      push: deps.push,
       uploadsDir: deps.uploadsDir,
       log: request.log,
       afterCommit: task => void afterCommit.push(task),

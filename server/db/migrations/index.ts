@@ -6,6 +6,7 @@ import * as productsAndStock from './2026-12-23-products-and-stock'
 import * as production from './2026-12-23-production'
 import * as productsComponents from './2026-12-23-products-components'
 import * as productsOrder from './2026-12-23-products-order'
+import * as push from './2026-12-23-push'
 import * as sales from './2026-12-23-sales'
 import * as scopedLookups from './2026-12-23-scoped-lookups'
 import * as scopedLookupsUnbuffered from './2026-12-23-scoped-lookups-unbuffered'
@@ -37,4 +38,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-scoped-lookups': scopedLookups,
   '2026-12-23-products-components': productsComponents,
   '2026-12-23-scoped-lookups-unbuffered': scopedLookupsUnbuffered,
+  '2026-12-23-push': push,
 }

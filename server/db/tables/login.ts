@@ -24,6 +24,8 @@ export interface LoginTicketsTable {
   created_at: ColumnType<Date, Date, never>
   expires_at: ColumnType<Date, Date, never>
   used_at: Date | null
+  /** the push client id the login sent, for the session the ticket leads to */
+  client_id: Generated<string>
 }
 
 /** A login token (hashed): a user working in one company. */
@@ -35,6 +37,19 @@ export interface SessionsTable {
   company_user_id: number
   created_at: ColumnType<Date, Date, never>
   last_seen_at: Date
+  /** the push client id its login sent ("" when none) */
+  client_id: Generated<string>
+}
+
+/** The Web Push subscription of one session, keyed by the session's push client id. */
+export interface PushSubscriptionsTable {
+  client_id: string
+  session_id: number
+  endpoint: string
+  p256dh: string
+  auth: string
+  created_at: ColumnType<Date, Date | undefined, never>
+  updated_at: Date
 }
 
 export type SmsCodeRow = Selectable<SmsCodesTable>
