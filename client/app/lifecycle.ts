@@ -1,15 +1,18 @@
 // The app's launch and show hooks.
 import { log, logError } from '@/platform/console'
 import { getInstallQuery } from '@/platform/attribution'
+import { onNoticeTap } from '@/platform/push'
 import { checkUpdate } from '@/platform/upgrade'
 import { ATTRIBUTION_APP_KEY } from '@/utils/config'
 import { setStorage } from '@/utils/storage'
 import { INVITE } from '@/utils/storage-keys'
+import { openNoticeScreen, syncPushSubscription } from '@/utils/pushNotices'
 import { parseInstallQuery } from './install-query'
 
 /** An install that came through an invitation keeps it for the login. */
 export async function onAppLaunch(): Promise<void> {
   log('app/lifecycle', 'App Launch')
+  onNoticeTap(openNoticeScreen)
   try {
     const query = parseInstallQuery(await getInstallQuery(ATTRIBUTION_APP_KEY))
     if (query.invite_uid !== undefined && query.invite_uid !== '') setStorage(INVITE, query)
@@ -25,9 +28,16 @@ let launched = false
 
 export function onAppShow(): void {
   log('app/lifecycle', 'App Show')
-  if (launched) return void checkUpdate()
+  // a start sends the push subscription once per login, after the first screen as well
+  if (launched) {
+    void syncPushSubscription()
+    return void checkUpdate()
+  }
   launched = true
-  setTimeout(() => void checkUpdate(), LAUNCH_CHECK_DELAY_MS)
+  setTimeout(() => {
+    void checkUpdate()
+    void syncPushSubscription()
+  }, LAUNCH_CHECK_DELAY_MS)
 }
 
 export function onAppHide(): void {

@@ -4,6 +4,8 @@ export const LOGIN_TOKEN = 'login_token'
 export const USER_AUTH = 'user_auth'
 export const INVITE = 'invite'
 export const PUSH_CLIENT_ID = 'PUSH_CLIENT_ID'
+/** which login this browser's push subscription was last sent for, so a start does not send it again */
+export const PUSH_SENT = 'push_sent'
 
 // Hand-off keys: a picker page writes the chosen record, the page below reads it on show.
 export const SELECT_ROLE_ID = 'select_role_id'

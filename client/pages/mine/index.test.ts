@@ -12,6 +12,8 @@ vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/utils/api', () => import('@/test/api'))
 const permission = vi.hoisted(() => ({ checkNotificationPermission: vi.fn() }))
 vi.mock('@/utils/permission', () => permission)
+const push = vi.hoisted(() => ({ registerPush: vi.fn() }))
+vi.mock('@/utils/pushNotices', () => push)
 const settings = vi.hoisted(() => ({ ai: 'https://ai.example.com' }))
 vi.mock('@/utils/config', async (original) => {
   const actual = await original<typeof import('@/utils/config')>()
@@ -37,6 +39,7 @@ beforeEach(() => {
   api.getUserInfo.mockResolvedValue(user(2))
   api.post.mockResolvedValue({ code: 0, msg: '', data: null })
   permission.checkNotificationPermission.mockResolvedValue(true)
+  push.registerPush.mockResolvedValue(true)
   settings.ai = 'https://ai.example.com'
 })
 
@@ -61,6 +64,7 @@ describe('profile tab', () => {
     await wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', true)
     await flushPromises()
     expect(api.post).not.toHaveBeenCalledWith('User/switchNotice', expect.anything())
+    expect(push.registerPush).not.toHaveBeenCalled()
     expect(wrapper.findComponent({ name: 'van-switch' }).props('modelValue')).toBe(false)
   })
 
@@ -74,15 +78,26 @@ describe('profile tab', () => {
   it.each([
     ['off', 1, false, 2],
     ['on', 2, true, 1],
-  ])('turning notifications %s sends the state and asks for the permission only when turning on', async (_, start, on, notice) => {
+  ])('turning notifications %s sends the state and asks for the permission and subscribes only when turning on', async (_, start, on, notice) => {
     api.getUserInfo.mockResolvedValue(user(start))
     const wrapper = await openPage()
     api.getUserInfo.mockResolvedValue(user(notice))
     await wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', on)
     await flushPromises()
     expect(permission.checkNotificationPermission).toHaveBeenCalledTimes(on ? 1 : 0)
+    expect(push.registerPush).toHaveBeenCalledTimes(on ? 1 : 0)
     expect(api.post).toHaveBeenCalledWith('User/switchNotice', { notice })
     // the switch follows the server's answer
     expect(wrapper.findComponent({ name: 'van-switch' }).props('modelValue')).toBe(notice === 1)
+  })
+
+  it('turns notifications on where the browser cannot subscribe, as before push', async () => {
+    push.registerPush.mockResolvedValue(false)
+    const wrapper = await openPage()
+    api.getUserInfo.mockResolvedValue(user(1))
+    await wrapper.findComponent({ name: 'van-switch' }).vm.$emit('update:modelValue', true)
+    await flushPromises()
+    expect(api.post).toHaveBeenCalledWith('User/switchNotice', { notice: 1 })
+    expect(wrapper.findComponent({ name: 'van-switch' }).props('modelValue')).toBe(true)
   })
 })

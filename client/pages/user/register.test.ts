@@ -17,6 +17,8 @@ vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 const push = vi.hoisted(() => ({ getPushClientId: vi.fn(), onPushMessage: vi.fn() }))
 vi.mock('@/platform/push', () => push)
+const pushNotices = vi.hoisted(() => ({ syncPushSubscription: vi.fn() }))
+vi.mock('@/utils/pushNotices', () => pushNotices)
 
 const MOBILE = '13800000000'
 const auth = [{ id: 1, name: '首页', menu_path: 'produce_task' }]
@@ -81,7 +83,10 @@ describe('login page', () => {
       expect(store.get('PUSH_CLIENT_ID')).toBe('cid-1')
       return answer({ type: 2, token: 'tok-2', auth_list: auth })
     })
+    // the browser's push subscription is sent for the new login
+    pushNotices.syncPushSubscription.mockImplementation(async () => expect(store.get('login_token')).toBe('tok-2'))
     await fillAndLogin(await openPage())
+    expect(pushNotices.syncPushSubscription).toHaveBeenCalledTimes(1)
     expect(api.mobileLogin).toHaveBeenCalledWith({ invite_uid: 12, rate: 1.5, channel: 'a b', mobile: MOBILE, code: '123456' })
     expect(store.get('login_token')).toBe('tok-2')
     expect(store.get('user_auth')).toEqual(auth)
