@@ -84,7 +84,6 @@ describe('a tapped notice', () => {
     expect(noticeScreens[kind].application(9)).toBe(application(9))
   })
 
-
   it.each([
     ['/pages/main/stockInReview/detail?id=5&stock=3', true],
     ['/pages/main/goodsReview/detail?id=7', true],
