@@ -14,29 +14,40 @@ export const pushNotice = z.object({
 })
 export type PushNotice = z.infer<typeof pushNotice>
 
-export const noticeKinds = ['inbound', 'outbound', 'goods', 'device'] as const
+export const noticeKinds = ['inbound', 'outbound', 'goods', 'component', 'device'] as const
 export type NoticeKind = (typeof noticeKinds)[number]
 
 type Opens = (id: number) => `/pages/${string}`
 
-export const noticeScreens: Record<NoticeKind, { name: string, review: Opens, application: Opens }> = {
+/** `list`: the reviewer's list, for a notice of many applications at once (an import). */
+export const noticeScreens: Record<NoticeKind, { name: string, review: Opens, application: Opens, list: `/pages/${string}` }> = {
   inbound: {
     name: '入库申请',
+    list: '/pages/main/stockInReview/index',
     review: id => `/pages/main/stockInReview/detail?id=${id}&stock=3`,
     application: id => `/pages/main/stockInApp/detail?id=${id}&stock=1`,
   },
   outbound: {
     name: '出库申请',
+    list: '/pages/main/stockOutReview/index',
     review: id => `/pages/main/stockOutReview/detail?id=${id}&stock=4`,
     application: id => `/pages/main/stockOutApp/detail?id=${id}&stock=2`,
   },
   goods: {
     name: '新增商品申请',
+    list: '/pages/main/goodsReview/index',
     review: id => `/pages/main/goodsReview/detail?id=${id}`,
     application: id => `/pages/main/goodsInApp/detail?id=${id}&type=submit`,
   },
+  component: {
+    name: '部件申请',
+    list: '/pages/main/partReview/index',
+    review: id => `/pages/main/partReview/detail?id=${id}`,
+    application: id => `/pages/main/partInApp/detail?id=${id}`,
+  },
   device: {
     name: '设备申请',
+    list: '/pages/main/device/addReview/index',
     review: id => `/pages/main/device/addReview/detail?id=${id}`,
     application: id => `/pages/main/device/applyReview/detail?id=${id}`,
   },

@@ -16,7 +16,8 @@ vi.mock('@/platform/push', () => browser)
 vi.mock('@/platform/notification', () => browser)
 
 const { openNoticeScreen, registerPush, syncPushSubscription } = await import('./pushNotices')
-const { noticeScreens } = await import('@contract/pushNotice')
+const { noticeKinds, noticeScreens } = await import('@contract/pushNotice')
+const { ROUTES } = await import('@/app/routes')
 const stock = await import('./stockDocuments')
 const goods = await import('./goodsApplications')
 const devices = await import('./deviceApplications')
@@ -79,9 +80,14 @@ describe('a tapped notice', () => {
     ['outbound', stock.stockOutReviewUrl, stock.stockOutDetailUrl],
     ['goods', goods.goodsReviewUrl, goods.applicationDetailUrl],
     ['device', devices.reviewDetailUrl, devices.applyDetailUrl],
+    ['component', (id: number) => `/pages/main/partReview/detail?id=${id}`, (id: number) => `/pages/main/partInApp/detail?id=${id}`],
   ] as const)('of a %s application opens the review and the application as the lists do', (kind, review, application) => {
     expect(noticeScreens[kind].review(9)).toBe(review(9))
     expect(noticeScreens[kind].application(9)).toBe(application(9))
+  })
+
+  it.each(noticeKinds)('of many %s applications opens the reviewer\'s list, a route of the app', (kind) => {
+    expect(ROUTES).toContain(noticeScreens[kind].list.slice(1))
   })
 
   it.each([

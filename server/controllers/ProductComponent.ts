@@ -1,6 +1,7 @@
 import * as ProductComponent from '../../contract/productComponent'
 import { applicationDetail, componentDetail, listComponentApplications, listTemplates, templateDetail } from '../domain/components'
 import { decideComponent, deleteComponent, refileComponent, saveComponent, saveTemplate, type ComponentActor } from '../domain/componentWrites'
+import { notifyApplication } from '../domain/applicationNotices'
 import { notFound } from '../domain/refusal'
 import { mayReview, REVIEW_STATUS } from '../domain/review'
 import type { Session } from '../domain/sessions'
@@ -20,9 +21,13 @@ export default defineController({
     return record
   }),
 
-  save: action(ProductComponent.save, { auth: ['catalog'] }, async ({ db, session, params, now }) => {
+  save: action(ProductComponent.save, { auth: ['catalog'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, product_id, ...form } = params
-    return saveComponent(db, await actor(db, session, now), form, { id, productId: product_id })
+    const saved = await saveComponent(db, await actor(db, session, now), form, { id, productId: product_id })
+    // pending: `id` is the application's, else the component's
+    notifyApplication(ctx, { event: 'filed', kind: 'component', ...saved })
+    return saved
   }),
 
   // A component's id or a template's: the two kinds share one sequence of ids.
@@ -66,17 +71,22 @@ export default defineController({
     return found.record
   }),
 
-  review: action(ProductComponent.review, { auth: ['component_review'] }, async ({ db, session, params, now }) => {
+  review: action(ProductComponent.review, { auth: ['component_review'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     await decideComponent(db, await actor(db, session, now), {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
       remark: params.review_remark,
     })
+    notifyApplication(ctx, { event: 'decided', kind: 'component', id: params.id })
     return null
   }),
 
-  saveApply: action(ProductComponent.saveApply, { auth: ['component_apply'] }, async ({ db, session, params, now }) => {
+  saveApply: action(ProductComponent.saveApply, { auth: ['component_apply'] }, async (ctx) => {
+    const { db, session, params, now } = ctx
     const { id, ...form } = params
-    return refileComponent(db, await actor(db, session, now), form, id)
+    const saved = await refileComponent(db, await actor(db, session, now), form, id)
+    notifyApplication(ctx, { event: 'filed', kind: 'component', ...saved })
+    return saved
   }),
 })

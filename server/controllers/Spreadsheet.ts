@@ -1,4 +1,5 @@
 import * as Spreadsheet from '../../contract/spreadsheet'
+import { notifyApplication } from '../domain/applicationNotices'
 import { issueDownload } from '../domain/downloadTickets'
 import { importProducts, readProductSheet } from '../domain/productImport'
 import { productActor } from '../domain/productWrites'
@@ -33,6 +34,11 @@ export default defineController({
   checkProducts: action(Spreadsheet.checkProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async ({ db, session, file, settings, now }) =>
     importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), false)),
 
-  importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async ({ db, session, file, settings, now }) =>
-    importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true)),
+  importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async (ctx) => {
+    const { db, session, file, settings, now } = ctx
+    const report = await importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true)
+    // one notice for the whole import, not one a row
+    notifyApplication(ctx, { event: 'filedMany', kind: 'goods', count: report.good, review_status: report.review_status })
+    return report
+  }),
 })

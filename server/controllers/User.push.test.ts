@@ -6,8 +6,10 @@ import { pushNotice } from '../../contract/pushNotice'
 import { DAY } from '../domain/clock'
 import { createCompany } from '../domain/companies'
 import { pushFromSettings } from '../push'
-import { productForm } from '../test/catalogue'
+import { productForm, saveProduct } from '../test/catalogue'
+import { componentForm } from '../test/components'
 import { deviceFormOf } from '../test/devices'
+import { sheetFile, sheetRows, uploadSheet } from '../test/sheets'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 import { browserSubscription, decrypt, pushStandIn, vapidClaims, type BrowserSubscription, type PushStandIn } from '../test/pushService'
 import { decideInbound, fileInbound, goods, inboundForm, type Goods } from '../test/stockDocuments'
@@ -105,26 +107,46 @@ describe('review notices', () => {
     }], [], []])
   })
 
-  it('tells of goods only when a non-reviewer files them, and of a device application by its own review key', async () => {
+  it('tells of goods only when a non-reviewer files them, and of a component or device application by its own review key', async () => {
     const admin = await withClientId(await t.loginAs())
     const goodsReviewer = await withClientId(await t.addMember(admin.companyId, ['product_review', 'product_add']))
     const deviceReviewer = await withClientId(await t.addMember(admin.companyId, ['device_review']))
-    const applicant = await withClientId(await t.addMember(admin.companyId, ['product_add', 'device']))
-    const [goodsSub, deviceSub, applicantSub] = await Promise.all([goodsReviewer, deviceReviewer, applicant].map(who => subscribe(who)))
+    const partReviewer = await withClientId(await t.addMember(admin.companyId, ['component_review']))
+    const applicant = await withClientId(await t.addMember(admin.companyId, ['product_add', 'device', 'catalog', 'component_apply']))
+    const [goodsSub, deviceSub, partSub, applicantSub] = await Promise.all([goodsReviewer, deviceReviewer, partReviewer, applicant].map(who => subscribe(who)))
 
     expect((await t.call('Product/save', productForm({ product_name: '审核员自己加的' }), { token: goodsReviewer.token })).data.review_status).toBe(2)
     const filed = await t.call('Product/save', productForm({ product_name: '待审商品' }), { token: applicant.token })
     const device = await t.call('Device/save', await deviceFormOf(t, admin, { name: '新设备' }), { token: applicant.token })
-    expect([filed.code, device.code]).toEqual([0, 0])
-    const [toGoods, toDevices] = await delivered(goodsSub!, deviceSub!)
+    const part = await t.call('ProductComponent/save', componentForm({ name: '新部件', product_id: await saveProduct(t, admin) }), { token: applicant.token })
+    expect([filed.code, device.code, part.code]).toEqual([0, 0, 0])
+    const [toGoods, toDevices, toParts] = await delivered(goodsSub!, deviceSub!, partSub!)
     expect(toGoods!.map(n => [n.title, n.url])).toEqual([['待审核：新增商品申请', `/pages/main/goodsReview/detail?id=${filed.data.id}`]])
     expect(toDevices!.map(n => [n.title, n.url])).toEqual([['待审核：设备申请', `/pages/main/device/addReview/detail?id=${device.data.id}`]])
+    expect(toParts!.map(n => [n.title, n.body, n.url])).toEqual([['待审核：部件申请', '成员提交了部件申请：新部件', `/pages/main/partReview/detail?id=${part.data.id}`]])
 
     push.received.length = 0
     expect((await t.call('Product/review', { id: filed.data.id, review_status: 2 }, { token: goodsReviewer.token })).code).toBe(0)
+    expect((await t.call('ProductComponent/review', { id: part.data.id, review_status: 3, review_remark: '尺寸不对' }, { token: partReviewer.token })).code).toBe(0)
     expect((await delivered(applicantSub!))[0]!.map(n => [n.title, n.body, n.url])).toEqual([
       ['新增商品申请已通过', '待审商品', `/pages/main/goodsInApp/detail?id=${filed.data.id}&type=submit`],
+      ['部件申请已驳回', '新部件，审核意见：尺寸不对', `/pages/main/partInApp/detail?id=${part.data.id}`],
     ])
+  })
+
+  it('calls a goods reviewer once for an import of many new goods, not once a row, and not for the check before it', async () => {
+    const admin = await withClientId(await t.loginAs())
+    const reviewer = await withClientId(await t.addMember(admin.companyId, ['product_review']))
+    const staff = await withClientId(await t.addMember(admin.companyId, ['product', 'product_add']))
+    const sub = await subscribe(reviewer)
+    const template = await t.call('Spreadsheet/productTemplate', {}, { token: staff.token })
+    const [header] = await sheetRows((await t.app.inject({ url: template.data.url })).rawPayload)
+    const row = (n: number) => header!.map(String).map(h => ({ 产品名称: `导入${n}`, 产品编码: `PUSH-${n}`, 产品型号: 'X', 采购价: '1', 零售价: '2' } as Record<string, string>)[h] ?? null)
+    const file = await sheetFile([header!, row(1), row(2), row(3)])
+    expect((await uploadSheet(t, 'Spreadsheet/checkProducts', file, staff.token)).data).toMatchObject({ good: 3, refused: [] })
+    expect(await delivered(sub)).toEqual([[]])
+    expect((await uploadSheet(t, 'Spreadsheet/importProducts', file, staff.token)).data.good).toBe(3)
+    expect(await delivered(sub)).toEqual([[{ title: '待审核：新增商品申请', body: '成员提交了3个新增商品申请', url: '/pages/main/goodsReview/index', tag: 'goods-many' }]])
   })
 
   it('never holds or fails the filing: it answers while the push service has not, and a failing service changes nothing', async () => {

@@ -11,16 +11,20 @@ import { REVIEW_STATUS } from './review'
 // committed and read the application as it then stands, so a notice never delays or fails the
 // request, and one overtaken by events (decided before its "filed" went out) is not sent.
 
-/** A filing names the state it left the record in: one a reviewer saved at once needs no review. */
+/**
+ * A filing names the state it left the record in: one a reviewer saved at once needs no review.
+ * Many filed at once (an import) make one notice, which leads to the reviewer's list.
+ */
 export type ApplicationEvent =
   | { event: 'filed', kind: NoticeKind, id: number, review_status: number }
+  | { event: 'filedMany', kind: NoticeKind, count: number, review_status: number }
   | { event: 'decided', kind: NoticeKind, id: number }
 
 /** What an action offers: the moment to queue work, the push service, its clock and settings. */
 export interface NoticeContext {
   afterCommit(task: (db: Db) => Promise<void>): void
   push: PushService
-  session: { companyId: number }
+  session: { companyId: number, companyUserId: number }
   now: Date
   settings: Settings
 }
@@ -29,14 +33,25 @@ const REVIEW_KEYS: Record<NoticeKind, PermissionKey> = {
   inbound: 'inbound_review',
   outbound: 'outbound_review',
   goods: 'product_review',
+  component: 'component_review',
   device: 'device_review',
 }
 
 /** Queues the notice of a filing or a decision, to go out after the action's transaction. */
 export function notifyApplication(ctx: NoticeContext, e: ApplicationEvent): void {
-  if (e.event === 'filed' && e.review_status !== REVIEW_STATUS.PENDING) return
+  if (e.event !== 'decided' && e.review_status !== REVIEW_STATUS.PENDING) return
+  if (e.event === 'filedMany' && e.count < 1) return
   const { push, now, settings } = ctx
-  const job: Job = { event: e.event, kind: e.kind, id: e.id, companyId: ctx.session.companyId, now, policy: settings.session }
+  const job: Job = {
+    event: e.event,
+    kind: e.kind,
+    id: 'id' in e ? e.id : 0,
+    count: 'count' in e ? e.count : 1,
+    filer: ctx.session.companyUserId,
+    companyId: ctx.session.companyId,
+    now,
+    policy: settings.session,
+  }
   ctx.afterCommit(async (db) => {
     push.later(() => sendNotice(db, push, job))
   })
@@ -61,6 +76,9 @@ async function application(db: Db, kind: NoticeKind, companyId: number, id: numb
     case 'goods':
       return db.selectFrom('products').select([...columns, 'product_name as subject'])
         .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null).executeTakeFirst()
+    case 'component':
+      return db.selectFrom('component_applications').select([...columns, 'name as subject'])
+        .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
     case 'device':
       return db.selectFrom('device_applications').select([...columns, 'name as subject'])
         .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
@@ -78,17 +96,32 @@ const clip = (text: string, length: number) => (text.length > length ? `${text.s
 interface Job {
   event: ApplicationEvent['event']
   kind: NoticeKind
+  /** the application (0 for many) */
   id: number
+  count: number
+  /** who filed or decided */
+  filer: number
   companyId: number
   now: Date
   policy: Settings['session']
 }
 
 async function sendNotice(db: Db, push: PushService, job: Job): Promise<void> {
-  const app = await application(db, job.kind, job.companyId, job.id)
-  if (!app) return
   const screens = noticeScreens[job.kind]
   const audience = { companyId: job.companyId, now: job.now, policy: job.policy }
+  if (job.event === 'filedMany') {
+    const recipients = await reviewerSubscriptions(db, { ...audience, key: REVIEW_KEYS[job.kind], except: job.filer })
+    const who = await memberName(db, job.filer)
+    await sendAll(db, push, recipients, {
+      title: `待审核：${screens.name}`,
+      body: `${who || '有人'}提交了${job.count}个${screens.name}`,
+      url: screens.list,
+      tag: `${job.kind}-many`,
+    })
+    return
+  }
+  const app = await application(db, job.kind, job.companyId, job.id)
+  if (!app) return
   const tag = `${job.kind}-${job.id}`
   let recipients: Recipient[]
   let notice: PushNotice
