@@ -82,6 +82,8 @@ async function standInSubscription(page: Page, subscription: { endpoint: string,
 }
 
 test('a filed stock-in calls the reviewer who turned notifications on, and the notice opens the review', async ({ page, context, server, push }) => {
+  // the worker's first install precaches the whole app
+  test.setTimeout(120_000)
   const ecdh = createECDH('prime256v1')
   ecdh.generateKeys()
   const auth = randomBytes(16)
@@ -96,8 +98,11 @@ test('a filed stock-in calls the reviewer who turned notifications on, and the n
   await expect(notice).toHaveClass(/van-switch--on/)
   await notice.click()
   await expect(notice).not.toHaveClass(/van-switch--on/)
+  const subscribed = page.waitForResponse(r => r.url().endsWith('/api/User/savePushSubscription'), { timeout: 60_000 })
   await notice.click()
   await expect(notice).toHaveClass(/van-switch--on/)
+  // the subscription reaches the server once the worker (installing on this first visit) is ready
+  expect(await (await subscribed).json()).toMatchObject({ code: 0 })
 
   // a storekeeper files a stock-in
   const storekeeper = (await callAs<{ list: { id: number, role_name: string }[] }>(page, 'User/getRoleList')).data.list.find(r => r.role_name === '仓管')!

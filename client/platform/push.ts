@@ -51,7 +51,8 @@ export interface PushKeys {
   auth: string
 }
 
-const WORKER_WAIT_MS = 10_000
+// the first visit's worker installs (precaches the app) before it is ready
+const WORKER_WAIT_MS = 60_000
 
 export function pushSupported(): boolean {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && typeof window.PushManager === 'function'
