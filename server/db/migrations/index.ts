@@ -10,6 +10,7 @@ import * as push from './2026-12-23-push'
 import * as sales from './2026-12-23-sales'
 import * as scopedLookups from './2026-12-23-scoped-lookups'
 import * as scopedLookupsUnbuffered from './2026-12-23-scoped-lookups-unbuffered'
+import * as scopedLookupsStatistics from './2026-12-23-scoped-lookups-statistics'
 import * as stockIn from './2026-12-23-stock-in'
 import * as stockOut from './2026-12-23-stock-out'
 import * as supplierPortal from './2026-12-23-supplier-portal'
@@ -39,4 +40,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-products-components': productsComponents,
   '2026-12-23-scoped-lookups-unbuffered': scopedLookupsUnbuffered,
   '2026-12-23-push': push,
+  '2026-12-23-scoped-lookups-statistics': scopedLookupsStatistics,
 }
