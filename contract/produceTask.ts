@@ -63,6 +63,28 @@ export const getDetail = endpoint({
   answer: produceTaskDetail,
 })
 
+/**
+ * Files a task for a component (no id) or changes one. The server issues `task_num`, sets
+ * `task_status` and stamps `date`. An empty `real_quantity` means "as the device counted".
+ */
+export const save = endpoint({
+  path: 'ProduceTask/save',
+  method: 'POST',
+  params: z.object({
+    id: id('生产任务').optional(),
+    component_id: chosenId('部件'),
+    order_quantity: pieces('下单生产数', '请输入下单生产数').refine(v => v !== 0, '下单生产数需大于0'),
+    real_quantity: optionalCount('实际生产数', MAX_PIECES),
+    urgent_time: optionalCount('加急时间', 3650).transform(v => v ?? 0),
+    supplier_id: chosenId('供应商').refine(v => v !== null, '请选择供应商'),
+    device_id: chosenId('设备'),
+    accept_images: pictures('收据面单').optional(),
+    /** sent by the screens; not read */
+    receipt: z.unknown().optional(),
+  }),
+  answer: z.object({ id: z.number(), task_num: z.string() }),
+})
+
 /** Sets a task in progress completed; a completed one is refused. */
 export const setFinish = endpoint({
   path: 'ProduceTask/setFinish',

@@ -1,5 +1,5 @@
 import * as ProduceTask from '../../contract/produceTask'
-import { deleteTask, finishTask } from '../domain/produceTaskWrites'
+import { createTask, deleteTask, finishTask, updateTask } from '../domain/produceTaskWrites'
 import { findTask, listTasks, taskBoard } from '../domain/produceTasks'
 import { findInspection, listInspections, saveInspection } from '../domain/qualityControls'
 import { action, defineController } from '../http/action'
@@ -15,6 +15,14 @@ export default defineController({
 
   getDetail: action(ProduceTask.getDetail, { auth: ['produce_task'] }, async ({ params, db, session }) =>
     findTask(db, session.companyId, params.id)),
+
+  save: action(ProduceTask.save, { auth: ['produce_task'] }, async ({ params, db, session, now, note }) => {
+    const { id, ...rest } = params
+    const form = { ...rest, supplier_id: rest.supplier_id! }
+    const saved = id === undefined ? await createTask(db, session, form, now) : await updateTask(db, session, id, form, now)
+    note({ content: saved.task_num, recordId: saved.id })
+    return saved
+  }),
 
   setFinish: action(ProduceTask.setFinish, { auth: ['produce_task'] }, async ({ params, db, session, now, note }) => {
     note({ content: await finishTask(db, session.companyId, params.id, now), recordId: params.id })

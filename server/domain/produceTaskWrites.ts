@@ -1,11 +1,10 @@
-import { sql } from 'kysely'
 import type { Db } from '../db/database'
 import { liveOf } from './companyScope'
 import { dailySeries, takeNumber } from './documentNumbers'
+import { findLiveComponent } from './components'
 import { findDevice } from './devices'
 import { TASK_STATUS } from './produceTasks'
 import { notFound, Refusal } from './refusal'
-import type { Session } from './sessions'
 import { claimUploads } from './storedFiles'
 import { chosenSupplier } from './suppliers'
 import { wallClock } from './timeZone'
@@ -17,6 +16,12 @@ export const TASK_NUMBERS = { ...dailySeries('produce_task', 'SC', 'produce_task
 
 export const ALREADY_FINISHED = '该生产任务已完成，不能重复完成'
 export const INSPECTED = '该生产任务已质检，不能删除'
+
+/** Who files or changes a task. */
+export interface TaskWriter {
+  companyId: number
+  companyUserId: number
+}
 
 export interface TaskForm {
   component_id: number | null
@@ -30,21 +35,11 @@ export interface TaskForm {
   accept_images?: string[]
 }
 
-/** What a task takes from its component. */
-export interface TaskComponent {
-  id: number
-  name: string
-  image: string
-  product_id: number
-}
-
 /** A live component (not a template) of the company. */
-async function chosenComponent(db: Db, companyId: number, id: number): Promise<TaskComponent> {
-  const { rows } = await sql<TaskComponent>`
-    select id, name, image, product_id from product_components
-    where id = ${id} and company_id = ${companyId} and kind = 1 and deleted_at is null`.execute(db)
-  if (!rows[0]) throw notFound('部件')
-  return rows[0]
+async function chosenComponent(db: Db, companyId: number, id: number) {
+  const component = await findLiveComponent(db, companyId, id)
+  if (!component || component.product_id === null) throw notFound('部件')
+  return { ...component, product_id: component.product_id }
 }
 
 /** The device's cumulative count now, for a task that starts counting on it. */
@@ -56,7 +51,7 @@ async function chosenDeviceCount(db: Db, companyId: number, id: number): Promise
 
 const today = (now: Date) => wallClock(now).slice(0, 10)
 
-export async function createTask(db: Db, session: Session, form: TaskForm, now: Date): Promise<{ id: number, task_num: string }> {
+export async function createTask(db: Db, session: TaskWriter, form: TaskForm, now: Date): Promise<{ id: number, task_num: string }> {
   const { companyId } = session
   if (form.component_id === null) throw new Refusal('请选择部件')
   const component = await chosenComponent(db, companyId, form.component_id)
@@ -111,7 +106,7 @@ export async function takeTask(db: Db, companyId: number, id: number) {
  * Changes a task. "实际生产数" keeps following the device while it is left empty or as the device
  * counted it; a device changed mid-task goes on from the figure the old one reached.
  */
-export async function updateTask(db: Db, session: Session, id: number, form: TaskForm, now: Date): Promise<{ id: number, task_num: string }> {
+export async function updateTask(db: Db, session: TaskWriter, id: number, form: TaskForm, now: Date): Promise<{ id: number, task_num: string }> {
   const { companyId } = session
   const task = await takeTask(db, companyId, id)
   const component = form.component_id === null || form.component_id === task.component_id

@@ -47,6 +47,7 @@ export function taskQuery(db: Db, companyId: number) {
       's.address as supplier_address',
       'd.name as device_name',
     ])
+    .select(sql<string | null>`(select c.name from product_components c where c.id = t.component_id and c.company_id = t.company_id)`.as('component_name'))
     .select(sql<string>`coalesce(t.real_quantity, ${deviceCount}, 0)`.as('real_quantity'))
     .select(sql<boolean>`t.real_quantity is null`.as('counted'))
     .select(deviceCount.as('device_count'))
@@ -91,7 +92,7 @@ export function taskRecord(row: QueriedTask): ProduceTaskDetail {
   return {
     ...taskListRecord(row),
     component_id: row.component_id ?? 0,
-    component_name: row.name,
+    component_name: row.component_name ?? row.name,
     supplier_id: row.supplier_id ?? 0,
     supplier_name: row.supplier_name ?? '',
     supplier_address: row.supplier_address ?? '',

@@ -1,11 +1,10 @@
 import type { QualityControl, QualityControlDetail } from '../../contract/produceTask'
 import type { Db } from '../db/database'
-import { takeTask } from './produceTaskWrites'
+import { takeTask, type TaskWriter } from './produceTaskWrites'
 import { TASK_STATUS, taskQuery } from './produceTasks'
 import { onePage, type Paging } from './paging'
 import { notFound, Refusal } from './refusal'
 import { containsPattern } from './search'
-import type { Session } from './sessions'
 import { claimUploads } from './storedFiles'
 
 // The inspection of what a finished task delivered: the pieces received, the receipt photos and
@@ -75,7 +74,7 @@ export interface InspectionForm {
  * transaction. The defective total is the sum of the batches, never what the screen sent, and
  * may not exceed the pieces received.
  */
-export async function saveInspection(db: Db, session: Session, taskId: number, form: InspectionForm, now: Date): Promise<string> {
+export async function saveInspection(db: Db, session: TaskWriter, taskId: number, form: InspectionForm, now: Date): Promise<string> {
   const { companyId } = session
   const task = await takeTask(db, companyId, taskId)
   if (task.task_status !== TASK_STATUS.COMPLETED) throw new Refusal(NOT_FINISHED)

@@ -8,7 +8,7 @@ import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboun
 import { ALARM, raiseAlarm } from '../domain/deviceAlarms'
 import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
 import { customerOf, giveTask, inspect } from './portal'
-import { componentRecordMakers } from './components'
+import { addComponent, componentRecordMakers } from './components'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -134,9 +134,18 @@ async function produceTask(t: TestApp, admin: LoggedIn, finished = false): Promi
   return row.id
 }
 
+/** A task filed through the API on a component, supplier and device of the company, with the form that files it. */
+async function filedTask(t: TestApp, admin: LoggedIn) {
+  const supplier_id = await addSupplier(t, admin)
+  const device_id = (await addDevice(t, admin)).id
+  const form = { order_quantity: '10', urgent_time: '', supplier_id, device_id, component_id: await addComponent(t, admin, { supplier_id, device_id }) }
+  return { ...form, id: await idOf(t.call('ProduceTask/save', form, as(admin))) }
+}
+
 export const referenceMakers: { [K in ReferenceKey]: (t: TestApp, admin: LoggedIn) => Promise<number> } = {
   brand_id: brand,
   cate_id: cate,
+  component_id: (t, admin) => addComponent(t, admin),
   company_id: async (_, admin) => admin.companyId,
   customer_id: (t, admin) => addCustomer(t, admin),
   device_id: async (t, admin) => (await addDevice(t, admin)).id,
@@ -209,6 +218,7 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'ProductOutbound/getDetail': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id } }),
   'ProductOutbound/save': async (t, admin) => ({ table: 'product_outbounds', params: await outbound(t, admin, false) }),
   'ProductOutbound/review': async (t, admin) => ({ table: 'product_outbounds', params: { id: (await outbound(t, admin, true)).id, review_status: 2 } }),
+  'ProduceTask/save': async (t, admin) => ({ table: 'produce_tasks', params: await filedTask(t, admin) }),
   'ProduceTask/getDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
   'ProduceTask/setFinish': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
   'ProduceTask/delete': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),

@@ -6,6 +6,7 @@ import { seedComponents } from './components'
 import { seedDevices } from './devices'
 import { seedOrganisation } from './organisation'
 import { seedParties } from './parties'
+import { seedProduction } from './production'
 import { seedStockIns } from './stockIn'
 import { adoptProductPictures } from '../storedFiles'
 import { seedStockOuts } from './stockOut'
@@ -32,6 +33,7 @@ export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<b
     await seedParties(trx, now)
     await seedDevices(trx, now)
     await seedComponents(trx, uploadsDir, now)
+    await seedProduction(trx, now)
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
     await seedSales(trx, now)
