@@ -6,12 +6,6 @@ import { navigateTo } from '@/utils/navigation'
 // The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
 // one of these pages takes its line out; the list ends empty.
 const NOT_BUILT: Route[] = [
-  'pages/mine/qi/index',
-  'pages/mine/qi/detail',
-  'pages/main/production/index',
-  'pages/main/production/add',
-  'pages/main/production/edit',
-  'pages/main/production/detail',
 ]
 
 describe('routes', () => {

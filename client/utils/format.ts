@@ -57,3 +57,8 @@ export function firstPicture(files: readonly UploadFile[]): string {
   const first = files.find(file => file.status === 'success')
   return (first && stripHost(first.url)) || ''
 }
+
+/** The server-relative paths of the pictures an upload row shows, failed and unfinished uploads left out. */
+export function uploadedPaths(files: readonly UploadFile[]): string[] {
+  return files.filter(f => f.status !== 'fail' && f.status !== 'loading').map(f => stripHost(f.url) ?? '').filter(Boolean)
+}
