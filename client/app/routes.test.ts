@@ -5,8 +5,7 @@ import { navigateTo } from '@/utils/navigation'
 
 // The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
 // one of these pages takes its line out; the list ends empty.
-const NOT_BUILT: Route[] = [
-]
+const NOT_BUILT: Route[] = []
 
 describe('routes', () => {
   it('every page file serves a route of the table', () => {
