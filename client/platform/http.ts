@@ -28,6 +28,8 @@ export interface UploadOptions {
   timeout?: number
   /** called as the body goes out: bytes sent of all; fetch cannot tell, so this goes by XHR */
   onProgress?: (sent: number, total: number) => void
+  /** called with the answer's text so far, while it arrives (with onProgress) */
+  onPartial?: (text: string) => void
 }
 
 export interface TransportError {
@@ -133,6 +135,7 @@ function sendWithProgress(options: UploadOptions, form: FormData): Promise<Reque
     xhr.upload.onprogress = (event) => {
       if (event.lengthComputable) options.onProgress?.(event.loaded, event.total)
     }
+    xhr.onprogress = () => options.onPartial?.(xhr.responseText)
     xhr.onload = () => resolve({ statusCode: xhr.status, data: xhr.responseText })
     xhr.ontimeout = () => reject({ errMsg: 'request:fail timeout' } satisfies TransportError)
     xhr.onerror = () => reject({ errMsg: NO_NETWORK + 'network error' } satisfies TransportError)

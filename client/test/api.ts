@@ -28,7 +28,7 @@ export const getSalerList = getNone('User/getSalerList')
 export const uploadImage = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
 export const uploadVideo = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
 /** a file sent to an import: a plain mock answering the envelope */
-export const sendFile = vi.fn<(path: string, file: File | Blob, onProgress: (sent: number, total: number) => void) => Promise<unknown>>()
+export const sendFile = vi.fn<(path: string, file: File | Blob, onProgress: (p: { stage: 'upload' | 'work', done: number, total: number }) => void) => Promise<unknown>>()
 
 export const getBrandList = getNone('ProductBrand/getList')
 export const saveBrand = postWith('ProductBrand/save')

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, getRoleList, getUserInfo, mobileLogin, post, sendCode, uploadImage } from './api'
+import { get, getRoleList, getUserInfo, mobileLogin, post, sendCode, sendFile, uploadImage } from './api'
 import { store } from '@/test/memoryStorage'
 
 const http = vi.hoisted(() => ({
@@ -126,5 +126,31 @@ describe('upload', () => {
   it('fails with the body on another status', async () => {
     http.uploadFile.mockResolvedValueOnce({ statusCode: 413, data: 'too large' })
     await expect(uploadImage(file)).rejects.toBe('too large')
+  })
+})
+
+describe('sendFile', () => {
+  const file = new File(['x'], 'a.xlsx')
+  type Options = { onProgress: (sent: number, total: number) => void, onPartial: (text: string) => void }
+
+  it('tells the upload, then the server\'s steps as their lines arrive, and settles the last line as the envelope', async () => {
+    const steps: unknown[] = []
+    http.uploadFile.mockImplementationOnce(async ({ onProgress, onPartial }: Options) => {
+      onProgress(50, 100)
+      onPartial('{"progress":{"done":0,"total":3}}\n{"progress":{"do')
+      onPartial('{"progress":{"done":0,"total":3}}\n{"progress":{"done":3,"total":3}}\n')
+      return { statusCode: 200, data: '{"progress":{"done":0,"total":3}}\n{"progress":{"done":3,"total":3}}\n{"code":1,"data":null,"msg":"表格是空的"}\n' }
+    })
+    const answer = await sendFile('Spreadsheet/checkProducts', file, p => steps.push(p))
+    expect(answer).toEqual({ code: 1, data: null, msg: '表格是空的' })
+    expect(steps).toEqual([{ stage: 'upload', done: 50, total: 100 }, { stage: 'work', done: 0, total: 3 }, { stage: 'work', done: 3, total: 3 }])
+    expect(toasts()).toEqual(['表格是空的'])
+    expect(http.uploadFile.mock.calls[0]![0].header).toEqual({ token: 'tok-1', accept: 'application/x-ndjson' })
+  })
+
+  it('takes an envelope answered without progress lines', async () => {
+    http.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":401,"data":null,"msg":"请先登录"}' })
+    await expect(sendFile('Spreadsheet/importProducts', file, () => {})).resolves.toMatchObject({ code: 401 })
+    expect(stack.reLaunch).toHaveBeenCalled()
   })
 })

@@ -119,21 +119,47 @@ async function upload(path: ApiPath, file: File | Blob, formData: Record<string,
   return answer.data
 }
 
+export interface SendProgress {
+  /** the file going out, then the server working through it */
+  stage: 'upload' | 'work'
+  done: number
+  total: number
+}
+
+/** The complete lines of a progress answer: {"progress": …} steps, the envelope last. */
+function answerLines(text: string): unknown[] {
+  return text.split('\n').slice(0, -1).filter(Boolean).map(line => JSON.parse(line) as unknown)
+}
+
+const progressOf = (line: unknown) => (line && typeof line === 'object' && 'progress' in line ? line.progress as { done: number, total: number } : undefined)
+
 /**
- * A file sent to an endpoint whose answer is an envelope (an import), with the bytes sent so far
- * told as the upload goes; the answer is settled as `request` settles it.
+ * A file sent to an endpoint that answers an envelope after long work (an import). How far it
+ * is comes through `onProgress`: the bytes sent, then the server's own steps, which it streams
+ * as lines before the envelope; the envelope is settled as `request` settles it.
  */
-export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, onProgress: (sent: number, total: number) => void): Promise<Answer<P>> {
+export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, onProgress: (p: SendProgress) => void): Promise<Answer<P>> {
   let answer: { statusCode: number, data: string }
   try {
-    answer = await uploadFile({ url: address(path), file, name: 'file', header: { token: token() }, timeout: REQUEST_TIME_OUT * 1000 * 4, onProgress })
+    answer = await uploadFile({
+      url: address(path),
+      file,
+      name: 'file',
+      header: { token: token(), accept: 'application/x-ndjson' },
+      timeout: REQUEST_TIME_OUT * 1000 * 4,
+      onProgress: (done, total) => onProgress({ stage: 'upload', done, total }),
+      onPartial: (text) => {
+        const step = progressOf(answerLines(text).at(-1))
+        if (step) onProgress({ stage: 'work', ...step })
+      },
+    })
   }
   catch (error) {
     transportFailure(error)
   }
   let body: unknown = answer.data
   try {
-    body = JSON.parse(answer.data)
+    body = answerLines(`${answer.data.trimEnd()}\n`).at(-1)
   }
   catch { /* not JSON: refused below as no envelope */ }
   return settled<P>({ statusCode: answer.statusCode, data: body })

@@ -3,7 +3,7 @@ import type { ProductInfo } from '../../contract'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 import { anOrder, receiptForm } from '../test/sales'
-import { download, sheetFile, sheetRows, uploadSheet, type Cells } from '../test/sheets'
+import { download, sheetFile, sheetRows, uploadSheet, uploadSheetWithProgress, type Cells } from '../test/sheets'
 
 let t: TestApp
 let admin: LoggedIn
@@ -133,8 +133,12 @@ describe('importing from the template', () => {
     })
     expect(await count()).toBe(before)
 
-    const imported = await uploadSheet(t, 'Spreadsheet/importProducts', file, staff.token)
-    expect(imported.data).toEqual(checked.data)
+    // as the page asks: progress lines as the rows go, then the envelope
+    const imported = await uploadSheetWithProgress(t, 'Spreadsheet/importProducts', file, staff.token)
+    expect(imported.type).toContain('application/x-ndjson')
+    expect(imported.progress.at(0)).toEqual({ done: 0, total: 5 })
+    expect(imported.progress.at(-1)).toEqual({ done: 5, total: 5 })
+    expect(imported.envelope.data).toEqual(checked.data)
     const mine = (await t.call('Product/mySubmitList', { keyword: '导入好商品', size: 100 }, as(staff))).data.list
     expect(mine.map(p => [p.product_code, p.review_status, p.weight_unit, p.lwh_unit]).sort()).toEqual([['IM-1', 1, 1, 2], ['IM-3', 1, 2, 1]])
   })
@@ -147,9 +151,11 @@ describe('importing from the template', () => {
       return sheetFile([header!, ...Array.from({ length: 21 }, (_, i) => [`商品${i}`])])
     }, '每次最多导入20行'],
   ])('refuses %s', async (_, make, msg) => {
-    const answer = await uploadSheet(t, 'Spreadsheet/checkProducts', await make(), admin.token)
+    const file = await make()
+    const answer = await uploadSheet(t, 'Spreadsheet/checkProducts', file, admin.token)
     expect(answer.code).toBe(1)
     expect(answer.msg).toContain(msg)
+    expect(await uploadSheetWithProgress(t, 'Spreadsheet/checkProducts', file, admin.token)).toMatchObject({ progress: [], envelope: answer })
   })
 })
 

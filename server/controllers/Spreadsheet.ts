@@ -31,12 +31,12 @@ export default defineController({
     url: await issueDownload(db, session, 'product_template', {}, now),
   })),
 
-  checkProducts: action(Spreadsheet.checkProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async ({ db, session, file, settings, now }) =>
-    importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), false)),
+  checkProducts: action(Spreadsheet.checkProducts, { auth: ['product_add'], maxUploadBytes: importFile, progress: true }, async ({ db, session, file, settings, now, progress }) =>
+    importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), false, progress)),
 
-  importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile }, async (ctx) => {
-    const { db, session, file, settings, now } = ctx
-    const report = await importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true)
+  importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile, progress: true }, async (ctx) => {
+    const { db, session, file, settings, now, progress } = ctx
+    const report = await importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true, progress)
     // one notice for the whole import, not one a row
     notifyApplication(ctx, { event: 'filedMany', kind: 'goods', count: report.good, review_status: report.review_status })
     return report

@@ -182,12 +182,13 @@ function rowForm(v: ProductSheetRow, names: Names): { form: z.output<typeof impo
  * application) and reports the others with their reasons. With `keep` false every save is taken
  * back at the end: the check before an import. Runs in the caller's transaction.
  */
-export async function importProducts(db: Db, actor: Actor, rows: readonly SheetRow[], keep: boolean): Promise<ImportReport> {
+export async function importProducts(db: Db, actor: Actor, rows: readonly SheetRow[], keep: boolean, progress: (done: number, total: number) => Promise<void> = async () => {}): Promise<ImportReport> {
   const names = await namesOf(db, actor.session.companyId)
   const refused: RefusedRow[] = []
   let good = 0
   if (!keep) await sql`savepoint product_check`.execute(db)
-  for (const { row, values } of rows) {
+  for (const [index, { row, values }] of rows.entries()) {
+    await progress(index, rows.length)
     const refuse = (reasons: string[]) => refused.push({ row, product_name: values.product_name, product_code: values.product_code, reasons })
     const made = rowForm(values, names)
     if ('reasons' in made) {
@@ -207,5 +208,6 @@ export async function importProducts(db: Db, actor: Actor, rows: readonly SheetR
     }
   }
   if (!keep) await sql`rollback to savepoint product_check`.execute(db)
+  await progress(rows.length, rows.length)
   return { total: rows.length, good, refused, review_status: actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING }
 }

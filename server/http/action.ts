@@ -21,6 +21,11 @@ export interface ActionOptions {
   transaction?: boolean
   /** multipart endpoints: the largest file part the action accepts */
   maxUploadBytes?: (settings: Settings) => number
+  /**
+   * a long action that tells how far it is: asked with "Accept: application/x-ndjson", its
+   * answer is progress lines and then the envelope (see progressAnswer.ts)
+   */
+  progress?: boolean
 }
 
 /** A file part received to a temporary file; it is removed after the action. */
@@ -56,6 +61,8 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
    * a line, worded from the path and the parameters where the action tells nothing.
    */
   note(note: LogNote): void
+  /** how much of the work is done; reaches the client of an action with `progress` (await it) */
+  progress(done: number, total: number): Promise<void>
 }
 
 /** The context as the runner builds it, before an action's options narrow it. */

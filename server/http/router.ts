@@ -10,6 +10,7 @@ import { receiveUpload } from '../plugins/uploads'
 import type { Action, Controller, RunContext, UploadedFile } from './action'
 import { answerSender } from './answerSchema'
 import { failure } from './envelope'
+import { answerWithProgress, wantsProgress } from './progressAnswer'
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
 
@@ -33,7 +34,10 @@ function mountAction(app: FastifyInstance, act: Action): void {
         return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, '请求方式不正确'))
       }
     },
+    // A long action's progress lines must reach the client as they are written.
+    ...(act.options.progress ? { compress: false as const } : {}),
     handler: async (request, reply) => {
+      if (act.options.progress && wantsProgress(request)) return answerWithProgress(request, reply, progress => runAction(act, request, progress))
       let data: unknown
       try {
         data = await runAction(act, request)
@@ -61,7 +65,7 @@ function firstIssue(error: z.ZodError): string {
 }
 
 /** Runs one action; answers its `data`, or throws (a Refusal, a LoginRequired or a fault). */
-async function runAction(act: Action, request: FastifyRequest): Promise<unknown> {
+async function runAction(act: Action, request: FastifyRequest, progress: (done: number, total: number) => Promise<void> = async () => {}): Promise<unknown> {
   const { deps } = request.server
   const { endpoint, options } = act
   let file: UploadedFile | null = null
@@ -103,6 +107,7 @@ async function runAction(act: Action, request: FastifyRequest): Promise<unknown>
       log: request.log,
       afterCommit: task => void afterCommit.push(task),
       note: n => void Object.assign(note, n),
+      progress,
     })
 
     let data: unknown

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { ApiEnvelope } from '../../contract/endpoint'
 import { expectedFailure, failure, SERVER_FAULT_MSG } from '../http/envelope'
 
 const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
@@ -30,13 +31,19 @@ export function badUrl(request: FastifyRequest, reply: FastifyReply): void {
 }
 
 export function sendFailure(request: FastifyRequest, reply: FastifyReply, error: unknown) {
+  const envelope = failureEnvelope(request, error)
+  return envelope ? reply.code(200).send(envelope) : reply
+}
+
+/** The envelope of a failed action (a fault logged with its request id); null when the client went away. */
+export function failureEnvelope(request: FastifyRequest, error: unknown): ApiEnvelope<null> | null {
   const expected = expectedFailure(error)
-  if (expected) return reply.code(200).send(expected)
+  if (expected) return expected
   // A client that went away (or was cut off for being too slow) mid-request is not a fault here.
   if (request.raw.socket?.destroyed) {
     request.log.info({ reqId: request.id, reason: (error as Error).message }, 'client went away')
-    return reply
+    return null
   }
   request.log.error({ err: error, reqId: request.id }, 'action failed')
-  return reply.code(200).send(failure(500, `${SERVER_FAULT_MSG}（${request.id}）`))
+  return failure(500, `${SERVER_FAULT_MSG}（${request.id}）`)
 }

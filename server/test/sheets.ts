@@ -32,9 +32,21 @@ export async function sheetFile(rows: Cells[]): Promise<Buffer> {
   return Buffer.from(await book.xlsx.writeBuffer())
 }
 
-/** Posts a file to an import endpoint as the page does. */
-export async function uploadSheet(t: TestApp, path: 'Spreadsheet/checkProducts' | 'Spreadsheet/importProducts', file: Buffer, token: string, filename = '商品.xlsx'): Promise<ApiEnvelope<ImportReport>> {
-  const { payload, headers } = multipartBody([{ name: 'file', value: file, filename }])
-  const res = await t.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers, token } })
-  return res.json()
+type ImportPath = 'Spreadsheet/checkProducts' | 'Spreadsheet/importProducts'
+
+const post = (t: TestApp, path: ImportPath, file: Buffer, token: string, accept?: string) => {
+  const { payload, headers } = multipartBody([{ name: 'file', value: file, filename: '商品.xlsx' }])
+  return t.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers, token, ...(accept ? { accept } : {}) } })
+}
+
+/** Posts a file to an import endpoint, answered with the envelope alone. */
+export async function uploadSheet(t: TestApp, path: ImportPath, file: Buffer, token: string): Promise<ApiEnvelope<ImportReport>> {
+  return (await post(t, path, file, token)).json()
+}
+
+/** Posts a file as the page does, asking for progress: the progress lines, then the envelope. */
+export async function uploadSheetWithProgress(t: TestApp, path: ImportPath, file: Buffer, token: string) {
+  const res = await post(t, path, file, token, 'application/x-ndjson')
+  const lines = res.body.trim().split('\n').map(l => JSON.parse(l) as { progress?: { done: number, total: number } } & Partial<ApiEnvelope<ImportReport>>)
+  return { type: res.headers['content-type'], progress: lines.slice(0, -1).map(l => l.progress), envelope: lines.at(-1) as ApiEnvelope<ImportReport> }
 }
