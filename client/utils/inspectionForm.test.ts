@@ -42,6 +42,12 @@ describe('the running figures', () => {
     ['a card added', (s: ReturnType<typeof inspection>) => { addBatch(s); s.batches[2]!.bad_num = '5' }, 12, 88],
     ['a card removed', (s: ReturnType<typeof inspection>) => removeBatch(s, s.batches[0]!.key), 4, 96],
     ['every card removed', (s: ReturnType<typeof inspection>) => { s.batches.splice(0) }, 0, 100],
+    ['decimals typed, summed on their digits', (s: ReturnType<typeof inspection>) => {
+      s.batches[0]!.bad_num = '1.1'
+      s.batches[1]!.bad_num = '2.2'
+      s.realQuantity = '10.3'
+    }, 3.3, 7],
+    ['something not a figure, which counts 0', (s: ReturnType<typeof inspection>) => { s.batches[0]!.bad_num = 'abc' }, 4, 96],
   ])('follow %s', (_, change, total, good) => {
     const state = inspection()
     change(state)

@@ -4,6 +4,7 @@
 import type { QualityControlDetail } from '@contract/index'
 import type { Params } from './api'
 import type { UploadFile } from './fieldRow'
+import { decimalDifference, decimalSum } from './decimal'
 import { uploadedPaths } from './format'
 
 /** One defect batch card; `key` finds it again for its pictures and its date. */
@@ -58,20 +59,14 @@ export function removeBatch(state: InspectionState, key: string): void {
   state.batches = state.batches.filter(b => b.key !== key)
 }
 
-/** A typed figure as a number; empty or not a number counts 0. */
-const figure = (typed: string) => {
-  const n = Number(typed.trim())
-  return typed.trim() && Number.isFinite(n) ? n : 0
-}
-
-/** The defective pieces of all cards (the server's total is this same sum). */
+/** The defective pieces of all cards (the server's total is this same sum), on decimal digits. */
 export function defectTotal(state: InspectionState): number {
-  return state.batches.reduce((sum, b) => sum + figure(b.bad_num), 0)
+  return decimalSum(state.batches.map(b => b.bad_num))
 }
 
 /** The pieces received less the defective ones. */
 export function remainingGood(state: InspectionState): number {
-  return figure(state.realQuantity) - defectTotal(state)
+  return decimalDifference(state.realQuantity, defectTotal(state))
 }
 
 export function keepReceiptPhotos(state: InspectionState, files: UploadFile[]): void {

@@ -2,6 +2,7 @@
 // lines it hands back.
 import type { RouteUrl } from '@/app/routes'
 import { sameId } from '@/hooks/useSelectionSlots'
+import { decimalProduct } from './decimal'
 import { SELECT_ORDER_GOODS, SELECT_STOCK_OUT_GOODS } from './storage-keys'
 
 export interface PickerQuery {
@@ -113,31 +114,12 @@ export function chooseWarehouse(popup: PickerPopup, option: WarehouseOption): Pi
   return { ...popup, warehouseLabel: option.name, quantity: option.quantity, num: Math.min(popup.num, Math.max(option.quantity, 1)) }
 }
 
-const DECIMAL = /^\s*(-?)(\d*)(?:\.(\d*))?\s*$/
-
-function toScaled(value: number | string): { digits: bigint, scale: number } | null {
-  const match = DECIMAL.exec(typeof value === 'number' ? String(value) : value)
-  if (!match || (!match[2] && !match[3])) return null
-  const fraction = match[3] ?? ''
-  const digits = BigInt(`${match[1]}${match[2] || '0'}${fraction}`)
-  return { digits, scale: fraction.length }
-}
-
 /**
  * num × price computed on decimal digits, so 3 × 12.30 is 36.9 and not 36.900000000000006;
  * 0 when either is not a number.
  */
 export function lineAmount(num: number | string, price: number | string): number {
-  const a = toScaled(num)
-  const b = toScaled(price)
-  if (!a || !b) return 0
-  const product = a.digits * b.digits
-  const scale = a.scale + b.scale
-  const negative = product < 0n
-  const text = (negative ? -product : product).toString().padStart(scale + 1, '0')
-  const whole = text.slice(0, text.length - scale)
-  const fraction = scale ? `.${text.slice(text.length - scale)}` : ''
-  return Number(`${negative ? '-' : ''}${whole}${fraction}`)
+  return decimalProduct(num, price)
 }
 
 /** A chosen product as the order forms take it: the list row plus the popup's choices. */
