@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs'
+import { readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import webpush from 'web-push'
@@ -6,6 +6,7 @@ import { pushNotice } from '../../contract/pushNotice'
 import { DAY } from '../domain/clock'
 import { createCompany } from '../domain/companies'
 import { pushFromSettings } from '../push'
+import { loadSettings } from '../settings'
 import { productForm, saveProduct } from '../test/catalogue'
 import { componentForm } from '../test/components'
 import { deviceFormOf } from '../test/devices'
@@ -247,6 +248,9 @@ describe('VAPID keys', () => {
   it('are made once, kept for the owner only in the data folder, and the same on the next start', async () => {
     const path = join(t.settings.dataDir, 'vapid.json')
     expect(statSync(path).mode & 0o777).toBe(0o600)
+    // the pair is one the settings would take as well
+    const stored = JSON.parse(readFileSync(path, 'utf8')) as { publicKey: string, privateKey: string }
+    expect(loadSettings({ VAPID_PUBLIC_KEY: stored.publicKey, VAPID_PRIVATE_KEY: stored.privateKey }).push.vapidPublicKey).toBe(publicKey)
     expect(pushFromSettings(t.settings, t.app.log).publicKey).toBe(publicKey)
   })
 

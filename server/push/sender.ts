@@ -1,4 +1,3 @@
-import webpush from 'web-push'
 import type { VapidKeys } from './vapid'
 
 /** A browser's push subscription as the browser gave it. */
@@ -25,11 +24,13 @@ const TTL_SECONDS = 24 * 60 * 60
 
 /**
  * Sends one encrypted message (RFC 8291) with a VAPID signature (RFC 8292). web-push builds the
- * request; it is sent with fetch so that an http:// push service stand-in works in tests.
+ * request (loaded by the first notice, not at start); it is sent with fetch so that an http://
+ * push service stand-in works in tests.
  */
 export function webPushSender(keys: VapidKeys, subject: string): PushSender {
   const vapidDetails = { subject, publicKey: keys.publicKey, privateKey: keys.privateKey }
   return async (subscription, payload) => {
+    const { default: webpush } = await import('web-push')
     const request = webpush.generateRequestDetails(
       { endpoint: subscription.endpoint, keys: { p256dh: subscription.p256dh, auth: subscription.auth } },
       payload,

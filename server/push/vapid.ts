@@ -1,6 +1,6 @@
+import { createECDH } from 'node:crypto'
 import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import webpush from 'web-push'
 import type { Settings } from '../settings'
 
 export interface VapidKeys {
@@ -9,6 +9,17 @@ export interface VapidKeys {
 }
 
 const FILE = 'vapid.json'
+
+/** A P-256 pair as VAPID names it: the public point uncompressed (65 bytes), the private scalar (32). */
+function newKeys(): VapidKeys {
+  const ecdh = createECDH('prime256v1')
+  ecdh.generateKeys()
+  return {
+    publicKey: ecdh.getPublicKey().toString('base64url'),
+    // a scalar with leading zero bytes comes back shorter
+    privateKey: Buffer.from(ecdh.getPrivateKey('hex').padStart(64, '0'), 'hex').toString('base64url'),
+  }
+}
 
 function readKeys(path: string): VapidKeys {
   const keys = JSON.parse(readFileSync(path, 'utf8')) as Partial<VapidKeys>
@@ -27,7 +38,7 @@ export function vapidKeys(settings: Settings): VapidKeys {
   if (vapidPublicKey && vapidPrivateKey) return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey }
   const path = join(settings.dataDir, FILE)
   if (existsSync(path)) return readKeys(path)
-  const fresh = webpush.generateVAPIDKeys()
+  const fresh = newKeys()
   mkdirSync(settings.dataDir, { recursive: true })
   const draft = `${path}.${process.pid}.${Date.now()}`
   writeFileSync(draft, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' })
