@@ -2,11 +2,13 @@ import { join } from 'node:path'
 import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
 import { openDatabase } from './db/open'
+import { scheduleUpkeep } from './db/upkeep'
 import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE, seedDemo } from './domain/demo'
 import { setTimeZone } from './domain/timeZone'
 import { loadSettings } from './settings'
 import { INGEST_PATH } from './telemetry/http'
 import { brokerLabel, TELEMETRY_TOPIC } from './telemetry/mqtt'
+import { timerScheduler } from './telemetry/scheduler'
 
 // Reads the settings, opens the database, listens; everything else is in app.ts.
 
@@ -40,6 +42,7 @@ const database = await openDatabase(settings).catch((error: Error) => {
 setTimeZone(settings.timeZone)
 const seeded = settings.seedDemo && await seedDemo(database.db, join(settings.dataDir, 'uploads'), new Date())
 const app = await buildApp({ settings, db: database.db })
+const upkeep = scheduleUpkeep(database.engine, database.db, timerScheduler, error => app.log.error({ err: error }, 'database upkeep failed'))
 
 let closing = false
 async function shutdown(signal: string) {
@@ -48,6 +51,7 @@ async function shutdown(signal: string) {
   process.stdout.write(`收到 ${signal}，正在关闭…\n`)
   try {
     await app.close()
+    await upkeep?.stop()
     await database.close()
   }
   finally {
