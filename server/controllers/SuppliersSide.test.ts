@@ -176,8 +176,13 @@ describe('what the supplier sees', () => {
     }
   })
 
-  it('lists each customer once with the contact it keeps for itself, and finds it by contact', async () => {
-    const { data } = await t.call('SuppliersSide/customerList', { keyword: '甲客户联系人' }, as(supplier))
-    expect(data.list).toEqual([{ id: customer.admin.companyId, company_name: '甲客户', user_name: '甲客户联系人', mobile: customer.admin.mobile }])
+  it('lists each customer once with the contact of its default address, finds it by that contact, and never shows a login number', async () => {
+    const list = async (keyword: string) => (await t.call('SuppliersSide/customerList', { keyword }, as(supplier))).data.list
+    expect(await list('甲客户')).toEqual([{ id: customer.admin.companyId, company_name: '甲客户', user_name: '', mobile: '' }])
+    for (const [name, is_default] of [['仓库门卫', 0], ['收货联系人', 1]] as const) {
+      expect((await t.call('Address/save', { name, mobile: '13812345678', address: `江苏省苏州市${name}路1号`, is_default }, as(customer.admin))).code).toBe(0)
+    }
+    expect(await list('收货联系人')).toEqual([{ id: customer.admin.companyId, company_name: '甲客户', user_name: '收货联系人', mobile: '13812345678' }])
+    expect(await list(customer.admin.mobile)).toEqual([])
   })
 })

@@ -137,15 +137,17 @@ export async function afterSaleCase(db: Db, who: PortalUser, id: number): Promis
 }
 
 /**
- * One page of the caller's customer companies by name, each with the contact it keeps for
- * itself: its first administrator, by the name they carry there and their own number.
+ * One page of the caller's customer companies by name, each with the contact it publishes for
+ * its deliveries: the recipient and number of its default address (else its first one). The
+ * numbers its people log in with are theirs, not the company's, and are never shown here.
  */
 export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<PortalCustomer[]> {
   let query = db.selectFrom('companies as c')
-    .leftJoinLateral(eb => eb.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-      .select([sql<string>`coalesce(nullif(cu.user_name, ''), u.user_name)`.as('user_name'), 'u.mobile'])
-      .whereRef('cu.company_id', '=', 'c.id').where('cu.role_type', '=', 1)
-      .orderBy('cu.id').limit(1)
+    .leftJoinLateral(eb => eb.selectFrom('addresses as a')
+      .select(['a.name as user_name', 'a.mobile'])
+      .whereRef('a.company_id', '=', 'c.id')
+      .orderBy('a.is_default', 'desc').orderBy('a.id')
+      .limit(1)
       .as('contact'), join => join.onTrue())
     .where('c.id', 'in', linkedCustomerIds(db, who))
   if (q.keyword) {

@@ -22,6 +22,6 @@ describe('demo supplier', () => {
     const detail = await t.call('SuppliersSide/afterSaleDetail', { id: cases[0]!.id }, as)
     expect(detail.data.bad_record.length).toBeGreaterThan(0)
     const customers = (await t.call('SuppliersSide/customerList', {}, as)).data.list
-    expect(customers).toEqual([expect.objectContaining({ company_name: '演示科技有限公司', mobile: '13800000000' })])
+    expect(customers).toEqual([expect.objectContaining({ company_name: '演示科技有限公司', user_name: '张经理', mobile: '13912345678' })])
   })
 })
