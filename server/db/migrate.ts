@@ -24,6 +24,9 @@ export async function migrateToLatest(db: Kysely<any>, migrations: Record<string
     if (unknown.length) {
       throw new Error(`the database was migrated by a newer version (unknown migration ${unknown.join(', ')})`)
     }
+    // Each a later moment than the one before, so the table says the order they ran in even
+    // when two finish within one millisecond.
+    let last = 0
     for (const [name, migration] of Object.entries(migrations)) {
       if (done.has(name)) continue
       try {
@@ -33,7 +36,8 @@ export async function migrateToLatest(db: Kysely<any>, migrations: Record<string
         const cause = error instanceof Error ? error.message : String(error)
         throw new Error(`migration ${name} failed: ${cause}`, { cause: error })
       }
-      await trx.insertInto(TABLE).values({ name, timestamp: new Date().toISOString() }).execute()
+      last = Math.max(Date.now(), last + 1)
+      await trx.insertInto(TABLE).values({ name, timestamp: new Date(last).toISOString() }).execute()
     }
   })
 }
