@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import { COMPONENT_KIND } from '../db/tables/components'
 import { liveOf, ownedBy } from './companyScope'
 import { notFound, Refusal } from './refusal'
-import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } from './review'
+import { checkNotOwnApplication, checkRefile, markDecided, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 import { claimUploads } from './storedFiles'
 
@@ -188,16 +188,12 @@ async function takeApplication(db: Db, companyId: number, id: number) {
 export async function refileComponent(db: Db, actor: ComponentActor, form: Omit<ComponentFormInput, 'device_id'>, id: number): Promise<{ id: number, review_status: number }> {
   const companyId = actor.session.companyId
   const target = await takeApplication(db, companyId, id)
-  if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的部件申请')
-  if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
+  checkRefile(actor.session, target, '部件申请')
   const full: ComponentFormInput = { ...form, device_id: target.device_id }
   await checkForm(db, companyId, full, actor.now)
   await db.updateTable('component_applications').set({
     ...formColumns(full, actor.now),
-    review_status: REVIEW_STATUS.PENDING,
-    review_remark: '',
-    reviewed_by: null,
-    reviewed_at: null,
+    ...refiledColumns(actor.now),
   }).where('id', '=', id).where(ownedBy(companyId)).execute()
   return { id, review_status: REVIEW_STATUS.PENDING }
 }

@@ -2,7 +2,7 @@ import type { DeviceFormInput } from '../../contract/device'
 import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
-import { checkNotOwnApplication, markDecided, REVIEW_STATUS, type Decision } from './review'
+import { checkNotOwnApplication, checkRefile, markDecided, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 
 export interface DeviceActor {
@@ -111,16 +111,12 @@ async function takeApplication(db: Db, companyId: number, id: number) {
 export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormInput, id: number): Promise<{ id: number, review_status: number }> {
   const companyId = actor.session.companyId
   const target = await takeApplication(db, companyId, id)
-  if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的设备申请')
-  if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
+  checkRefile(actor.session, target, '设备申请')
   await checkNumberFree(db, companyId, form.device_num, target.device_id)
   await checkSupplier(db, companyId, form.supplier_id)
   await db.updateTable('device_applications').set({
     ...formColumns(form, actor.now),
-    review_status: REVIEW_STATUS.PENDING,
-    review_remark: '',
-    reviewed_by: null,
-    reviewed_at: null,
+    ...refiledColumns(actor.now),
   }).where('id', '=', id).where(ownedBy(companyId)).execute()
   return { id, review_status: REVIEW_STATUS.PENDING }
 }

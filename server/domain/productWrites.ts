@@ -3,7 +3,7 @@ import type { Db } from '../db/database'
 import type { ProductChange } from '../db/tables/products'
 import { notFound, Refusal } from './refusal'
 import { searchGrams, sizeText } from './productSearch'
-import { checkNotOwnApplication, markDecided, mayReview, REVIEW_STATUS, type Decision } from './review'
+import { checkNotOwnApplication, checkRefile, markDecided, mayReview, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 import { holdsStock } from './stock'
 import { checkThresholds } from './thresholds'
@@ -137,14 +137,6 @@ async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: T
   return id
 }
 
-const refiled = (now: Date): Partial<ProductChange> => ({
-  review_status: REVIEW_STATUS.PENDING,
-  review_remark: '',
-  reviewed_by: null,
-  reviewed_at: null,
-  updated_at: now,
-})
-
 /**
  * Saves a product. A new one is approved at once when a reviewer saves it, else it is an
  * application pending review. A change keeps the state, except that a rejected application
@@ -158,16 +150,15 @@ export async function saveProduct(db: Db, actor: Actor, form: ProductFormInput, 
   const target = await takeProduct(db, actor.session.companyId, id)
   checkMayChange(actor, target)
   const again = target.review_status === REVIEW_STATUS.REJECTED
-  await writeForm(db, actor, form, target, again ? refiled(actor.now) : {})
+  await writeForm(db, actor, form, target, again ? refiledColumns(actor.now) : {})
   return { id, review_status: again ? REVIEW_STATUS.PENDING : target.review_status }
 }
 
 /** The applicant corrects a rejected application, which is then pending again. */
 export async function refileProduct(db: Db, actor: Actor, form: ProductFormInput, id: number): Promise<{ id: number, review_status: number }> {
   const target = await takeProduct(db, actor.session.companyId, id)
-  if (target.created_by !== actor.session.companyUserId && !actor.session.isAdmin) throw new Refusal('只能修改自己提交的商品申请')
-  if (target.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
-  await writeForm(db, actor, form, target, refiled(actor.now))
+  checkRefile(actor.session, target, '商品申请')
+  await writeForm(db, actor, form, target, refiledColumns(actor.now))
   return { id, review_status: REVIEW_STATUS.PENDING }
 }
 

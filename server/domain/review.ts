@@ -22,6 +22,17 @@ export function checkNotOwnApplication(session: Pick<Session, 'isAdmin' | 'compa
   if (!session.isAdmin && applicant === session.companyUserId) throw new Refusal('不能审核自己的申请')
 }
 
+/** Refiling is for the applicant (or the administrator), and only of a rejected application. */
+export function checkRefile(session: Pick<Session, 'isAdmin' | 'companyUserId'>, app: { created_by: number | null, review_status: number }, what = '申请'): void {
+  if (!session.isAdmin && app.created_by !== session.companyUserId) throw new Refusal(`只能修改自己提交的${what}`)
+  if (app.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
+}
+
+/** The review columns of an application filed again: pending, its last decision cleared. */
+export function refiledColumns(now: Date) {
+  return { review_status: REVIEW_STATUS.PENDING, review_remark: '', reviewed_by: null, reviewed_at: null, updated_at: now }
+}
+
 export interface Decision {
   id: number
   status: typeof REVIEW_STATUS.APPROVED | typeof REVIEW_STATUS.REJECTED

@@ -46,12 +46,6 @@ export async function waitingForReview(db: Db, session: Session, kind: DocumentK
   return rows.length > 0
 }
 
-/** Refiling is for the applicant (or the administrator), and only of a rejected application. */
-export function checkRefile(session: Session, doc: { created_by: number | null, review_status: number }): void {
-  if (!session.isAdmin && doc.created_by !== session.companyUserId) throw new Refusal('只能修改自己提交的申请')
-  if (doc.review_status !== REVIEW_STATUS.REJECTED) throw new Refusal('只有已驳回的申请可以重新提交')
-}
-
 /** An approved live product of the company, share-locked against its delete until we commit. */
 export async function chosenProduct(db: Db, companyId: number, id: number) {
   const row = await db.selectFrom('products')
