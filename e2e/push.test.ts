@@ -145,6 +145,8 @@ test('a filed stock-in calls the reviewer who turned notifications on, and the n
     })
   })
   await cdp.send('ServiceWorker.enable')
+  // a message for a worker still installing (precaching the app) is dropped, not queued
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready))
   await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId: await registration, data: payload })
   const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications())
     .map(n => ({ title: n.title, body: n.body, tag: n.tag, url: (n.data as { url: string }).url })))
