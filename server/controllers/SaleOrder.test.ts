@@ -1,6 +1,7 @@
 import { loadImage, createCanvas } from '@napi-rs/canvas'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { NOTE_WIDTH, noteHeight } from '../domain/deliveryNote'
+import { noteContent, noteMeasure } from '../domain/deliveryNote'
+import { layoutDeliveryNote, NOTE_WIDTH } from '../domain/deliveryNoteLayout'
 import { TEST_PICTURE, testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addCustomer } from '../test/parties'
 import { balance } from '../test/stockDocuments'
@@ -169,17 +170,23 @@ describe('invoices', () => {
 })
 
 describe('the delivery note', () => {
-  it('is a PNG of the expected size that is not blank, in Base64 without a prefix', async () => {
-    const a = await stocked(t, admin, 10)
-    const b = await stocked(t, admin, 10)
-    const { id } = await saveOrder(t, admin, orderForm(await addCustomer(t, admin), [{ ...a, quantity: 1 }, { ...b, quantity: 2 }]))
+  const picture = async (id: number) => {
     const answer = await t.call('SaleOrder/createOrderImage', { id }, as(admin))
     expect(answer.code).toBe(0)
     expect(answer.data.base64).toMatch(/^[A-Za-z0-9+/]+=*$/)
     const png = Buffer.from(answer.data.base64, 'base64')
     expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4E, 0x47, 0x0D, 0x0A, 0x1A, 0x0A]))
-    const image = await loadImage(png)
-    expect([image.width, image.height]).toEqual([NOTE_WIDTH, noteHeight(2)])
+    return loadImage(png)
+  }
+
+  it('is a PNG of its layout\'s size that is not blank, in Base64 without a prefix', async () => {
+    const a = await stocked(t, admin, 10)
+    const b = await stocked(t, admin, 10)
+    const { id } = await saveOrder(t, admin, orderForm(await addCustomer(t, admin), [{ ...a, quantity: 1 }, { ...b, quantity: 2 }]))
+    const image = await picture(id)
+    // loginAs names the company 测试公司
+    const layout = layoutDeliveryNote(noteContent(await detail(id), '测试公司'), await noteMeasure())
+    expect([image.width, image.height]).toEqual([NOTE_WIDTH, layout.height])
     const ctx = createCanvas(image.width, image.height).getContext('2d')
     ctx.drawImage(image, 0, 0)
     const { data } = ctx.getImageData(0, 0, image.width, image.height)
@@ -187,6 +194,15 @@ describe('the delivery note', () => {
     for (let i = 0; i < data.length; i += 4) if (data[i]! < 128) dark++
     // text and rules, not a white sheet
     expect(dark).toBeGreaterThan(2000)
+  })
+
+  it('grows taller for a goods name that takes more lines', async () => {
+    const customer = await addCustomer(t, admin)
+    const short = await stocked(t, admin, 10)
+    const long = await stocked(t, admin, 10, { product_name: '不锈钢六角头螺栓全螺纹国标加长型号适用于户外钢结构连接'.repeat(3) })
+    const heights = await Promise.all([short, long].map(async goods =>
+      (await picture((await saveOrder(t, admin, orderForm(customer, [{ ...goods, quantity: 7, price: '1234567.89' }]))).id)).height))
+    expect(heights[1]).toBeGreaterThan(heights[0]!)
   })
 })
 

@@ -2,7 +2,7 @@ import type { ParamsOf } from '../../contract'
 import type * as SaleOrder from '../../contract/saleOrder'
 import type * as SaleReceipt from '../../contract/saleReceipt'
 import type { LoggedIn, TestApp } from './app'
-import { addWarehouse, book, saveProduct } from './catalogue'
+import { addWarehouse, book, saveProduct, type ProductForm } from './catalogue'
 import { addCustomer } from './parties'
 
 // Sales for tests: goods in stock to sell, a customer, orders, receipts and invoices that must succeed.
@@ -21,12 +21,12 @@ export interface Stocked {
 }
 
 let seq = 0
-/** A product (purchase price 10.00, retail 12.30) with `quantity` on hand in a new warehouse. */
-export async function stocked(t: TestApp, admin: LoggedIn, quantity = 100, prices: { purchase_price?: string, retail_price?: string } = {}): Promise<Stocked> {
-  const product = await saveProduct(t, admin, { purchase_price: '10.00', retail_price: '12.30', ...prices })
+/** A product (purchase price 10.00, retail 12.30, unless `product` says otherwise) with `quantity` on hand in a new warehouse. */
+export async function stocked(t: TestApp, admin: LoggedIn, quantity = 100, product: Partial<ProductForm> = {}): Promise<Stocked> {
+  const id = await saveProduct(t, admin, { purchase_price: '10.00', retail_price: '12.30', ...product })
   const warehouse = await addWarehouse(t, admin, `销售仓${process.pid}-${++seq}`)
-  await book(t, admin, product, warehouse, quantity)
-  return { product, warehouse }
+  await book(t, admin, id, warehouse, quantity)
+  return { product: id, warehouse }
 }
 
 export type OrderForm = ParamsOf<typeof SaleOrder.saveOrder>
