@@ -122,7 +122,7 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   // the supplier stays chosen across the two later picks
   await expect(row(c, '供应商')).toContainText(SUPPLIER)
   await expect(row(c, '仓库')).toContainText(MAIN_STORE)
-  await expect(row(c, '金额').locator('input')).toHaveValue('555')
+  await expect(row(c, '金额').locator('input')).toHaveValue('555.00')
   const note = await bwipjs.toBuffer({ bcid: 'qrcode', text: inboundNumber, scale: 4 })
   const chooser = c.waitForEvent('filechooser')
   await shown(top(c).getByLabel('添加图片')).click()

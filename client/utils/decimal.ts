@@ -45,3 +45,33 @@ export function decimalDifference(a: number | string, b: number | string): numbe
   const scale = Math.max(x.scale, y.scale)
   return toNumber({ digits: rescaled(x, scale) - rescaled(y, scale), scale })
 }
+
+/**
+ * A decimal text rounded half away from zero to `places` places and written with exactly that
+ * many, on its digits ("148.5" → "148.50", "0.125" → "0.13"); null when it is not a number.
+ */
+export function fixedDecimal(value: number | string, places: number): string | null {
+  const scaled = toScaled(typeof value === 'number' ? plainNumber(value) : value)
+  if (!scaled) return null
+  const shift = scaled.scale - places
+  let digits = scaled.digits
+  if (shift > 0) {
+    const unit = 10n ** BigInt(shift)
+    const magnitude = digits < 0n ? -digits : digits
+    const rounded = (magnitude + unit / 2n) / unit
+    digits = digits < 0n ? -rounded : rounded
+  }
+  else digits *= 10n ** BigInt(-shift)
+  const negative = digits < 0n
+  const text = (negative ? -digits : digits).toString().padStart(places + 1, '0')
+  const whole = text.slice(0, text.length - places)
+  return `${negative ? '-' : ''}${whole}${places ? `.${text.slice(text.length - places)}` : ''}`
+}
+
+/** A number as plain decimal digits: String() would write 1e21 and 1e-7 with an exponent. */
+function plainNumber(n: number): string {
+  if (!Number.isFinite(n)) return ''
+  const text = String(n)
+  if (!text.includes('e')) return text
+  return Math.abs(n) >= 1 ? BigInt(n).toString() : n.toFixed(20)
+}

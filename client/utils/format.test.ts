@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEVICE_ERR_STATUS, ORDER_PAY_STATUS, REVIEW_DETAIL_STATUS, REVIEW_STATUS, TASK_STATUS } from './enums'
-import { fieldsToBody, sizeText, stripHost, zeroPad } from './format'
+import { fieldsToBody, money, sizeText, stripHost, zeroPad } from './format'
 
 // HOST_URL is "http://app.test" in the test build.
 describe('formatters and enumerations', () => {
@@ -30,5 +30,35 @@ describe('formatters and enumerations', () => {
     ['DEVICE_ERR_STATUS.getText(4)', () => DEVICE_ERR_STATUS.getText(DEVICE_ERR_STATUS.REMOVE_BY_SELF), '私自拆卸'],
   ])('%s', (_name, run, expected) => {
     expect(run()).toEqual(expected)
+  })
+})
+
+describe('money', () => {
+  it.each([
+    ['75', '75.00'],
+    ['148.5', '148.50'],
+    ['9.90', '9.90'],
+    ['-3.1', '-3.10'],
+    ['0', '0.00'],
+    ['.5', '0.50'],
+    ['0.125', '0.13'],
+    ['-0.125', '-0.13'],
+    ['0.124', '0.12'],
+    ['-0.001', '0.00'],
+    ['99999999999999.99', '99999999999999.99'],
+    ['12345678901234567890.5', '12345678901234567890.50'],
+    [' 12.3 ', '12.30'],
+    [75, '75.00'],
+    [36.9, '36.90'],
+    [0.1 + 0.2, '0.30'],
+    [1e21, '1000000000000000000000.00'],
+    [1e-7, '0.00'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+    ['—', '—'],
+    [Number.NaN, ''],
+  ])('%j → %j', (value, shown) => {
+    expect(money(value)).toBe(shown)
   })
 })

@@ -1,6 +1,17 @@
 // Small formatters shared by the pages.
 import { HOST_URL } from './config'
+import { fixedDecimal } from './decimal'
 import type { UploadFile } from './fieldRow'
+
+/**
+ * A money figure with two decimals, from the server's text or a figure computed here: "75" →
+ * "75.00", "148.5" → "148.50", "-3.1" → "-3.10", on its digits (no float rounding; big values
+ * stay whole). Empty stays empty; a text that is no number is shown as it is.
+ */
+export function money(value: number | string | null | undefined): string {
+  if (value === null || value === undefined || value === '' || (typeof value === 'number' && !Number.isFinite(value))) return ''
+  return fixedDecimal(value, 2) ?? String(value)
+}
 
 /** 7 → "07"; longer texts stay as they are. */
 export function zeroPad(value: number | string, width = 2): string {

@@ -5,6 +5,7 @@ import type { RouteUrl } from '@/app/routes'
 import type { TabEntry } from '@/components/Tabs.vue'
 import type { CardLine } from '@/components/stock/DocumentCard.vue'
 import { REVIEW_DETAIL_STATUS } from './enums'
+import { money } from './format'
 
 /** The applicant's lists: tab 1 is "审核中". */
 export const APPLICATION_TABS: TabEntry[] = [
@@ -58,8 +59,8 @@ const inboundHead = (r: Inbound): CardLine[] => [
   { label: '供应商', value: r.supplier_name },
   { label: '仓库', value: r.warehouse_name },
   { label: '数量', value: r.quantity },
-  { label: '单价', value: r.unit_price },
-  { label: '金额', value: r.amounts },
+  { label: '单价', value: money(r.unit_price) },
+  { label: '金额', value: money(r.amounts) },
 ]
 
 /** The applicant's stock-in detail: the document, the filing and the review. */
@@ -111,7 +112,7 @@ export function resultCard(r: Inbound & Outbound, outbound: boolean): CardLine[]
     outbound ? { label: '业务员', value: r.saler_name } : { label: '供应商', value: r.supplier_name },
     { label: '仓库', value: r.warehouse_name },
     { label: '数量', value: r.quantity },
-    { label: '单价', value: r.unit_price },
-    { label: '金额', value: r.amounts },
+    { label: '单价', value: money(r.unit_price) },
+    { label: '金额', value: money(r.amounts) },
   ]
 }

@@ -3,7 +3,7 @@
 import type { ProductInbound } from '@contract/index'
 import type { Params } from './api'
 import type { FieldRow, UploadFile } from './fieldRow'
-import { fieldsToBody, firstPicture } from './format'
+import { fieldsToBody, firstPicture, money } from './format'
 import { lineAmount } from './productPicker'
 
 export const IN_ROW = { orderNum: 1, supplier: 2, product: 3, quantity: 4, warehouse: 5, unitPrice: 6, amounts: 7, receipts: 8, remark: 9 } as const
@@ -49,7 +49,7 @@ const empty = (value: Id) => value === null || value === '' || value === 0
 
 /** "金额" follows quantity × unit price (an empty quantity counts as 0). */
 export function recomputeAmount(form: StockInForm): void {
-  inRow(form, IN_ROW.amounts).value = lineAmount(text(inRow(form, IN_ROW.quantity)) || 0, text(inRow(form, IN_ROW.unitPrice)) || 0)
+  inRow(form, IN_ROW.amounts).value = money(lineAmount(text(inRow(form, IN_ROW.quantity)) || 0, text(inRow(form, IN_ROW.unitPrice)) || 0))
 }
 
 /** The first failing check's toast, in the form's order; undefined when it may be sent. */

@@ -26,6 +26,6 @@ describe('single-product stock-out checks', () => {
   })
 
   it('the cost is quantity × purchase price in exact decimals', () => {
-    expect(rowOf(form().rows, ONE_ROW.amounts).value).toBe(14.4)
+    expect(rowOf(form().rows, ONE_ROW.amounts).value).toBe('14.40')
   })
 })

@@ -3,7 +3,7 @@
 import type { ProductOutbound } from '@contract/index'
 import type { Params } from './api'
 import type { FieldRow, UploadFile } from './fieldRow'
-import { fieldsToBody } from './format'
+import { fieldsToBody, money } from './format'
 import type { OrderLine } from './goodsLines'
 import { lineAmount } from './productPicker'
 
@@ -124,7 +124,7 @@ export function createSingleStockOutForm(): SingleStockOutForm {
 
 /** "成本合计": quantity (empty counts as 0) × the product's purchase price. */
 export function recomputeCost(form: SingleStockOutForm): void {
-  rowOf(form.rows, ONE_ROW.amounts).value = lineAmount(text(rowOf(form.rows, ONE_ROW.quantity)) || 0, form.purchasePrice || 0)
+  rowOf(form.rows, ONE_ROW.amounts).value = money(lineAmount(text(rowOf(form.rows, ONE_ROW.quantity)) || 0, form.purchasePrice || 0))
 }
 
 export function singleStockOutError(form: SingleStockOutForm): string | undefined {

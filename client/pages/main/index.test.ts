@@ -53,7 +53,7 @@ describe('workbench', () => {
     expect(wrapper.findAll('.workbench__menu')).toHaveLength(12)
     expect(asked()).toEqual(['Statistics/summary', 'Statistics/hotSalesList', 'Statistics/salesAmount', 'Statistics/deadStockList', 'Statistics/activeCustomers', 'Statistics/salepersonRank', 'Statistics/debitCustomers', 'Statistics/totalAmount'])
     // the debt total with its minus sign; a failed sales amount stays 0
-    expect(wrapper.find('.workbench__debt').text()).toContain('-120元')
+    expect(wrapper.find('.workbench__debt').text()).toContain('-120.00元')
     expect(wrapper.find('.workbench__amount').text()).toContain('0元')
     expect(wrapper.find('.workbench__amount').text()).toContain('查看全部')
     // empty rankings show 没有数据 and no 查看全部; a ranking with rows shows it

@@ -94,7 +94,7 @@ describe('new stock-in application', () => {
     expect(row(wrapper, '选中商品').text()).toContain('不锈钢合页 4寸')
     expect(row(wrapper, '仓库').text()).toContain('上海总仓')
     await row(wrapper, '数量').find('input').setValue('5')
-    expect(row(wrapper, '金额').find('input').element.value).toBe('18')
+    expect(row(wrapper, '金额').find('input').element.value).toBe('18.00')
 
     await submit(wrapper)
     expect(api.post).toHaveBeenCalledWith('ProductInbound/save', expect.objectContaining({
@@ -138,7 +138,7 @@ describe('stock-in correction', () => {
     const wrapper = await open(Correction, { id: '12' })
     expect(api.get).not.toHaveBeenCalledWith('ProductInbound/getOrderNum', expect.anything())
     expect(row(wrapper, '供应商').text()).toContain('宁波恒力紧固件厂')
-    expect(row(wrapper, '金额').find('input').element.value).toBe('144')
+    expect(row(wrapper, '金额').find('input').element.value).toBe('144.00')
     await submit(wrapper)
     expect(api.post).toHaveBeenCalledWith('ProductInbound/save', expect.objectContaining({
       id: '12',

@@ -82,7 +82,7 @@ describe('goods block of the new stock-out', () => {
     store.set('select_stock_out_goods', [picked(9, '螺栓')])
     await showAgain()
     expect(cards(wrapper)).toHaveLength(3)
-    expect(cards(wrapper)[0]).toBe('合页商品编号：SL-7仓库：上海总仓数量：2金额：13')
+    expect(cards(wrapper)[0]).toBe('合页商品编号：SL-7仓库：上海总仓数量：2金额：13.00')
     expect(cards(wrapper)[2]).toContain('螺栓')
 
     await button(wrapper, '选择产品').trigger('click')
@@ -101,12 +101,12 @@ describe('goods block of the new stock-out', () => {
 
     store.set('edit_stock_out_goods', { ...stored, quantity: 3, cost: 19.5, warehouseId: 3, name: '广州仓', num: 8 })
     await showAgain()
-    expect(cards(wrapper)[1]).toBe('角码商品编号：SL-8仓库：广州仓数量：3金额：19.5')
+    expect(cards(wrapper)[1]).toBe('角码商品编号：SL-8仓库：广州仓数量：3金额：19.50')
     expect(store.has('edit_stock_out_goods')).toBe(true)
 
     store.set('edit_stock_out_goods', { product_id: '7', isDel: true })
     await showAgain()
-    expect(cards(wrapper)).toEqual(['角码商品编号：SL-8仓库：广州仓数量：3金额：19.5'])
+    expect(cards(wrapper)).toEqual(['角码商品编号：SL-8仓库：广州仓数量：3金额：19.50'])
     expect(store.has('edit_stock_out_goods')).toBe(false)
     await button(wrapper, '选择产品').trigger('click')
     expect(nav.navigateTo).toHaveBeenLastCalledWith('/pages/main/product/index?select=1&type=order&isStock=1&selectIds=8')
@@ -211,7 +211,7 @@ describe('line editor', () => {
     await choose(wrapper, '广州仓')
     expect(row(wrapper, '库存').text()).toContain('广州仓')
     await wrapper.find('.van-stepper__plus').trigger('click')
-    expect(row(wrapper, '金额').find('input').element.value).toBe('19.5')
+    expect(row(wrapper, '金额').find('input').element.value).toBe('19.50')
 
     await button(wrapper, '保存').trigger('click')
     await flushPromises()
