@@ -70,6 +70,15 @@ describe('the delivery note\'s layout', () => {
     expectWholeAndInside(long, note([line({ name }), line()]), blockMeasure)
   })
 
+  it.each([['exactly as wide as', 0, 1], ['one unit wider than', 1, 2]])('puts a name %s its column on %d line(s)', (_case, over, lines) => {
+    const room = layoutDeliveryNote(note([line({ name: '名'.repeat(80) })]), blockMeasure).columns[0]!.width - 2 * PAD
+    const name = 'hex bolt'
+    const measure: Measure = (text, font) => (text === name ? room + over : blockMeasure(text, font))
+    const layout = layoutDeliveryNote(note([line({ name })]), measure)
+    expect(layout.columns[0]!.width - 2 * PAD).toBe(room)
+    expect(layout.rows[1]!.cells[0]).toHaveLength(lines)
+  })
+
   it('wraps a name with spaces at its spaces', () => {
     const layout = layoutDeliveryNote(note([line({ name: 'Stainless steel hex bolt M12 x 80 fully threaded for outdoor steel structures' })]), blockMeasure)
     const cell = layout.rows[1]!.cells[0]!

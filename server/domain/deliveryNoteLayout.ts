@@ -148,11 +148,15 @@ export function layoutDeliveryNote(content: NoteContent, measure: Measure): Note
 
   // the table
   const columns: Column[] = []
-  widths.reduce((x, w) => (columns.push({ x, width: w }), x + w), MARGIN)
+  let x = MARGIN
+  for (const w of widths) {
+    columns.push({ x, width: w })
+    x += w
+  }
   const rule = () => rules.push({ y, from: MARGIN, to: width - MARGIN })
   const rows: Row[] = []
-  const row = (texts: readonly string[], f: Style) => {
-    const cells = texts.map((text, i) => {
+  const row = (values: readonly string[], f: Style) => {
+    const cells = values.map((text, i) => {
       const c = columns[i]!
       const right = FIGURES.has(i)
       const wrapped = right ? [text] : wrap(text, f, c.width - 2 * PAD)
