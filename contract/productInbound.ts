@@ -22,6 +22,8 @@ export const productInbound = z.object({
   amounts: z.string(),
   /** the stored document pictures */
   images: z.array(z.string()),
+  /** the product's own pictures, for a document without a photo */
+  product_images: z.array(z.string()),
   ...reviewMembers,
 })
 export type ProductInbound = z.infer<typeof productInbound>

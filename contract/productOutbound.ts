@@ -37,14 +37,17 @@ export const productOutbound = z.object({
   images: z.array(z.string()),
   /** the total quantity, for list rows */
   quantity_text: z.string(),
-  // The single-product members: the first line's product and warehouse when the document has
-  // exactly one line (else empty), the total quantity and amount, and the product's purchase price.
+  // The single-product members: the first line's product, warehouse and unit price when the
+  // document has exactly one line (else empty), the total quantity and amount, and the product's
+  // purchase price.
   product_id: z.number(),
   product_name: z.string(),
   product_code: z.string(),
   warehouse_id: z.number(),
   warehouse_name: z.string(),
   quantity: z.number(),
+  /** the one line's unit price, an exact decimal text; empty for a document of several lines */
+  unit_price: z.string(),
   amounts: z.string(),
   purchase_price: z.string(),
   ...reviewMembers,
@@ -65,7 +68,9 @@ const lineInput = z.looseObject({
  * with its id. Two bodies are understood: the multi-line forms' (`product_list`, `saler_uid`;
  * their `saler_id` is the salesperson's name and is not read) and the single-product editor's
  * (`product_id`, `warehouse_id`, `quantity`, and the salesperson's user id as `saler_id`).
- * `amounts` and `cost` are not read: the server computes them.
+ * The single-product body refiles only a document of one line: one of several is refused, so
+ * its other lines are never dropped unseen. `amounts` and `cost` are not read: the server
+ * computes them.
  */
 export const save = endpoint({
   path: 'ProductOutbound/save',

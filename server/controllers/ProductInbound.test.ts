@@ -142,8 +142,10 @@ describe('the lists', () => {
     const supplierName = (await t.call('Supplier/getDetail', { id: mine.supplier }, as(me))).data.name
     expect(await ids('ProductInbound/getList', filer, { keyword: supplierName })).toEqual([a.id])
     expect(await ids('ProductInbound/getList', filer, { keyword: '没有这个' })).toEqual([])
+    // a row without a photo of its own can show the product's picture
+    await t.db.updateTable('products').set({ images: JSON.stringify(['/uploads/202606/bolt.png']) }).where('id', '=', mine.product).execute()
     const row = (await t.call('ProductInbound/getList', {}, as(filer))).data.list[0]!
-    expect(row).toMatchObject({ id: a.id, quantity: 5, review_status: 1, images: [], supplier_name: supplierName })
+    expect(row).toMatchObject({ id: a.id, quantity: 5, review_status: 1, images: [], product_images: ['/uploads/202606/bolt.png'], supplier_name: supplierName })
   })
 
   it('keeps a supplier named by a stock-in from being deleted', async () => {

@@ -113,7 +113,7 @@ describe('the two bodies', () => {
     const form = outboundForm(customer, seller.userId, [{ ...lineOf(g, 3), price: '12.35' }], { saler_id: '张三' })
     const { id } = await fileOutbound(t, seller, form)
     const d = await detail(id)
-    expect(d).toMatchObject({ saler_id: seller.userId, saler_name: '成员', quantity: 3, quantity_text: '3', amounts: '37.05', review_status: 1 })
+    expect(d).toMatchObject({ saler_id: seller.userId, saler_name: '成员', quantity: 3, quantity_text: '3', unit_price: '12.35', amounts: '37.05', review_status: 1 })
     expect(d.product_list).toMatchObject([{ product_id: g.product, warehouse_id: g.warehouse, quantity: 3, unit_price: '12.35', cost: '37.05' }])
   })
 
@@ -143,6 +143,24 @@ describe('the two bodies', () => {
       remark: '单品',
     })
     expect(await balance(t, g.product, g.warehouse)).toEqual({ quantity: 10, lock_quantity: 4 })
+  })
+
+  it('refuses to refile a document of several lines through the single-product body, and keeps its lines', async () => {
+    const a = await stocked(10)
+    const b = await stocked(10)
+    const { id } = await fileOutbound(t, seller, outboundForm(customer, seller.userId, [lineOf(a, 2), lineOf(b, 3)]))
+    await decideOutbound(t, reviewer, id, 3, '数量不对')
+    const before = await detail(id)
+    expect(before).toMatchObject({ product_name: '', unit_price: '', quantity: 5 })
+    const single = { id, order_num: '', customer_id: customer, product_id: a.product, warehouse_id: a.warehouse, quantity: '2', saler_id: String(seller.userId), receipts: [null], remark: '' }
+    expect(await t.call('ProductOutbound/save', single, as(seller))).toMatchObject({ code: 1, msg: '该出库单有多个商品，请在出库申请中编辑' })
+    expect(await detail(id)).toEqual(before)
+
+    // a document of one line is refiled through it as before
+    const one = await fileOutbound(t, seller, outboundForm(customer, seller.userId, [lineOf(a, 1)]))
+    await decideOutbound(t, reviewer, one.id, 3)
+    expect(await t.call('ProductOutbound/save', { ...single, id: one.id, quantity: '3' }, as(seller))).toMatchObject({ code: 0 })
+    expect(await detail(one.id)).toMatchObject({ review_status: 1, quantity: 3, unit_price: '10.00', product_list: [{ product_id: a.product, quantity: 3 }] })
   })
 
   it.each([

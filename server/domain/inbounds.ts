@@ -42,7 +42,7 @@ function inboundQuery(db: Db, companyId: number) {
     .innerJoin('warehouses as w', 'w.id', 'd.warehouse_id')
     .where('d.company_id', '=', companyId)
     .selectAll('d')
-    .select(['s.name as supplier_name', 'p.product_name', 'p.product_code', 'w.name as warehouse_name'])
+    .select(['s.name as supplier_name', 'p.product_name', 'p.product_code', 'p.images as product_images', 'w.name as warehouse_name'])
     .select([memberName('d.created_by').as('create_user_name'), memberName('d.reviewed_by').as('review_user_name')])
 }
 
@@ -63,6 +63,7 @@ function inboundRecord(r: Queried): ProductInbound {
     unit_price: r.unit_price,
     amounts: r.amounts,
     images: r.images,
+    product_images: r.product_images,
     remark: r.remark,
     review_status: r.review_status,
     create_user_name: r.create_user_name,

@@ -35,8 +35,12 @@ export interface OutboundForm {
   customer_id: number
   saler_uid: number
   lines: OutboundLineInput[]
-  /** the price of a line sent without one: the multi-line forms sell at retail, the single-product editor costs at purchase */
-  priceBy: 'retail' | 'purchase'
+  /**
+   * Which body it came in: a line sent without a price sells at retail in the multi-line forms'
+   * (`lines`) and costs at purchase in the single-product editor's (`single`), which also refiles
+   * only a document of one line.
+   */
+  body: 'lines' | 'single'
   receipts: string[]
   remark: string
 }
@@ -71,7 +75,7 @@ export function readOutboundBody(p: z.output<typeof save.params>): OutboundForm 
     customer_id: p.customer_id,
     saler_uid: salerUid,
     lines,
-    priceBy: multi ? 'retail' : 'purchase',
+    body: multi ? 'lines' : 'single',
     receipts: p.receipts,
     remark: p.remark,
   }
@@ -93,7 +97,7 @@ async function checkLines(db: Db, companyId: number, form: OutboundForm): Promis
     const product = await chosenProduct(db, companyId, l.productId)
     const warehouse = await chosenWarehouse(db, companyId, l.warehouseId)
     const quantity = wholeUnits(l.quantity, product.product_name)
-    const unitPrice = l.unitPrice ?? (form.priceBy === 'retail' ? product.retail_price : product.purchase_price)
+    const unitPrice = l.unitPrice ?? (form.body === 'lines' ? product.retail_price : product.purchase_price)
     const amounts = lineAmount(quantity, unitPrice)
     if (amounts === null) throw new Refusal(`「${product.product_name}」的金额过大`)
     out.push({ productId: product.id, productName: product.product_name, warehouseId: warehouse.id, warehouseName: warehouse.name, quantity, unitPrice, amounts })
@@ -130,6 +134,15 @@ async function writeLines(db: Db, companyId: number, docId: number, lines: Check
   }))).execute()
 }
 
+const SEVERAL_LINES = '该出库单有多个商品，请在出库申请中编辑'
+
+/** The single-product editor holds one line: refiling a document of several through it would drop the others. */
+async function checkOneLine(db: Db, companyId: number, docId: number): Promise<void> {
+  const { lines } = await db.selectFrom('product_outbound_lines').select(eb => eb.fn.countAll<string>().as('lines'))
+    .where('company_id', '=', companyId).where('outbound_id', '=', docId).executeTakeFirstOrThrow()
+  if (Number(lines) > 1) throw new Refusal(SEVERAL_LINES)
+}
+
 /**
  * Files a stock-out and locks its quantities, or refiles a rejected one (id given) with new
  * lines, locked again, its number kept. Amounts are the server's: quantity × unit price.
@@ -160,6 +173,7 @@ export async function fileOutbound(db: Db, session: Session, form: OutboundForm,
       .where('id', '=', id).where('company_id', '=', companyId).forUpdate().executeTakeFirst()
     if (!current) throw notFound('出库单')
     checkRefile(session, current)
+    if (form.body === 'single') await checkOneLine(db, companyId, current.id)
     await db.updateTable('product_outbounds').set({ ...columns, review_remark: '', reviewed_by: null, reviewed_at: null })
       .where('id', '=', current.id).where('company_id', '=', companyId).execute()
     // a rejected one holds nothing; release anyway, so a refile can never hold twice
@@ -281,6 +295,7 @@ async function outboundRecords(db: Db, companyId: number, rows: Queried[]): Prom
       warehouse_id: one?.warehouse_id ?? 0,
       warehouse_name: one?.name ?? '',
       quantity: total,
+      unit_price: one?.unit_price ?? '',
       amounts: sumMoney(own.map(l => l.amounts)),
       purchase_price: one?.purchase_price ?? '',
       remark: r.remark,

@@ -45,7 +45,7 @@ export async function seedStockOuts(db: Db, now: Date): Promise<void> {
         quantity: String(quantity),
         unitPrice: null,
       }))),
-      priceBy: 'retail',
+      body: 'lines',
       receipts: [],
       remark: decision === 'pending' ? '客户催货，请尽快审核' : '',
     }, at)
