@@ -99,6 +99,21 @@ export interface StockEntry {
 /** Until Product/getDetail answers, the stepper goes up to this. */
 export const UNKNOWN_STOCK_LIMIT = 999
 
+/**
+ * What a line may take from a warehouse: the entry's quantity, which is what is available there
+ * (on hand less what pending stock-outs hold); 0 where the product has none available. The
+ * product's total would let the stepper ask for more than the one warehouse can give.
+ */
+export function availableIn(inventory: readonly StockEntry[], warehouseName: string): number {
+  return inventory.find(entry => entry.name === warehouseName)?.quantity ?? 0
+}
+
+/** The stepper's value within 1 … limit; with nothing available it stays at 1, for the server to refuse by name. */
+export function clampQuantity(quantity: number, limit: number): number {
+  const whole = Math.floor(Number(quantity)) || 1
+  return Math.min(Math.max(whole, 1), Math.max(limit, 1))
+}
+
 /** The choice list of the editor: "name:quantity" per warehouse holding the product. */
 export function stockChoices(inventory: readonly StockEntry[] | null | undefined) {
   return (inventory ?? []).map(entry => ({ ...entry, label: `${entry.name}:${entry.quantity}` }))

@@ -41,8 +41,11 @@ export interface DocumentRowView {
   lines: string[]
 }
 
+/** A stock-in's picture: its document photo, else the product's own (empty: the placeholder). */
+export const inboundPicture = (r: Pick<Inbound, 'images' | 'product_images'>): string => r.images?.[0] || r.product_images?.[0] || ''
+
 export const inboundRow = (r: ProductInbound): DocumentRowView => ({
-  icon: r.images[0] ?? '',
+  icon: inboundPicture(r),
   status: r.review_status,
   title: r.product_name,
   lines: [`入库数量：${r.quantity}`, `入库单据号：${r.order_num}`],
@@ -115,4 +118,16 @@ export function resultCard(r: Inbound & Outbound, outbound: boolean): CardLine[]
     { label: '单价', value: money(r.unit_price) },
     { label: '金额', value: money(r.amounts) },
   ]
+}
+
+/** A one-line stock-out's product picture: the line's. */
+export const outboundPicture = (r: Pick<Outbound, 'product_list'>): string => r.product_list?.[0]?.images[0] ?? ''
+
+/**
+ * "编辑" of the review result screen: a stock-in, or a stock-out of one line, in its
+ * single-product editor; a stock-out of several lines in the multi-line one, which keeps them all.
+ */
+export function resultEditUrl(id: number | string, r: Pick<Outbound, 'product_list'>, inbound: boolean): RouteUrl {
+  if (inbound) return `/pages/main/goods/stockinedit?id=${e(id)}`
+  return (r.product_list?.length ?? 0) > 1 ? `/pages/main/stockOutApp/edit?id=${e(id)}` : `/pages/main/goods/stockoutedit?id=${e(id)}`
 }

@@ -4,7 +4,7 @@ import Vant from 'vant'
 import type { Component } from 'vue'
 import ReviewDetail from './detail.vue'
 import GoodsReviewDetail from '../goodsReview/detail.vue'
-import { firePageLoad, resetPageHooks } from '@/test/pageHooks'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
 
@@ -35,6 +35,7 @@ async function open(page: Component, query: Record<string, string>, data: object
   api.get.mockResolvedValue({ code: 0, msg: '', data })
   const wrapper = mount(page, { global: { plugins: [Vant] } })
   await firePageLoad(query)
+  await firePageShow()
   await flushPromises()
   return wrapper
 }
@@ -120,6 +121,17 @@ describe('review detail', () => {
   ])('%s: buttons %j', async (_, type, status, expected) => {
     const wrapper = await open(ReviewDetail, { id: '31', type }, application(status))
     expect(buttons(wrapper).map(b => b.text())).toEqual(expected)
+  })
+
+  it('shows the applicant the reviewer\'s note, and the application as it stands after a refile', async () => {
+    const wrapper = await open(ReviewDetail, { id: '31', type: 'submit' }, application(3, { review_remark: '价格偏高' }))
+    expect(wrapper.find('textarea').element.value).toBe('价格偏高')
+    expect(wrapper.find('textarea').attributes('readonly')).toBeDefined()
+
+    api.get.mockResolvedValue({ code: 0, msg: '', data: application(1, { review_remark: '' }) })
+    await firePageShow()
+    await flushPromises()
+    expect(buttons(wrapper)).toHaveLength(0)
   })
 
   it('"编辑" opens the application form loaded with the rejected product', async () => {

@@ -11,7 +11,7 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
-const record = (reviewStatus: number) => ({
+const record = (reviewStatus: number, extra: object = {}) => ({
   id: 12,
   order_num: 'RK20261223-0003',
   supplier_name: '宁波恒力紧固件厂',
@@ -25,6 +25,8 @@ const record = (reviewStatus: number) => ({
   images: [],
   remark: '加急',
   review_status: reviewStatus,
+  review_remark: reviewStatus === 1 ? '' : '数量不对',
+  ...extra,
 })
 
 beforeEach(() => {
@@ -33,8 +35,8 @@ beforeEach(() => {
   api.post.mockResolvedValue({ code: 0, msg: '', data: null })
 })
 
-async function open(stock: string, reviewStatus: number) {
-  api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus) })
+async function open(stock: string, reviewStatus: number, extra: object = {}) {
+  api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus, extra) })
   const wrapper = mount(ReviewResult, { global: { plugins: [Vant] } })
   await firePageLoad({ id: '12', stock })
   await firePageShow()
@@ -73,5 +75,39 @@ describe('review result', () => {
     expect(rejected.text()).toContain('备注：加急')
     await rejected.findAll('.bar-button').find(b => b.text() === '编辑')!.trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/main/goods/stockoutedit?id=12')
+  })
+
+  const line = (id: number, name: string, quantity: number) => ({ product_id: id, product_name: name, product_code: `SL-${id}`, images: [`/uploads/p/${id}.png`], warehouse_id: 1, name: '上海总仓', quantity, unit_price: '1.50', cost: '0', amounts: '0' })
+
+  it.each([
+    ['of one line in the single-product editor', [line(7, '中性笔', 12)], '/pages/main/goods/stockoutedit?id=12'],
+    ['of several lines in the multi-line editor, which keeps them all', [line(7, '中性笔', 12), line(8, '便利贴', 20)], '/pages/main/stockOutApp/edit?id=12'],
+  ])('a rejected stock-out is refiled %s', async (_, lines, url) => {
+    const wrapper = await open('2', 3, { product_list: lines })
+    await wrapper.findAll('.bar-button').find(b => b.text() === '编辑')!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith(url)
+  })
+
+  it('shows the reviewer\'s note under the state once decided, and the record anew on every show', async () => {
+    const wrapper = await open('1', 3)
+    expect(wrapper.find('.document-card__note').text()).toBe('审核备注：数量不对')
+
+    // back from the refile: pending, without the note and without "编辑"
+    api.get.mockResolvedValue({ code: 0, msg: '', data: record(1, { quantity: 30 }) })
+    await firePageShow()
+    await flushPromises()
+    expect(wrapper.find('.document-card__note').exists()).toBe(false)
+    expect(wrapper.find('.document-card').text()).toContain('数量30')
+    expect(buttons(wrapper)).toEqual([])
+  })
+
+  it.each([
+    ['a stock-in without a photo shows the product\'s picture', '1', { images: [], product_images: ['/uploads/p/31.png'] }, '/uploads/p/31.png'],
+    ['a stock-in shows its photo first', '1', { images: ['/uploads/in/r.png'], product_images: ['/uploads/p/31.png'] }, '/uploads/in/r.png'],
+    ['a one-line stock-out shows its product\'s picture, not its photo', '2', { images: ['/uploads/out/r.png'], product_list: [line(7, '中性笔', 12)] }, '/uploads/p/7.png'],
+    ['a product without a picture shows the placeholder', '1', { images: [], product_images: [] }, '/static/images/product/default.png'],
+  ])('%s', async (_, stock, extra, src) => {
+    const wrapper = await open(stock, 3, extra)
+    expect(wrapper.find('.document-goods img').attributes('src')).toContain(src)
   })
 })

@@ -220,6 +220,19 @@ describe('line editor', () => {
     expect(nav.navigateBack).toHaveBeenCalled()
   })
 
+  it('holds the stepper to what the chosen warehouse has available, not the product\'s total, also after a change of warehouse', async () => {
+    const stepper = (wrapper: Wrapper) => row(wrapper, '数量').find('input')
+    const wrapper = await open(LineEditor, { product: JSON.stringify({ ...line, quantity: 55 }) })
+    // 58 in all, 50 of them in 上海总仓
+    expect(stepper(wrapper).element.value).toBe('50')
+    await choose(wrapper, '广州仓')
+    expect(stepper(wrapper).element.value).toBe('8')
+    expect(wrapper.find('.van-stepper__plus').classes()).toContain('van-stepper__plus--disabled')
+    await button(wrapper, '保存').trigger('click')
+    await flushPromises()
+    expect(store.get('edit_stock_out_goods')).toMatchObject({ quantity: 8, warehouseId: 3, num: 8 })
+  })
+
   it('"删除" hands the line back marked deleted; without an answer about its stock nothing is saved', async () => {
     api.get.mockRejectedValue(new Error('offline'))
     const wrapper = await open(LineEditor, { product: JSON.stringify(line) })

@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import Vant from 'vant'
+import type { Component } from 'vue'
+import StockInDetail from './detail.vue'
+import StockOutDetail from '../stockOutApp/detail.vue'
+import StockOutReview from '../stockOutReview/detail.vue'
+import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import * as api from '@/test/api'
+
+vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
+vi.mock('@/utils/api', () => import('@/test/api'))
+vi.mock('@/utils/navigation', () => import('@/test/navigation'))
+
+const line = { product_id: 7, product_name: '中性笔', product_code: 'SL-7', images: ['/uploads/p/7.png'], warehouse_id: 1, name: '上海总仓', quantity: 12, unit_price: '1.50', cost: '18.00', amounts: '18.00' }
+
+// a stock-in and a one-line stock-out, as the server answers them
+const record = (reviewStatus: number) => ({
+  id: 12,
+  order_num: 'RK20261223-0003',
+  quantity: 12,
+  product_name: '中性笔',
+  product_code: 'SL-7',
+  images: [],
+  product_images: ['/uploads/p/7.png'],
+  product_list: [line],
+  review_status: reviewStatus,
+  review_remark: reviewStatus === 3 ? '数量不对' : '',
+})
+
+beforeEach(() => {
+  vi.clearAllMocks()
+  resetPageHooks()
+})
+
+async function open(page: Component, stock: string, reviewStatus: number) {
+  api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus) })
+  const wrapper = mount(page, { global: { plugins: [Vant] } })
+  await firePageLoad({ id: '12', stock })
+  await firePageShow()
+  await flushPromises()
+  return wrapper
+}
+
+describe('stock document details', () => {
+  it.each<[string, Component, string]>([
+    ['stock-in', StockInDetail, '1'],
+    ['stock-out', StockOutDetail, '2'],
+  ])('the %s detail shows the application anew when it comes back from a refile', async (_, page, stock) => {
+    const wrapper = await open(page, stock, 3)
+    expect(wrapper.find('.document-card').text()).toContain('驳回')
+    expect(wrapper.findAll('.bar-button').map(b => b.text())).toEqual(['编辑'])
+
+    api.get.mockResolvedValue({ code: 0, msg: '', data: record(1) })
+    await firePageShow()
+    await flushPromises()
+    expect(wrapper.find('.document-card').text()).toContain('待审核')
+    expect(wrapper.find('.document-card').text()).not.toContain('数量不对')
+    expect(wrapper.findAll('.bar-button')).toHaveLength(0)
+  })
+
+  it('a stock-in without a photo shows the product\'s picture', async () => {
+    const wrapper = await open(StockInDetail, '1', 1)
+    expect(wrapper.find('.document-goods img').attributes('src')).toContain('/uploads/p/7.png')
+  })
+
+  it.each<[string, Component, string]>([
+    ['applicant\'s', StockOutDetail, '2'],
+    ['reviewer\'s', StockOutReview, '4'],
+  ])('the %s one-line stock-out draws its product once, with the product\'s picture', async (_, page, stock) => {
+    const wrapper = await open(page, stock, 1)
+    expect(wrapper.find('.document-goods').exists()).toBe(false)
+    expect(wrapper.findAll('.document-lines .product-meta')).toHaveLength(1)
+    expect(wrapper.find('.document-lines img').attributes('src')).toContain('/uploads/p/7.png')
+  })
+})
