@@ -192,6 +192,13 @@ test('a stock-in with its delivery note raises stock once approved; a stock-out 
   await shown(top(s).locator('.review-tab-list__row')).filter({ hasText: outboundNumber }).click()
   await expect(s).toHaveURL(/stockOutApp\/detail/)
   await expect(shown(top(s).locator('.document-card'))).toContainText(`审核备注${REJECT_NOTE}`)
+  // Its review result screen shows the note under the state too, and "编辑" there refiles both
+  // lines in the multi-line editor, not one product in the single-product one.
+  const rejected = await callAs<{ list: { id: number, order_num: string }[] }>(s, 'ProductOutbound/getList', { page: 1, size: 7, review_status: 3 })
+  const outboundId = rejected.data.list.find(r => r.order_num === outboundNumber)!.id
+  await openApp(s, `pages/main/review/result?id=${outboundId}&stock=2`)
+  await expect(shown(top(s).locator('.document-card__note'))).toHaveText(`审核备注：${REJECT_NOTE}`)
+  await expect(shown(top(s).locator('.document-card'))).toContainText('驳回')
   await button(s, '编辑').click()
   await expect(s).toHaveURL(/stockOutApp\/edit/)
   await expect(row(s, '单据编号').locator('input')).toHaveValue(outboundNumber)
