@@ -163,6 +163,28 @@ describe('invoices', () => {
     expect((await t.call('SaleOrder/deleteOrder', { id }, as(admin))).code).toBe(0)
   })
 
+  // Orders of 24.60 each (2 × 12.30).
+  it.each([
+    ['the order\'s total', 1, '24.60', null],
+    ['a part of it', 1, '0.01', null],
+    ['one cent over it', 1, '24.61', '24.60'],
+    ['far over it', 1, '99999.00', '24.60'],
+    ['the total of two orders', 2, '49.20', null],
+    ['one cent over two orders', 2, '49.21', '49.20'],
+  ] as const)('takes an invoice of %s, and no more than its orders come to', async (_, orders, amounts, bound) => {
+    const customer = await addCustomer(t, admin)
+    const ids = []
+    for (let i = 0; i < orders; i++) {
+      const goods = await stocked(t, admin)
+      ids.push((await saveOrder(t, admin, orderForm(customer, [{ ...goods, quantity: 2, price: '12.30' }]))).id)
+    }
+    const answer = await t.call('SaleOrder/createInvoice', { date: '2026-06-01', invoice_title: '抬头', amounts, invoice_num: 'FP-bound', order_ids: ids }, as(admin))
+    if (bound === null) expect(answer.code).toBe(0)
+    else expect(answer).toMatchObject({ code: 1, msg: `发票金额不能超过所选销售单的合计金额${bound}` })
+    const invoiced = await t.db.selectFrom('sale_invoice_orders').select('order_id').where('order_id', 'in', ids).execute()
+    expect(invoiced.length).toBe(bound === null ? orders : 0)
+  })
+
   it.each([['0', '发票金额需大于0'], ['-1', '发票金额格式不正确'], ['1.234', '发票金额格式不正确'], ['abc', '发票金额格式不正确']])('refuses the amount %s', async (amounts, msg) => {
     const { id } = await anOrder(t, admin)
     expect(await t.call('SaleOrder/createInvoice', { date: '2026-06-01', invoice_title: '抬头', amounts, invoice_num: 'FP1', order_ids: [id] }, as(admin))).toMatchObject({ code: 1, msg })

@@ -7,7 +7,8 @@ import type { Session } from './sessions'
 import { timeText } from './timeText'
 
 // Invoices issued for sales orders. An order is covered by one invoice at most (the unique order
-// of sale_invoice_orders settles two invoicings at once); deleting an invoice frees its orders.
+// of sale_invoice_orders settles two invoicings at once), and an invoice comes to no more than
+// its orders together; deleting an invoice frees its orders.
 
 export interface InvoiceForm {
   date: string
@@ -21,15 +22,20 @@ export interface InvoiceForm {
 export async function createInvoice(db: Db, session: Session, form: InvoiceForm, now: Date): Promise<{ id: number }> {
   const { companyId } = session
   const ids = [...new Set(form.order_ids)].sort((a, b) => a - b)
+  let total = 0n
+  // Taken for update in the order of their ids: two invoicings of one order wait for each
+  // other, and the second finds it invoiced.
   for (const id of ids) {
-    const order = await db.selectFrom('sale_orders').select(['id', 'order_num'])
+    const order = await db.selectFrom('sale_orders').select(['id', 'order_num', 'amounts'])
       .where('id', '=', id).where('company_id', '=', companyId).where('deleted_at', 'is', null)
-      .forShare().executeTakeFirst()
+      .forUpdate().executeTakeFirst()
     if (!order) throw notFound('销售单')
     const covered = await db.selectFrom('sale_invoice_orders').select('order_id')
       .where('company_id', '=', companyId).where('order_id', '=', id).executeTakeFirst()
     if (covered) throw new Refusal(`销售单${order.order_num}已开票`)
+    total += cents(order.amounts)
   }
+  if (cents(form.amounts) > total) throw new Refusal(`发票金额不能超过所选销售单的合计金额${moneyText(total)}`)
   const invoice = await db.insertInto('sale_invoices').values({
     company_id: companyId,
     date: form.date,
