@@ -1,5 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { newMobile, testApp, type TestApp } from '../test/app'
+import { endpoints, type ApiPath } from '../../contract'
+import { ACTION_NAMES } from '../domain/actionNames'
+import { writesLogLine, type Action } from '../http/action'
+import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
+import { componentForm } from '../test/components'
+import { addDevice } from '../test/devices'
+import { saveProduct } from '../test/catalogue'
+import { controllers } from '.'
 
 let t: TestApp
 beforeAll(async () => {
@@ -82,5 +89,48 @@ describe('action log', () => {
     await t.call('User/switchNotice', { notice: 2 }, { token: b.token })
     expect((await t.call('ActionLog/getList', {}, { token: a.token })).data).toEqual({ list: [], total: 0 })
     expect((await t.call('ActionLog/getList', {}, { token: b.token })).data.total).toBe(1)
+  })
+})
+
+// Generated from the contract: every action that writes a line has its Chinese name.
+describe('the names of the actions', () => {
+  const actions = new Map<string, Action>(Object.values(controllers).flatMap(c => Object.values(c)).map(a => [a.endpoint.path, a]))
+  const logged = endpoints.filter(e => actions.get(e.path)!.options.auth !== 'public' && writesLogLine(actions.get(e.path)!)).map(e => e.path)
+
+  it.each(logged)('has one for %s', (path) => {
+    expect(ACTION_NAMES[path as ApiPath], 'add its name to ACTION_NAMES').toMatch(/^[\u4e00-\u9fff]+$/)
+  })
+
+  it('names no action that writes no line', () => {
+    expect(Object.keys(ACTION_NAMES).filter(path => !logged.includes(path as never))).toEqual([])
+  })
+})
+
+describe('lines of applications and device actions', () => {
+  const lastLine = async (who: LoggedIn) => (await t.call('ActionLog/getList', {}, { token: who.token })).data.list[0]
+
+  it('name "清零" in Chinese', async () => {
+    const admin = await t.loginAs()
+    const device = await addDevice(t, admin)
+    expect((await t.call('Device/resetProduceQuantity', { id: device.id }, { token: admin.token })).code).toBe(0)
+    expect(await lastLine(admin)).toMatchObject({ action_text: '设备生产数清零', content: `编号：${device.id}` })
+  })
+
+  it.each([
+    ['a component', (id: number) => ({ path: 'ProductComponent/save' as const, body: componentForm({ product_id: id, name: '待审上盖' }) }), '提交部件申请', '待审上盖，'],
+    ['a device', () => ({ path: 'Device/save' as const, body: { device_num: `LOG-${process.pid}`, name: '待审设备', supplier_id: 0, address: '' } }), '提交设备申请', '待审设备，'],
+  ])('file a member\'s application for %s as the application, not as the record', async (_, bodyOf, text, name) => {
+    const admin = await t.loginAs()
+    const product = await saveProduct(t, admin)
+    const supplier = (await t.call('Supplier/save', { name: '设备商', mobile: '13912340000', type: 1 }, { token: admin.token })).data.id
+    const member = await t.addMember(admin.companyId, ['catalog', 'device'])
+    const { path, body } = bodyOf(product)
+    const filed = await t.call(path, { ...body, ...(path === 'Device/save' ? { supplier_id: supplier } : {}) } as never, { token: member.token })
+    expect((filed.data as { review_status: number }).review_status).toBe(1)
+    const id = (filed.data as { id: number }).id
+    expect(await lastLine(admin)).toMatchObject({ action_text: text, content: `${name}申请编号：${id}` })
+    const review = path === 'Device/save' ? 'Device/review' : 'ProductComponent/review'
+    expect((await t.call(review, { id, review_status: 3, review_remark: '' }, { token: admin.token })).code).toBe(0)
+    expect(await lastLine(admin)).toMatchObject({ action_text: path === 'Device/save' ? '审核设备申请' : '审核部件申请', content: `申请编号：${id}` })
   })
 })

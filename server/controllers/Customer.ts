@@ -27,7 +27,8 @@ export default defineController({
     return saveCustomer(db, session, { ...form, uid: form.uid! }, now, id)
   }),
 
-  getDetail: action(Customer.getDetail, { auth: ['customer'] }, async ({ db, session, params }) =>
+  // A POST that only reads: no transaction, and no line in the action log.
+  getDetail: action(Customer.getDetail, { auth: ['customer'], transaction: false }, async ({ db, session, params }) =>
     findCustomer(db, session.companyId, params.id)),
 
   delete: action(Customer.remove, { auth: ['customer'] }, async ({ db, session, params, now, note }) => {

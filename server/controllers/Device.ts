@@ -7,6 +7,7 @@ import { mayReview, REVIEW_STATUS } from '../domain/review'
 import type { Session } from '../domain/sessions'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
+import { APPLICATION_LABEL } from '../domain/actionLog'
 
 const actor = async (db: Db, session: Session, now: Date): Promise<DeviceActor> => ({
   session,
@@ -44,12 +45,13 @@ export default defineController({
     const { id, ...form } = params
     const saved = await saveDevice(db, await actor(db, session, now), form, id)
     // pending: `id` is the application's, else the device's
+    if (saved.review_status === REVIEW_STATUS.PENDING) ctx.note({ text: '提交设备申请', recordLabel: APPLICATION_LABEL })
     notifyApplication(ctx, { event: 'filed', kind: 'device', ...saved })
     return saved
   }),
 
   delete: action(Device.remove, { auth: ['device'] }, async ({ db, session, params, now }) => {
-    await deleteDevice(db, session.companyId, params.id, now)
+    await deleteDevice(db, await actor(db, session, now), params.id)
     return null
   }),
 
@@ -76,6 +78,7 @@ export default defineController({
 
   review: action(Device.review, { auth: ['device_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
+    ctx.note({ recordLabel: APPLICATION_LABEL })
     await decideDevice(db, await actor(db, session, now), {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
@@ -89,6 +92,7 @@ export default defineController({
     const { db, session, params, now } = ctx
     const { id, ...form } = params
     const saved = await refileDevice(db, await actor(db, session, now), form, id)
+    ctx.note({ recordLabel: APPLICATION_LABEL })
     notifyApplication(ctx, { event: 'filed', kind: 'device', ...saved })
     return saved
   }),

@@ -214,20 +214,19 @@ describe('a decision', () => {
     expect(answer).toMatchObject(refused ? { code: 1, msg: '不能审核自己的申请' } : { code: 0 })
   })
 
-  it.each([
-    ['a new component whose product', 'product', '该产品已删除，不能通过'],
-    ['a change whose component', 'component', '该部件已删除，不能通过'],
-  ] as const)('of %s has gone meanwhile is refused, and nothing changes', async (_, gone, msg) => {
-    const product = await saveProduct(t, admin)
-    const component = await addComponent(t, admin, { product_id: product })
-    const body = gone === 'product' ? componentForm({ product_id: product }) : { ...componentForm(), id: component }
-    const { data: { id } } = await t.call('ProductComponent/save', body, as(staff))
-    const deleted = gone === 'product'
-      ? await t.call('Product/delete', { id: product }, as(admin))
-      : await t.call('ProductComponent/delete', { id: component }, as(admin))
-    expect(deleted).toMatchObject({ code: 0 })
-    expect(await t.call('ProductComponent/review', { id, review_status: 2 }, as(reviewer))).toMatchObject({ code: 1, msg })
+  it('of a change whose component has gone meanwhile is refused, and nothing changes', async () => {
+    const component = await addComponent(t, admin)
+    const { data: { id } } = await t.call('ProductComponent/save', { ...componentForm(), id: component }, as(staff))
+    expect(await t.call('ProductComponent/delete', { id: component }, as(admin))).toMatchObject({ code: 0 })
+    expect(await t.call('ProductComponent/review', { id, review_status: 2 }, as(reviewer))).toMatchObject({ code: 1, msg: '该部件已删除，不能通过' })
     expect((await t.call('ProductComponent/getReviewInfo', { id }, as(reviewer))).data.review_status).toBe(1)
+  })
+
+  it('of a new component can be made: its product is not deleted while the application waits', async () => {
+    const product = await saveProduct(t, admin)
+    const { data: { id } } = await t.call('ProductComponent/save', componentForm({ product_id: product, name: '待审上盖' }), as(staff))
+    expect(await t.call('Product/delete', { id: product }, as(admin))).toMatchObject({ code: 1, msg: '该商品已有单据（部件申请「待审上盖」），不能删除' })
+    expect(await t.call('ProductComponent/review', { id, review_status: 2 }, as(reviewer))).toMatchObject({ code: 0 })
   })
 
   it('is not shown to another member of the applicant\'s side', async () => {

@@ -7,6 +7,8 @@ import { mayReview, REVIEW_STATUS } from '../domain/review'
 import type { Session } from '../domain/sessions'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
+import { COMPONENT_KIND } from '../db/tables/components'
+import { APPLICATION_LABEL } from '../domain/actionLog'
 
 const actor = async (db: Db, session: Session, now: Date): Promise<ComponentActor> => ({
   session,
@@ -26,13 +28,15 @@ export default defineController({
     const { id, product_id, ...form } = params
     const saved = await saveComponent(db, await actor(db, session, now), form, { id, productId: product_id })
     // pending: `id` is the application's, else the component's
+    if (saved.review_status === REVIEW_STATUS.PENDING) ctx.note({ text: '提交部件申请', recordLabel: APPLICATION_LABEL })
     notifyApplication(ctx, { event: 'filed', kind: 'component', ...saved })
     return saved
   }),
 
   // A component's id or a template's: the two kinds share one sequence of ids.
-  delete: action(ProductComponent.remove, { auth: ['catalog'] }, async ({ db, session, params, now }) => {
-    await deleteComponent(db, session.companyId, params.id, now)
+  delete: action(ProductComponent.remove, { auth: ['catalog'] }, async ({ db, session, params, now, note }) => {
+    const kind = await deleteComponent(db, await actor(db, session, now), params.id)
+    if (kind === COMPONENT_KIND.TEMPLATE) note({ text: '删除部件模板' })
     return null
   }),
 
@@ -73,6 +77,7 @@ export default defineController({
 
   review: action(ProductComponent.review, { auth: ['component_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
+    ctx.note({ recordLabel: APPLICATION_LABEL })
     await decideComponent(db, await actor(db, session, now), {
       id: params.id,
       status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
@@ -86,6 +91,7 @@ export default defineController({
     const { db, session, params, now } = ctx
     const { id, ...form } = params
     const saved = await refileComponent(db, await actor(db, session, now), form, id)
+    ctx.note({ recordLabel: APPLICATION_LABEL })
     notifyApplication(ctx, { event: 'filed', kind: 'component', ...saved })
     return saved
   }),

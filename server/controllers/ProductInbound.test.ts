@@ -150,8 +150,8 @@ describe('the lists', () => {
 
   it('keeps a supplier named by a stock-in from being deleted', async () => {
     const supplier = await addSupplier(t, admin)
-    await fileInbound(t, clerk, inboundForm({ ...g, supplier }))
-    expect(await t.call('Supplier/delete', { id: supplier }, as(admin))).toMatchObject({ code: 1, msg: '该供应商已有单据，不能删除' })
+    const filed = await fileInbound(t, clerk, inboundForm({ ...g, supplier }))
+    expect(await t.call('Supplier/delete', { id: supplier }, as(admin))).toMatchObject({ code: 1, msg: `该供应商已有单据（入库单${filed.order_num}），不能删除` })
   })
 })
 

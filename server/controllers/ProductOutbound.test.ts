@@ -228,8 +228,8 @@ describe('numbers, lists, rights', () => {
   it('keeps a customer named by a stock-out from being deleted', async () => {
     const g = await stocked(1)
     const named = await addCustomer(t, admin)
-    await fileOutbound(t, seller, outboundForm(named, seller.userId, [lineOf(g, 1)]))
-    expect(await t.call('Customer/delete', { id: named }, as(admin))).toMatchObject({ code: 1, msg: '该客户已有单据，不能删除' })
+    const filed = await fileOutbound(t, seller, outboundForm(named, seller.userId, [lineOf(g, 1)]))
+    expect(await t.call('Customer/delete', { id: named }, as(admin))).toMatchObject({ code: 1, msg: `该客户已有单据（出库单${filed.order_num}），不能删除` })
     expect((await t.call('Customer/getDetail', { id: named }, as(admin))).code).toBe(0)
   })
 

@@ -1,4 +1,6 @@
+import type { ApiPath } from '../../contract'
 import type { Db } from '../db/database'
+import { ACTION_NAMES } from './actionNames'
 import { ownedBy } from './companyScope'
 import { countRows, onePage, type Paging } from './paging'
 import { timeText } from './timeText'
@@ -10,54 +12,17 @@ export interface LogNote {
   text?: string
   content?: string
   recordId?: number | null
+  /** what the record's id is called in the line (an application's id is not a record's "编号") */
+  recordLabel?: string
 }
 
-// Names for a log line when an action gives none: the verb from the action's name, the thing
-// from its controller. An unknown pair still logs, under its path.
-const VERBS: [prefix: string, text: string][] = [
-  ['save', '保存'],
-  ['add', '新增'],
-  ['create', '新增'],
-  ['update', '修改'],
-  ['edit', '修改'],
-  ['delete', '删除'],
-  ['remove', '删除'],
-  ['review', '审核'],
-  ['set', '设置'],
-  ['switch', '切换'],
-  ['clear', '清零'],
-  ['finish', '完成'],
-  ['cancel', '取消'],
-]
-
-const THINGS: Record<string, string> = {
-  Address: '地址',
-  ActionLog: '操作日志',
-  Customer: '客户',
-  Device: '设备',
-  ProduceTask: '生产任务',
-  Product: '商品',
-  ProductBrand: '品牌',
-  ProductCate: '商品分类',
-  ProductComponent: '部件',
-  ProductInbound: '入库单',
-  ProductOutbound: '出库单',
-  QualityInspection: '质检',
-  SaleInvoice: '销售开票',
-  SaleOrder: '销售订单',
-  SaleReceipt: '收款单',
-  Supplier: '供应商',
-  SuppliersSide: '供应商端',
-  User: '用户',
-  Warehouse: '仓库',
-}
-
+/** The action's own name for its line; an action left out of the table logs under its path. */
 export function defaultActionText(path: string): string {
-  const [controller = '', actionName = ''] = path.split('/')
-  const verb = VERBS.find(([prefix]) => actionName.startsWith(prefix))?.[1]
-  const thing = THINGS[controller]
-  return verb && thing ? verb + thing : path
+  return ACTION_NAMES[path as ApiPath] ?? path
 }
+
+/** How a line names the application an action filed or decided, apart from the records' "编号". */
+export const APPLICATION_LABEL = '申请编号'
 
 const NAME_MEMBERS = ['name', 'user_name', 'product_name', 'company_name', 'role_name', 'order_num', 'title'] as const
 
@@ -74,9 +39,9 @@ export function touchedRecord(params: unknown, data: unknown): number | null {
   return positiveInt(member(data, 'id')) ?? positiveInt(member(params, 'id'))
 }
 
-export function defaultContent(params: unknown, recordId: number | null): string {
+export function defaultContent(params: unknown, recordId: number | null, recordLabel = '编号'): string {
   const name = NAME_MEMBERS.map(k => member(params, k)).find(v => typeof v === 'string' && v !== '') as string | undefined
-  const parts = [name, recordId ? `编号：${recordId}` : undefined].filter(Boolean)
+  const parts = [name, recordId ? `${recordLabel}：${recordId}` : undefined].filter(Boolean)
   return parts.join('，')
 }
 
@@ -112,7 +77,7 @@ export async function writeActionLog(db: Db, e: LogEntry): Promise<void> {
     action: clip(e.path, 100),
     action_text: clip(e.note.text ?? defaultActionText(e.path), 100),
     record_id: recordId,
-    content: clip(e.note.content ?? defaultContent(e.params, recordId), 500),
+    content: clip(e.note.content ?? defaultContent(e.params, recordId, e.note.recordLabel), 500),
     created_at: e.now,
   })).execute()
 }

@@ -7,6 +7,8 @@ import { checkNotOwnApplication, checkRefile, markDecided, refiledColumns, REVIE
 import type { Session } from './sessions'
 import { claimUploads } from './storedFiles'
 
+export const DELETE_NEEDS_REVIEW = '删除部件需要“部件审核”权限'
+
 /** Who writes: the session's company and membership. */
 export type Writer = Pick<Session, 'companyId' | 'companyUserId' | 'isAdmin'>
 
@@ -167,12 +169,19 @@ export async function saveTemplate(db: Db, session: Writer, form: TemplateForm, 
 /**
  * Deletes the component or the template the id names: one sequence of ids serves both, so the
  * id never names a row of the other kind. The row stays, marked, for the tasks that name it.
+ * Answers the kind deleted.
  */
-export async function deleteComponent(db: Db, companyId: number, id: number, now: Date): Promise<void> {
-  const done = await db.updateTable('product_components').set({ deleted_at: now, updated_at: now })
+export async function deleteComponent(db: Db, actor: ComponentActor, id: number): Promise<number> {
+  const companyId = actor.session.companyId
+  const row = await db.selectFrom('product_components').select('kind')
     .where('id', '=', id).where(liveOf(companyId))
-    .returning('id').executeTakeFirst()
-  if (!done) throw notFound('部件')
+    .forUpdate().executeTakeFirst()
+  if (!row) throw notFound('部件')
+  // Whose change of a component is filed for review may not remove it at once either.
+  if (row.kind === COMPONENT_KIND.COMPONENT && !actor.reviewer) throw new Refusal(DELETE_NEEDS_REVIEW)
+  await db.updateTable('product_components').set({ deleted_at: actor.now, updated_at: actor.now })
+    .where('id', '=', id).where(ownedBy(companyId)).execute()
+  return row.kind
 }
 
 /** Takes an application of the company for a change or a decision. */

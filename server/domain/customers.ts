@@ -6,6 +6,7 @@ import { cents, moneyText } from './money'
 import { liveOf, ownedBy } from './companyScope'
 import { onePage } from './paging'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
+import { refuseDeleteWhileNamed } from './namedBy'
 import { containsPattern } from './search'
 import { SELLING_KEYS } from './staff'
 import { MOBILE_PATTERN } from '../../contract/fields'
@@ -178,21 +179,10 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
   return { id: current.id, customer_num: code }
 }
 
-/** Whether a document names the customer (a delete would lose its history). */
-async function customerInUse(db: Db, companyId: number, id: number): Promise<boolean> {
-  const outbound = await db.selectFrom('product_outbounds').select('id')
-    .where('company_id', '=', companyId).where('customer_id', '=', id).limit(1).executeTakeFirst()
-  if (outbound) return true
-  const order = await db.selectFrom('sale_orders').select('id').where('company_id', '=', companyId).where('customer_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
-  if (order) return true
-  const receipt = await db.selectFrom('sale_receipts').select('id').where('company_id', '=', companyId).where('customer_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
-  return receipt !== undefined
-}
-
 export async function deleteCustomer(db: Db, companyId: number, id: number, now: Date): Promise<string> {
   const row = await liveCustomers(db, companyId).select(['c.id', 'c.name']).where('c.id', '=', id).forUpdate().executeTakeFirst()
   if (!row) throw notFound('客户')
-  if (await customerInUse(db, companyId, id)) throw new Refusal('该客户已有单据，不能删除')
+  await refuseDeleteWhileNamed(db, '客户', companyId, id)
   await db.updateTable('customers').set({ deleted_at: now, updated_at: now }).where('id', '=', id).execute()
   return row.name
 }

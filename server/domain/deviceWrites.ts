@@ -2,6 +2,7 @@ import type { DeviceFormInput } from '../../contract/device'
 import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
+import { refuseDeleteWhileNamed } from './namedBy'
 import { checkNotOwnApplication, checkRefile, markDecided, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
 
@@ -11,6 +12,8 @@ export interface DeviceActor {
   reviewer: boolean
   now: Date
 }
+
+export const DELETE_NEEDS_REVIEW = '删除设备需要“设备审核”权限'
 
 export const NUMBER_TAKEN_HERE = '该设备号已存在'
 // Says that the number is held, never by whom.
@@ -149,8 +152,12 @@ export async function decideDevice(db: Db, actor: DeviceActor, d: Decision): Pro
   }
 }
 
-export async function deleteDevice(db: Db, companyId: number, id: number, now: Date): Promise<void> {
+/** Deletes a device; whose changes of it are filed for review may not remove it at once either. */
+export async function deleteDevice(db: Db, actor: DeviceActor, id: number): Promise<void> {
+  const { session: { companyId }, now } = actor
   await takeDevice(db, companyId, id)
+  if (!actor.reviewer) throw new Refusal(DELETE_NEEDS_REVIEW)
+  await refuseDeleteWhileNamed(db, '设备', companyId, id)
   await db.updateTable('devices').set({ deleted_at: now, updated_at: now })
     .where('id', '=', id).where(ownedBy(companyId)).execute()
   // Its alarms go with it; its applications stay on record.

@@ -2,7 +2,6 @@ import type { Db } from '../db/database'
 import { liveOf } from './companyScope'
 import { dailySeries, takeNumber } from './documentNumbers'
 import { findLiveComponent } from './components'
-import { findDevice } from './devices'
 import { TASK_STATUS } from './produceTasks'
 import { notFound, Refusal } from './refusal'
 import { claimUploads } from './storedFiles'
@@ -42,9 +41,14 @@ async function chosenComponent(db: Db, companyId: number, id: number) {
   return { ...component, product_id: component.product_id }
 }
 
-/** The device's cumulative count now, for a task that starts counting on it. */
+/**
+ * The device's cumulative count now, for a task that starts counting on it. The device must be
+ * live; it is share-locked against its delete, which looks for the tasks that still count on it.
+ */
 async function chosenDeviceCount(db: Db, companyId: number, id: number): Promise<number> {
-  const device = await findDevice(db, companyId, id)
+  const device = await db.selectFrom('devices').select('total_produce_quantity')
+    .where('id', '=', id).where(liveOf(companyId))
+    .forShare().executeTakeFirst()
   if (!device) throw notFound('设备')
   return Number(device.total_produce_quantity)
 }
@@ -109,13 +113,15 @@ export async function takeTask(db: Db, companyId: number, id: number) {
 export async function updateTask(db: Db, session: TaskWriter, id: number, form: TaskForm, now: Date): Promise<{ id: number, task_num: string }> {
   const { companyId } = session
   const task = await takeTask(db, companyId, id)
-  const component = form.component_id === null || form.component_id === task.component_id
-    ? null
-    : await chosenComponent(db, companyId, form.component_id)
+  // What the form sends is checked whether or not it changed: a component or device deleted
+  // since the task named it is refused, as a newly chosen one would be.
+  const chosen = form.component_id === null ? null : await chosenComponent(db, companyId, form.component_id)
+  const component = chosen && chosen.id !== task.component_id ? chosen : null
   await chosenSupplier(db, companyId, form.supplier_id)
+  const deviceCount = form.device_id === null ? null : await chosenDeviceCount(db, companyId, form.device_id)
   let countedFrom: number | null = task.counted_from === null ? null : Number(task.counted_from)
   if (form.device_id !== task.device_id) {
-    countedFrom = form.device_id === null ? null : await chosenDeviceCount(db, companyId, form.device_id) - (task.counted ?? 0)
+    countedFrom = deviceCount === null ? null : deviceCount - (task.counted ?? 0)
   }
   // Sent back as shown, or emptied: the figure goes on following the device (a finished task's stays put).
   const follows = form.real_quantity === null || (task.real_quantity === null && form.real_quantity === task.counted)

@@ -2,6 +2,7 @@ import type { ProductFormInput } from '../../contract/product'
 import type { Db } from '../db/database'
 import type { ProductChange } from '../db/tables/products'
 import { notFound, Refusal } from './refusal'
+import { refuseDeleteWhileNamed } from './namedBy'
 import { searchGrams, sizeText } from './productSearch'
 import { checkNotOwnApplication, checkRefile, markDecided, mayReview, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import type { Session } from './sessions'
@@ -162,12 +163,13 @@ export async function refileProduct(db: Db, actor: Actor, form: ProductFormInput
   return { id, review_status: REVIEW_STATUS.PENDING }
 }
 
-/** Deletes a product without stock; its row stays for the documents that name it. */
+/** Deletes a product without stock that no document names; its row stays for the history. */
 export async function deleteProduct(db: Db, actor: Actor, id: number): Promise<void> {
   const companyId = actor.session.companyId
   const target = await takeProduct(db, companyId, id)
   checkMayChange(actor, target)
   if (await holdsStock(db, companyId, { productId: id })) throw new Refusal('该商品还有库存，不能删除')
+  await refuseDeleteWhileNamed(db, '商品', companyId, id)
   await db.updateTable('products').set({ deleted_at: actor.now, updated_at: actor.now })
     .where('id', '=', id).where(ownedBy(companyId)).execute()
 }

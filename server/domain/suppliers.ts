@@ -3,7 +3,8 @@ import type { Db } from '../db/database'
 import type { SupplierRow } from '../db/tables/parties'
 import { liveOf } from './companyScope'
 import { onePage } from './paging'
-import { notFound, Refusal } from './refusal'
+import { notFound } from './refusal'
+import { refuseDeleteWhileNamed } from './namedBy'
 import { containsPattern } from './search'
 
 // Suppliers: the parties stock-ins (and later components, devices and tasks) name.
@@ -70,21 +71,10 @@ export async function saveSupplier(db: Db, who: { companyId: number, companyUser
   return row.id
 }
 
-/** Whether a document names the supplier (a delete would lose its history). */
-async function supplierInUse(db: Db, companyId: number, id: number): Promise<boolean> {
-  const inbound = await db.selectFrom('product_inbounds').select('id')
-    .where('company_id', '=', companyId).where('supplier_id', '=', id).limit(1).executeTakeFirst()
-  if (inbound) return true
-  // A task's supplier is who the supplier portal shows it to.
-  const task = await db.selectFrom('produce_tasks').select('id')
-    .where('company_id', '=', companyId).where('supplier_id', '=', id).where('deleted_at', 'is', null).limit(1).executeTakeFirst()
-  return task !== undefined
-}
-
 export async function deleteSupplier(db: Db, companyId: number, id: number, now: Date): Promise<string> {
   const row = await liveSuppliers(db, companyId).select(['id', 'name']).where('id', '=', id).forUpdate().executeTakeFirst()
   if (!row) throw notFound('供应商')
-  if (await supplierInUse(db, companyId, id)) throw new Refusal('该供应商已有单据，不能删除')
+  await refuseDeleteWhileNamed(db, '供应商', companyId, id)
   await db.updateTable('suppliers').set({ deleted_at: now, updated_at: now }).where('id', '=', id).execute()
   return row.name
 }

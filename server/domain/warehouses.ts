@@ -3,6 +3,7 @@ import type { Db } from '../db/database'
 import { liveOf, ownedBy } from './companyScope'
 import { onePage, type Paging } from './paging'
 import { notFound, Refusal, refusedIfTaken } from './refusal'
+import { refuseDeleteWhileNamed } from './namedBy'
 import { containsPattern } from './search'
 import { holdsStock } from './stock'
 
@@ -56,11 +57,15 @@ export async function saveWarehouse(db: Db, companyId: number, form: { id?: numb
   return renamed
 }
 
-/** Deletes an empty warehouse; products and thresholds that named it no longer refer to it. */
+/**
+ * Deletes an empty warehouse that no pending document or live order books into or out of;
+ * products and thresholds that named it no longer refer to it.
+ */
 export async function deleteWarehouse(db: Db, companyId: number, id: number, now: Date): Promise<void> {
   const warehouse = await liveWarehouses(db, companyId).select('id').where('id', '=', id).forUpdate().executeTakeFirst()
   if (!warehouse) throw notFound('仓库')
   if (await holdsStock(db, companyId, { warehouseId: warehouse.id })) throw new Refusal('该仓库还有库存，不能删除')
+  await refuseDeleteWhileNamed(db, '仓库', companyId, warehouse.id)
   await db.updateTable('warehouses').set({ deleted_at: now, updated_at: now }).where('id', '=', warehouse.id).execute()
   await db.updateTable('products').set({ warehouse_id: null }).where(ownedBy(companyId)).where('warehouse_id', '=', warehouse.id).execute()
   await db.deleteFrom('product_alerts').where(ownedBy(companyId)).where('warehouse_id', '=', warehouse.id).execute()

@@ -86,6 +86,11 @@ export function action<E extends Endpoint, const O extends ActionOptions>(
   return { endpoint, options, handler: handler as unknown as Action['handler'] }
 }
 
+/** Whether a logged-in user's call of the action writes a line of the action log: its writes do. */
+export function writesLogLine({ endpoint, options }: Action): boolean {
+  return (options.transaction ?? endpoint.method === 'POST') && !endpoint.upload
+}
+
 export type Controller = Record<string, Action>
 
 export function defineController<C extends Controller>(actions: C): C {

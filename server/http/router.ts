@@ -7,7 +7,7 @@ import { Refusal } from '../domain/refusal'
 import { authorize } from '../plugins/guard'
 import { sendFailure } from '../plugins/errors'
 import { receiveUpload } from '../plugins/uploads'
-import type { Action, Controller, RunContext, UploadedFile } from './action'
+import { writesLogLine, type Action, type Controller, type RunContext, type UploadedFile } from './action'
 import { answerSender } from './answerSchema'
 import { failure } from './envelope'
 import { answerWithProgress, wantsProgress } from './progressAnswer'
@@ -116,7 +116,7 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
       const outcome = await deps.db.transaction().execute(async (trx) => {
         try {
           // Who acted is read before the action, which may rename or remove them.
-          const actor = session && !endpoint.upload ? await actorName(trx, session) : null
+          const actor = session && writesLogLine(act) ? await actorName(trx, session) : null
           const result = await act.handler(context(trx))
           if (session && actor !== null) {
             await writeActionLog(trx, { session, actor, path: endpoint.path, params: parsed.data, data: result, note, now })

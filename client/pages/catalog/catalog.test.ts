@@ -15,6 +15,8 @@ import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 import * as api from '@/test/api'
+import { authList } from '@/test/authList'
+import { USER_AUTH } from '@/utils/storage-keys'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/api', () => import('@/test/api'))
@@ -123,6 +125,17 @@ describe('the component detail', () => {
     expect(api.post).toHaveBeenCalledWith('ProductComponent/delete', { id: '9' })
     expect(feedback.toast).toHaveBeenCalledWith('删除成功')
     expect(nav.navigateBack).toHaveBeenCalled()
+  })
+
+  // The server refuses the delete to those whose changes of the component are reviewed.
+  it.each([
+    ['a member who reviews components', ['catalog', 'component_review'], true],
+    ['a member whose changes are reviewed', ['catalog', 'component_apply'], false],
+  ] as const)('offers "删除" to %s only if they may delete', async (_, keys, offered) => {
+    store.set(USER_AUTH, authList(...keys))
+    api.get.mockResolvedValue(answer(part()))
+    const wrapper = await open(PartDetail, { id: '9', title: '' })
+    expect(texts(wrapper, '.bar-button')).toEqual(offered ? ['删除', '提交生产', '编辑'] : ['提交生产', '编辑'])
   })
 })
 

@@ -124,6 +124,16 @@ describe('registering a device', () => {
 })
 
 describe('editing a device', () => {
+  // The server refuses the delete to those whose changes of the device are reviewed.
+  it.each([
+    ['a member who reviews devices', ['device', 'device_review'], ['删除', '保存']],
+    ['a member whose changes are reviewed', ['device', 'device_apply'], ['保存']],
+  ] as const)('offers "删除" to %s only if they may delete', async (_, keys, buttons) => {
+    store.set(USER_AUTH, authList(...keys))
+    const wrapper = await open(EditDevice, { id: '7' })
+    expect(wrapper.findAll('.bar-button').map(b => b.text())).toEqual(buttons)
+  })
+
   it('asks "是否确认修改?" before any check: cancelled, nothing is checked or sent', async () => {
     const wrapper = await open(EditDevice, { id: '7' })
     await type(wrapper, '设备名称', '')
