@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { z } from 'zod'
-import { decimal, mobile, optionalCount, phone, price, requiredText, text } from './fields'
+import { decimal, measure, mobile, optionalCount, optionalPrice, phone, price, requiredText, text } from './fields'
 
 const outcome = (schema: z.ZodType, value: unknown) => {
   const r = schema.safeParse(value)
@@ -46,8 +46,18 @@ describe('numbers are refused rather than rounded', () => {
 
   it.each([
     [price('零售价'), '12.3', { ok: '12.3' }],
-    [price('零售价'), '12.345', { refused: '零售价格式不正确' }],
-    [price('零售价'), 0.1 + 0.2, { refused: '零售价格式不正确' }],
+    [price('零售价'), '', { refused: '请输入零售价' }],
+    [price('零售价'), '12.345', { refused: '零售价最多两位小数' }],
+    [price('零售价'), 0.1 + 0.2, { refused: '零售价最多两位小数' }],
+    [price('零售价'), '十元', { refused: '零售价应为数字' }],
+    [price('零售价'), '1.', { refused: '零售价应为数字' }],
+    [price('零售价'), '-1.234', { refused: '零售价不能为负数' }],
+    [price('零售价'), '12345678901', { refused: '零售价过大' }],
+    [optionalPrice('批发价'), '', { ok: null }],
+    [optionalPrice('批发价'), '0.5元', { refused: '批发价应为数字' }],
+    [measure('长度'), '', { ok: '' }],
+    [measure('长度'), '1.125', { ok: '1.125' }],
+    [measure('长度'), '1.1255', { refused: '长度最多三位小数' }],
     [decimal('数量', 3), '1.0001', { refused: '数量格式不正确' }],
     [decimal('数量', 3), '-1.125', { ok: '-1.125' }],
   ])('decimal %#', (schema, value, expected) => {

@@ -66,11 +66,13 @@ export const decimal = (label: string, scale = 2) =>
  * "5" and "5.00" are 5, "2.9999999999999999" is refused, not rounded to 3.
  */
 export const optionalCount = (label: string, max: number) =>
+  count(label, max).optional().transform(v => v ?? null)
+
+/** The same whole number or empty (null), where a missing member stays undefined. */
+export const count = (label: string, max: number) =>
   z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
     .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? v : wholeFromText(v)))
     .pipe(z.number().int(`${label}需为整数`).min(0, `${label}格式不正确`).max(max, `${label}过大`).nullable())
-    .optional()
-    .transform(v => v ?? null)
 
 /** The number a text of digits says; 0.5 (not whole) for a fraction, -1 for no number at all. */
 function wholeFromText(v: string): number {
@@ -83,27 +85,39 @@ function wholeFromText(v: string): number {
 
 // Prices are exact decimals of at most 2 places and travel as texts ("12.30").
 
-const PRICE = /^\d{1,10}(\.\d{1,2})?$/
+const PLACES = ['零', '一', '两', '三']
+
+/**
+ * A decimal text of at most `digits` whole digits and `places` places, or empty; a refused one
+ * says what is wrong with it (a spreadsheet cell is typed far from the form that checks it).
+ */
+const decimalText = (label: string, places: 2 | 3, digits: number, base = z.string()) => base
+  .refine(v => v === '' || /^-?\d+(\.\d+)?$/.test(v), `${label}应为数字`)
+  .refine(v => !/^-\d/.test(v), `${label}不能为负数`)
+  .refine(v => !new RegExp(`\\.\\d{${places + 1},}$`).test(v), `${label}最多${PLACES[places]}位小数`)
+  .refine(v => !new RegExp(`^-?\\d{${digits + 1},}`).test(v), `${label}过大`)
+  // all of the above in one, which also tells the fuzz suite what a good value looks like
+  .regex(new RegExp(`^(\\d{1,${digits}}(\\.\\d{1,${places}})?)?$`), `${label}格式不正确`)
 
 /** A price the form must carry: a number or a decimal text of at most 2 places. */
 export const price = (label: string) =>
   z.union([z.number(), z.string().trim()], { error: `请输入${label}` })
     .transform(v => (typeof v === 'number' ? String(v) : v))
-    .pipe(z.string().min(1, `请输入${label}`).regex(PRICE, `${label}格式不正确`))
+    .pipe(decimalText(label, 2, 10, z.string().min(1, `请输入${label}`)))
 
 /** A price that may be left empty (null). */
 export const optionalPrice = (label: string) =>
   z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
     .transform(v => (v === null || v === '' ? null : typeof v === 'number' ? String(v) : v))
-    .pipe(z.string().regex(PRICE, `${label}格式不正确`).nullable())
+    .pipe(decimalText(label, 2, 10).nullable())
     .optional()
     .transform(v => v ?? null)
 
-/** A size or weight as typed: empty, or a decimal text. */
+/** A size or weight as typed: empty, or a decimal text of at most 3 places. */
 export const measure = (label: string) =>
   z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
     .transform(v => (v === null ? '' : String(v)))
-    .pipe(z.string().regex(/^(\d{1,8}(\.\d{1,3})?)?$/, `${label}格式不正确`))
+    .pipe(decimalText(label, 3, 8))
     .optional()
     .transform(v => v ?? '')
 

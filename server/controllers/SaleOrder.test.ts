@@ -58,7 +58,7 @@ describe('an order and the stock ledger', () => {
     ['no such day', { date: '2026-02-30' }, '日期格式不正确'],
     ['no customer', { customer_id: 0 }, '请选择客户'],
     ['a fraction of a unit', { product_list: [{ product_id: 1, warehouse_id: 1, quantity: '1.5', unit_price: '' }] }, /数量需为正整数/],
-    ['three decimals of price', { product_list: [{ product_id: 1, warehouse_id: 1, quantity: '1', unit_price: '1.005' }] }, '单价格式不正确'],
+    ['three decimals of price', { product_list: [{ product_id: 1, warehouse_id: 1, quantity: '1', unit_price: '1.005' }] }, '单价最多两位小数'],
   ])('refuses %s', async (_, over, msg) => {
     const a = await stocked(t, admin, 10)
     const body = orderForm(await addCustomer(t, admin), [{ ...a, quantity: 1 }])
@@ -132,7 +132,7 @@ describe('receipts', () => {
   it.each([
     ['no type', { type: '' }, '请选择收款类型'],
     ['a zero amount', { amounts: '0' }, '收款金额需大于0'],
-    ['three decimals', { amounts: '1.001' }, '收款金额格式不正确'],
+    ['three decimals', { amounts: '1.001' }, '收款金额最多两位小数'],
     ['an order receipt without its order', { order_id: null }, '请选择订单'],
   ])('refuses %s', async (_, over, msg) => {
     const { id, customer } = await anOrder(t, admin)
@@ -185,7 +185,7 @@ describe('invoices', () => {
     expect(invoiced.length).toBe(bound === null ? orders : 0)
   })
 
-  it.each([['0', '发票金额需大于0'], ['-1', '发票金额格式不正确'], ['1.234', '发票金额格式不正确'], ['abc', '发票金额格式不正确']])('refuses the amount %s', async (amounts, msg) => {
+  it.each([['0', '发票金额需大于0'], ['-1', '发票金额不能为负数'], ['1.234', '发票金额最多两位小数'], ['abc', '发票金额应为数字']])('refuses the amount %s', async (amounts, msg) => {
     const { id } = await anOrder(t, admin)
     expect(await t.call('SaleOrder/createInvoice', { date: '2026-06-01', invoice_title: '抬头', amounts, invoice_num: 'FP1', order_ids: [id] }, as(admin))).toMatchObject({ code: 1, msg })
   })
