@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
 import { catalogProduct } from './productComponent'
-import { chosenId, flag, id, int, list, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
+import { chosenId, count, flag, id, int, list, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
 
 // Prices are exact decimals and travel as texts ("12.30"); stock quantities are whole units and
 // travel as numbers.
@@ -16,6 +16,9 @@ const alertEntryInput = z.object({
 })
 
 const unitCode = (label: string, fallback: 1 | 2) => int(label, 1, 2).optional().default(fallback)
+
+/** Most days a shelf life may have: a hundred years. */
+export const MAX_SHELF_LIFE_DAYS = 36_500
 
 /** What Product/save and Product/saveApply take. */
 const productForm = z.object({
@@ -47,6 +50,11 @@ const productForm = z.object({
   is_divided: flag('分仓预警').optional().default(0),
   alert_info: z.array(alertEntryInput, { error: '库存预警格式不正确' }).max(200, '库存预警过多').optional().default([]),
   remark: text('备注', 500).optional().default(''),
+  /**
+   * The shelf life of a received batch in whole days ("保质期（天）"); empty for none, which turns
+   * batch tracking off. Left out, a change keeps the stored one.
+   */
+  shelf_life_days: count('保质期', MAX_SHELF_LIFE_DAYS).optional(),
 })
 export type ProductFormInput = z.output<typeof productForm>
 export type AlertEntryInput = z.output<typeof alertEntryInput>
@@ -101,6 +109,8 @@ const catalogue = {
   warehouse_id: z.number(),
   warehouse_name: z.string(),
   period_open: z.number(),
+  /** days a received batch keeps; null when its batches keep no shelf life */
+  shelf_life_days: z.number().nullable(),
   review_status: z.number(),
 }
 

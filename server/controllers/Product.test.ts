@@ -155,6 +155,21 @@ describe('the product record', () => {
     })
   })
 
+  it('keeps a shelf life, which turns batch tracking on, until it is emptied; a save without it keeps it', async () => {
+    const id = await saveProduct(t, admin, { shelf_life_days: '180' })
+    const shelfLife = async () => {
+      const { shelf_life_days, period_open } = (await t.call('Product/getDetail', { id }, { token: admin.token })).data
+      return { shelf_life_days, period_open }
+    }
+    expect(await shelfLife()).toEqual({ shelf_life_days: 180, period_open: 1 })
+    expect((await t.call('Product/save', { ...productForm(), id }, { token: admin.token })).code).toBe(0)
+    expect(await shelfLife()).toEqual({ shelf_life_days: 180, period_open: 1 })
+    expect((await t.call('Product/save', { ...productForm({ shelf_life_days: 0 }), id }, { token: admin.token })).code).toBe(0)
+    expect(await shelfLife()).toEqual({ shelf_life_days: 0, period_open: 1 })
+    expect((await t.call('Product/save', { ...productForm({ shelf_life_days: '' }), id }, { token: admin.token })).code).toBe(0)
+    expect(await shelfLife()).toEqual({ shelf_life_days: null, period_open: 0 })
+  })
+
   it('saves 0 references and a never-visited threshold screen as none', async () => {
     const id = await saveProduct(t, admin, { cate_id: 0, brand_id: 0, warehouse_id: 0, is_divided: false, alert_info: [{ max_quantity: '', min_quantity: '' }] })
     expect((await t.call('Product/getInfo', { id }, { token: admin.token })).data).toMatchObject({ cate_id: 0, brand_id: 0, warehouse_id: 0, is_divided: 0, alert_info: [] })
@@ -165,7 +180,11 @@ describe('the product record', () => {
     [{ images: [] }, '请上传产品图片'],
     [{ images: ['../../etc/passwd'] }, '产品图片格式不正确'],
     [{ purchase_price: '' }, '请输入采购价'],
-    [{ retail_price: '1.234' }, '零售价格式不正确'],
+    [{ retail_price: '1.234' }, '零售价最多两位小数'],
+    [{ retail_price: '十元' }, '零售价应为数字'],
+    [{ shelf_life_days: '1.5' }, '保质期需为整数'],
+    [{ shelf_life_days: -1 }, '保质期格式不正确'],
+    [{ shelf_life_days: 36_501 }, '保质期过大'],
     [{ alert_info: [{ max_quantity: '10', min_quantity: '' }] }, '最高库存和最低库存需同时填写'],
     [{ alert_info: [{ max_quantity: '10', min_quantity: '10' }] }, '最低库存不能超过最高库存'],
     [{ alert_info: [{ max_quantity: '10.5', min_quantity: '1' }] }, '库存预警数量需为整数'],

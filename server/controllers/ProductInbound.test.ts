@@ -159,8 +159,7 @@ describe('shelf life', () => {
   it('makes a batch of every approved stock-in of a tracked product and lists those near or past their end', async () => {
     const me = await t.loginAs()
     const mine = await goods(t, me)
-    const tracked = await saveProduct(t, me, { product_name: '有保质期的胶水' })
-    await t.db.updateTable('products').set({ period_open: 1, shelf_life_days: 40 }).where('id', '=', tracked).execute()
+    const tracked = await saveProduct(t, me, { product_name: '有保质期的胶水', shelf_life_days: 40 })
     const receiveNow = async (product: number) => {
       const filed = await fileInbound(t, me, inboundForm({ ...mine, product }))
       await decideInbound(t, me, filed.id, 2)

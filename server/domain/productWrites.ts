@@ -90,6 +90,8 @@ export function productColumns(form: ProductFormInput, now: Date) {
     highest_purchase_price: form.highest_purchase_price,
     highest_retail_price: form.highest_retail_price,
     is_divided: form.is_divided,
+    // a shelf life is what turns the tracking of batches on; left out, both stay as they are
+    ...(form.shelf_life_days !== undefined && { shelf_life_days: form.shelf_life_days, period_open: form.shelf_life_days === null ? 0 : 1 }),
     remark: form.remark,
     search_grams: searchGrams({ product_name: form.product_name, product_code: form.product_code, bar_code: form.bar_code, size_text: size }),
     updated_at: now,

@@ -49,6 +49,7 @@ const ROW_COLUMNS = [
   'products.highest_purchase_price',
   'products.highest_retail_price',
   'products.period_open',
+  'products.shelf_life_days',
   'products.review_status',
   'cate.name as cate_name',
   'brand.name as brand_name',
@@ -117,6 +118,7 @@ function catalogueRecord(r: QueriedRow) {
     warehouse_id: r.warehouse_name === null ? 0 : (r.warehouse_id ?? 0),
     warehouse_name: r.warehouse_name ?? '',
     period_open: r.period_open,
+    shelf_life_days: r.shelf_life_days,
     review_status: r.review_status,
   }
 }

@@ -17,6 +17,7 @@ import * as supplierPortal from './2026-12-23-supplier-portal'
 import * as telemetry from './2026-12-23-telemetry'
 import * as uploads from './2026-12-23-uploads'
 import * as xlsxDownloads from './2026-12-23-xlsx-downloads'
+import * as shelfLifeFromZero from './2027-01-01-shelf-life-from-zero'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -41,4 +42,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-scoped-lookups-unbuffered': scopedLookupsUnbuffered,
   '2026-12-23-push': push,
   '2026-12-23-scoped-lookups-statistics': scopedLookupsStatistics,
+  '2027-01-01-shelf-life-from-zero': shelfLifeFromZero,
 }

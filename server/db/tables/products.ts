@@ -42,7 +42,7 @@ export interface ProductsTable {
   is_divided: number
   /** 1: batches of this product track their shelf life */
   period_open: Generated<number>
-  /** the shelf life of a batch in days (set by the demo seed; no screen edits it) */
+  /** the shelf life of a batch in days; set, it turns period_open on */
   shelf_life_days: Generated<number | null>
   remark: string
   /** lower-cased single characters and pairs of the searched texts, for the keyword index */
