@@ -50,7 +50,7 @@ export const exportDebtors = endpoint({
   answer: ticket,
 })
 
-/** The empty sheet new products are imported from. */
+/** The empty sheet products are imported from. */
 export const productTemplate = endpoint({
   path: 'Spreadsheet/productTemplate',
   method: 'POST',
@@ -68,18 +68,35 @@ export const refusedRow = z.object({
 })
 export type RefusedRow = z.infer<typeof refusedRow>
 
+/** A row of an import file whose 产品编码 names a product of the company, which it changes. */
+export const importedRow = z.object({
+  row: z.number(),
+  product_name: z.string(),
+  product_code: z.string(),
+})
+export type ImportedRow = z.infer<typeof importedRow>
+
 const importReport = z.object({
   /** the rows that hold anything */
   total: z.number(),
-  /** the rows that are (or were) saved */
+  /** the rows that are (or were) saved: `created` and `updated` together */
   good: z.number(),
+  /** the good rows that make new products */
+  created: z.number(),
+  /** the good rows that change the product their code names */
+  updated: z.array(importedRow),
+  /** the good rows left awaiting review (new-goods applications, or changes of one) */
+  pending: z.number(),
   refused: z.array(refusedRow),
-  /** 2: saved as products; 1: filed as new-goods applications awaiting review */
+  /** of the new products: 2 saved as products; 1 filed as new-goods applications awaiting review */
   review_status: z.number(),
 })
 export type ImportReport = z.infer<typeof importReport>
 
-/** Checks every row of an .xlsx made from the template as Product/save would, storing nothing. */
+/**
+ * Checks every row of an .xlsx made from the template as Product/save would, storing nothing. A
+ * row whose 产品编码 names a product of the company changes it; a code two rows repeat fails both.
+ */
 export const checkProducts = endpoint({
   path: 'Spreadsheet/checkProducts',
   method: 'POST',

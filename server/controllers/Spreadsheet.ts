@@ -3,6 +3,7 @@ import { notifyApplication } from '../domain/applicationNotices'
 import { issueDownload } from '../domain/downloadTickets'
 import { importProducts, readProductSheet } from '../domain/productImport'
 import { productActor } from '../domain/productWrites'
+import { REVIEW_STATUS } from '../domain/review'
 import { checkProductFilter, SHEETS } from '../domain/sheetExports'
 import type { Settings } from '../settings'
 import { action, defineController } from '../http/action'
@@ -37,8 +38,8 @@ export default defineController({
   importProducts: action(Spreadsheet.importProducts, { auth: ['product_add'], maxUploadBytes: importFile, progress: true }, async (ctx) => {
     const { db, session, file, settings, now, progress } = ctx
     const report = await importProducts(db, await productActor(db, session, now), await readProductSheet(file.path, settings.sheetImport.maxRows), true, progress)
-    // one notice for the whole import, not one a row
-    notifyApplication(ctx, { event: 'filedMany', kind: 'goods', count: report.good, review_status: report.review_status })
+    // one notice for the whole import, not one a row; changes saved at once need no review
+    notifyApplication(ctx, { event: 'filedMany', kind: 'goods', count: report.pending, review_status: REVIEW_STATUS.PENDING })
     return report
   }),
 })

@@ -3,20 +3,21 @@ import type { CellValue } from 'exceljs'
 import { sql } from 'kysely'
 import { z } from 'zod'
 import * as Product from '../../contract/product'
-import { uploadPath } from '../../contract/fields'
-import type { ImportReport, RefusedRow } from '../../contract/spreadsheet'
+import { normaliseText, uploadPath } from '../../contract/fields'
+import type { ImportedRow, ImportReport, RefusedRow } from '../../contract/spreadsheet'
 import type { Db } from '../db/database'
-import { liveOf } from './companyScope'
-import { PRODUCT_FIELDS, SIZE_UNITS, STOCK_HEADER, WEIGHT_UNITS, type ProductSheetRow } from './productSheet'
+import { liveOf, ownedBy } from './companyScope'
+import { PRODUCT_FIELDS, SIZE_UNITS, STOCK_HEADER, WEIGHT_UNITS, type ProductField, type ProductSheetRow } from './productSheet'
 import { saveProduct, type Actor } from './productWrites'
 import { Refusal } from './refusal'
 import { REVIEW_STATUS } from './review'
 
-// New products from a spreadsheet made from the template (or from an exported stock table).
-// Each row becomes the form of Product/save and is saved by the same function, inside a
-// savepoint: what that save refuses is the row's reason, and the row leaves nothing behind.
-// Checking runs the same saves and then takes all of them back, so the preview tells exactly
-// what the import will do.
+// Products from a spreadsheet made from the template (or from an exported stock table). Each
+// row becomes the form of Product/save and is saved by the same function, inside a savepoint:
+// what that save refuses is the row's reason, and the row leaves nothing behind. A row whose
+// 产品编码 names a product of the company changes that product (so an exported table imports
+// back onto itself), any other row makes a new one. Checking runs the same saves and then takes
+// all of them back, so the preview tells exactly what the import will do.
 
 /** The save form with the picture left open: a spreadsheet carries no picture. */
 const importForm = Product.save.params.omit({ id: true }).extend({
@@ -27,23 +28,41 @@ export interface SheetRow {
   /** its number in the sheet */
   row: number
   values: ProductSheetRow
+  /** the columns whose cell holds no value that can be read, and why */
+  faults?: Partial<Record<keyof ProductSheetRow, string>>
 }
 
-const BY_HEADER = new Map(PRODUCT_FIELDS.map(f => [f.header, f.key]))
+const FIELD_BY_HEADER = new Map(PRODUCT_FIELDS.map(f => [f.header, f]))
 
 type Cell = CellValue
 
-/** What a cell shows, as text. */
-function cellText(v: Cell): string {
-  if (v === null || v === undefined) return ''
-  if (typeof v === 'string') return v
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : ''
-  if (typeof v === 'boolean') return v ? 'TRUE' : 'FALSE'
-  if (v instanceof Date) return v.toISOString().slice(0, 10)
-  if ('richText' in v) return v.richText.map(t => t.text).join('')
-  if ('formula' in v || 'sharedFormula' in v) return cellText((v as { result?: Cell }).result ?? null)
-  if ('text' in v) return typeof v.text === 'string' ? v.text : cellText(v.text as Cell)
-  return ''
+/** What a cell shows, as text, or why it shows nothing that can be imported. */
+type Reading = { text: string } | { fault: string }
+
+const NO_RESULT = '公式没有计算结果，请用Excel或WPS打开表格、保存后再导入'
+
+const isFormula = (v: Cell) => typeof v === 'object' && v !== null && ('formula' in v || 'sharedFormula' in v)
+
+function readCell(v: Cell): Reading {
+  if (v === null || v === undefined) return { text: '' }
+  if (typeof v === 'string') return { text: v }
+  // What office software shows of a number: 15 significant digits, so a computed 0.30000000000000004 is 0.3.
+  if (typeof v === 'number') return { text: Number.isFinite(v) ? String(Number(v.toPrecision(15))) : '' }
+  if (typeof v === 'boolean') return { text: v ? 'TRUE' : 'FALSE' }
+  if (v instanceof Date) return { text: v.toISOString().slice(0, 10) }
+  if ('richText' in v) return { text: v.richText.map(t => t.text).join('') }
+  if (isFormula(v)) {
+    // A file written by a program rather than saved by office software may keep the formula alone.
+    const result = (v as { result?: Cell }).result
+    if (result === undefined || result === null) return { fault: NO_RESULT }
+    // the sheet reader reads an error result as NaN, its code lost
+    if (typeof result === 'number' && Number.isNaN(result)) return { fault: '公式的结果是错误值' }
+    const reading = readCell(result)
+    return 'fault' in reading ? { fault: `公式的结果是错误值${(result as { error?: string }).error ?? ''}` } : reading
+  }
+  if ('error' in v) return { fault: `单元格是错误值${v.error}` }
+  if ('text' in v) return typeof v.text === 'string' ? { text: v.text } : readCell(v.text as Cell)
+  return { text: '' }
 }
 
 async function looksLikeXlsx(path: string): Promise<boolean> {
@@ -71,20 +90,27 @@ export async function readProductSheet(path: string, maxRows: number): Promise<S
   try {
     const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, { worksheets: 'emit', sharedStrings: 'cache', styles: 'ignore', hyperlinks: 'ignore', entries: 'ignore' })
     for await (const sheet of reader) {
-      let columns: (keyof ProductSheetRow | null)[] | null = null
+      let columns: (ProductField | null)[] | null = null
       for await (const row of sheet) {
-        const cells = (row.values as Cell[]).slice(1).map(v => cellText(v).trim())
+        // A formula's result as the cell keeps it: its value drops a result of 0 or "".
+        const readings = Array.from(row.values as Cell[]).slice(1)
+          .map((v, i) => readCell(isFormula(v) ? { ...v, result: row.getCell(i + 1).result } as Cell : v))
+        const cells = readings.map(r => ('text' in r ? r.text.trim() : ''))
         if (!columns) {
           columns = headerColumns(cells)
           continue
         }
-        if (cells.every(c => c === '')) continue
+        if (cells.every(c => c === '') && readings.every(r => 'text' in r)) continue
         if (rows.length === maxRows) throw new Refusal(`每次最多导入${maxRows}行`)
-        const values = Object.fromEntries(PRODUCT_FIELDS.map(f => [f.key, ''])) as unknown as ProductSheetRow
-        columns.forEach((key, i) => {
-          if (key) values[key] = cells[i] ?? ''
+        const values = Object.fromEntries(PRODUCT_FIELDS.filter(f => !f.optional).map(f => [f.key, ''])) as unknown as ProductSheetRow
+        const faults: SheetRow['faults'] = {}
+        columns.forEach((field, i) => {
+          if (!field) return
+          values[field.key] = cells[i] ?? ''
+          const reading = readings[i]
+          if (reading && 'fault' in reading) faults[field.key] = `${field.header}：${reading.fault}`
         })
-        rows.push({ row: row.number, values })
+        rows.push({ row: row.number, values, ...(Object.keys(faults).length && { faults }) })
       }
       if (!columns) throw new Refusal('表格是空的，请按导入模板填写')
       break // the first sheet only
@@ -98,14 +124,14 @@ export async function readProductSheet(path: string, maxRows: number): Promise<S
 }
 
 /** Which form member each column fills; the export's stock columns are passed over. */
-function headerColumns(headers: string[]): (keyof ProductSheetRow | null)[] {
-  const missing = PRODUCT_FIELDS.filter(f => !headers.includes(f.header))
+function headerColumns(headers: string[]): (ProductField | null)[] {
+  const missing = PRODUCT_FIELDS.filter(f => !f.optional && !headers.includes(f.header))
   if (missing.length) throw new Refusal(`表头缺少「${missing.map(f => f.header).join('」「')}」，请按导入模板填写`)
   return headers.map((h) => {
     if (h === '' || h.startsWith(STOCK_HEADER)) return null
-    const key = BY_HEADER.get(h)
-    if (!key) throw new Refusal(`表头「${h}」不是导入模板的列`)
-    return key
+    const field = FIELD_BY_HEADER.get(h)
+    if (!field) throw new Refusal(`表头「${h}」不是导入模板的列`)
+    return field
   })
 }
 
@@ -122,8 +148,10 @@ async function namesOf(db: Db, companyId: number): Promise<Names> {
   return { cates: await of('product_cates'), brands: await of('product_brands'), warehouses: await of('warehouses') }
 }
 
+type ImportForm = z.output<typeof importForm>
+
 /** The save form a row says, or the reasons it cannot be one. */
-function rowForm(v: ProductSheetRow, names: Names): { form: z.output<typeof importForm> } | { reasons: string[] } {
+function rowForm(v: ProductSheetRow, names: Names, faults: SheetRow['faults'] = {}): { form: ImportForm } | { reasons: string[] } {
   const reasons: string[] = []
   const chosen = (map: Map<string, number[]>, name: string, what: string) => {
     if (!name) return 0
@@ -163,6 +191,7 @@ function rowForm(v: ProductSheetRow, names: Names): { form: z.output<typeof impo
     highest_purchase_price: v.highest_purchase_price,
     highest_retail_price: v.highest_retail_price,
     warehouse_id: chosen(names.warehouses, v.warehouse_name, '默认仓库'),
+    shelf_life_days: v.shelf_life_days,
   }
   const parsed = importForm.safeParse(input)
   if (!parsed.success) {
@@ -170,36 +199,98 @@ function rowForm(v: ProductSheetRow, names: Names): { form: z.output<typeof impo
     const firstOfEach = new Map<string, string>()
     for (const issue of parsed.error.issues) {
       const column = issue.path.join('.')
-      if (!firstOfEach.has(column)) firstOfEach.set(column, issue.message)
+      // an unreadable cell reads as empty: its own reason, not "请输入…"
+      if (!firstOfEach.has(column) && !(column in faults)) firstOfEach.set(column, issue.message)
     }
     reasons.unshift(...firstOfEach.values())
   }
+  reasons.unshift(...Object.values(faults))
   return reasons.length || !parsed.success ? { reasons: [...new Set(reasons)] } : { form: parsed.data }
 }
 
+const codeOf = (v: ProductSheetRow) => normaliseText(v.product_code)
+
+/** The reason of each row whose code another row of the file repeats. */
+function repeatedCodes(rows: readonly SheetRow[]): Map<SheetRow, string> {
+  const byCode = new Map<string, SheetRow[]>()
+  for (const r of rows) {
+    const code = codeOf(r.values)
+    if (code) byCode.set(code, [...(byCode.get(code) ?? []), r])
+  }
+  const reasons = new Map<SheetRow, string>()
+  for (const [code, same] of byCode) {
+    if (same.length < 2) continue
+    const reason = `产品编码「${code}」在表格中重复（第${same.map(r => r.row).join('、')}行），每个编码只能填一行`
+    for (const r of same) reasons.set(r, reason)
+  }
+  return reasons
+}
+
+/** The live products of the company by the codes the rows name. */
+async function productsByCode(db: Db, companyId: number, rows: readonly SheetRow[]): Promise<Map<string, number[]>> {
+  const codes = [...new Set(rows.map(r => codeOf(r.values)).filter(Boolean))]
+  const found = new Map<string, number[]>()
+  if (!codes.length) return found
+  const products = await db.selectFrom('products').select(['id', 'product_code'])
+    .where(liveOf(companyId)).where('product_code', '=', sql<string>`any(${codes}::text[])`)
+    .orderBy('id').execute()
+  for (const p of products) found.set(p.product_code, [...(found.get(p.product_code) ?? []), p.id])
+  return found
+}
+
 /**
- * Saves every good row as Product/save would (approved for a reviewer, else a new-goods
- * application) and reports the others with their reasons. With `keep` false every save is taken
+ * The form that changes a stored product: what the row says, with what a sheet does not carry
+ * (pictures, thresholds, remark) as stored, so the change keeps them.
+ */
+async function changeForm(db: Db, companyId: number, id: number, form: ImportForm): Promise<ImportForm> {
+  const stored = await db.selectFrom('products').select(['images', 'is_divided', 'remark'])
+    .where('id', '=', id).where(ownedBy(companyId)).executeTakeFirstOrThrow()
+  const alerts = await db.selectFrom('product_alerts').select(['warehouse_id', 'min_quantity', 'max_quantity'])
+    .where(ownedBy(companyId)).where('product_id', '=', id).orderBy('id').execute()
+  return { ...form, images: stored.images, is_divided: stored.is_divided === 1 ? 1 : 0, alert_info: alerts, remark: stored.remark }
+}
+
+/**
+ * Saves every good row as Product/save would (a new product approved for a reviewer, else a
+ * new-goods application; a change of the product its code names) and reports the others with
+ * their reasons; a code that two rows repeat fails both. With `keep` false every save is taken
  * back at the end: the check before an import. Runs in the caller's transaction.
  */
 export async function importProducts(db: Db, actor: Actor, rows: readonly SheetRow[], keep: boolean, progress: (done: number, total: number) => Promise<void> = async () => {}): Promise<ImportReport> {
-  const names = await namesOf(db, actor.session.companyId)
+  const companyId = actor.session.companyId
+  const names = await namesOf(db, companyId)
+  const repeated = repeatedCodes(rows)
+  const existing = await productsByCode(db, companyId, rows)
   const refused: RefusedRow[] = []
-  let good = 0
+  const updated: ImportedRow[] = []
+  let created = 0
+  let pending = 0
   if (!keep) await sql`savepoint product_check`.execute(db)
-  for (const [index, { row, values }] of rows.entries()) {
+  for (const [index, sheetRow] of rows.entries()) {
+    const { row, values } = sheetRow
     await progress(index, rows.length)
     const refuse = (reasons: string[]) => refused.push({ row, product_name: values.product_name, product_code: values.product_code, reasons })
-    const made = rowForm(values, names)
-    if ('reasons' in made) {
-      refuse(made.reasons)
+    const made = rowForm(values, names, sheetRow.faults)
+    const twice = repeated.get(sheetRow)
+    if (twice || 'reasons' in made) {
+      refuse([...(twice ? [twice] : []), ...('reasons' in made ? made.reasons : [])])
+      continue
+    }
+    const ids = existing.get(codeOf(values)) ?? []
+    if (ids.length > 1) {
+      refuse([`产品编码「${codeOf(values)}」有${ids.length}个商品，无法确定要更新哪一个`])
       continue
     }
     await sql`savepoint product_row`.execute(db)
     try {
-      await saveProduct(db, actor, made.form)
+      // the same rules as Product/save, a change included: who may change what, and its review
+      const saved = ids[0] === undefined
+        ? await saveProduct(db, actor, made.form)
+        : await saveProduct(db, actor, await changeForm(db, companyId, ids[0], made.form), ids[0])
       await sql`release savepoint product_row`.execute(db)
-      good++
+      if (ids[0] === undefined) created++
+      else updated.push({ row, product_name: values.product_name, product_code: values.product_code })
+      if (saved.review_status === REVIEW_STATUS.PENDING) pending++
     }
     catch (error) {
       if (!(error instanceof Refusal)) throw error
@@ -209,5 +300,13 @@ export async function importProducts(db: Db, actor: Actor, rows: readonly SheetR
   }
   if (!keep) await sql`rollback to savepoint product_check`.execute(db)
   await progress(rows.length, rows.length)
-  return { total: rows.length, good, refused, review_status: actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING }
+  return {
+    total: rows.length,
+    good: created + updated.length,
+    created,
+    updated,
+    pending,
+    refused,
+    review_status: actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING,
+  }
 }

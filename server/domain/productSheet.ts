@@ -36,6 +36,8 @@ export interface ProductSheetRow {
   cert_number: string
   license: string
   warehouse_name: string
+  /** undefined when the sheet has no such column (one made before it was added) */
+  shelf_life_days?: string
 }
 
 export interface ProductField {
@@ -43,6 +45,8 @@ export interface ProductField {
   key: keyof ProductSheetRow
   width?: number
   cell: (p: ProductRow) => SheetCell
+  /** a sheet may lack the column: the import then leaves what it fills as it is */
+  optional?: true
 }
 
 const text = (header: string, key: keyof ProductSheetRow & keyof ProductRow, width?: number): ProductField =>
@@ -76,6 +80,8 @@ export const PRODUCT_FIELDS: readonly ProductField[] = [
   text('注册证号', 'cert_number', 16),
   text('生产许可证', 'license', 16),
   text('默认仓库', 'warehouse_name', 14),
+  // Added after sheets were made without it, which still import.
+  { header: '保质期（天）', key: 'shelf_life_days', width: 14, optional: true, cell: p => p.shelf_life_days },
 ]
 
 /** The header of a stock column of the export, which the import passes over. */

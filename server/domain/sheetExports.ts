@@ -11,7 +11,7 @@ import { PRODUCT_FIELDS, stockHeader, TOTAL_STOCK_HEADER } from './productSheet'
 import { ORDER_READERS, ordersWithLines } from './saleOrders'
 import { receiptsForSheet } from './saleReceipts'
 import { debtors, salesPeriod, today } from './salesStatistics'
-import { exactDecimal, writeSheet, type SheetColumn, type SheetOut } from './sheetWriter'
+import { exactDecimal, wallClockCell, writeSheet, type SheetColumn, type SheetOut } from './sheetWriter'
 import { balancesOf } from './stock'
 
 // The spreadsheets: each with the rights and the filters of its list screen, read page by page
@@ -64,19 +64,26 @@ async function writeProducts(out: Writable, db: Db, companyId: number, params: {
 
 const PAY_STATUS_TEXT: Record<number, string> = { 1: '未收款', 2: '部分收款', 3: '全部收款' }
 
+type SaleOrder = Awaited<ReturnType<typeof ordersWithLines>>[number]
+
 interface OrderLineRow {
-  order: Awaited<ReturnType<typeof ordersWithLines>>[number]
-  line: Awaited<ReturnType<typeof ordersWithLines>>[number]['product_list'][number]
+  order: SaleOrder
+  line: SaleOrder['product_list'][number]
+  /** the order's first line, which alone carries the order's amounts */
+  first: boolean
 }
+
+/** An order's own amount, on its first line only: a column's sum is then the orders' total. */
+const orderAmount = (amount: (o: SaleOrder) => string) => (r: OrderLineRow) => (r.first ? exactDecimal(amount(r.order)) : null)
 
 const ORDER_COLUMNS: SheetColumn<OrderLineRow>[] = [
   { header: '单号', width: 20, value: r => r.order.order_num },
-  { header: '日期', width: 12, value: r => r.order.date },
+  { header: '日期', width: 12, value: r => wallClockCell(r.order.date) },
   { header: '客户', width: 20, value: r => r.order.customer_name },
   { header: '业务员', value: r => r.order.saler_name || null },
-  { header: '订单金额', width: 14, value: r => exactDecimal(r.order.amounts) },
-  { header: '已收金额', width: 14, value: r => exactDecimal(r.order.pay_amounts) },
-  { header: '应收金额', width: 14, value: r => exactDecimal(r.order.should_pay_amounts) },
+  { header: '订单金额', width: 14, value: orderAmount(o => o.amounts) },
+  { header: '已收金额', width: 14, value: orderAmount(o => o.pay_amounts) },
+  { header: '应收金额', width: 14, value: orderAmount(o => o.should_pay_amounts) },
   { header: '收款状态', value: r => PAY_STATUS_TEXT[r.order.pay_status] ?? '' },
   { header: '开票', value: r => (r.order.invoiced ? '已开票' : '未开票') },
   { header: '商品名称', width: 24, value: r => r.line.product_name },
@@ -87,14 +94,18 @@ const ORDER_COLUMNS: SheetColumn<OrderLineRow>[] = [
   { header: '金额', width: 14, value: r => exactDecimal(r.line.amounts) },
   { header: '收货地址', width: 24, value: r => r.order.address || null },
   { header: '制单人', value: r => r.order.create_user_name || null },
-  { header: '制单时间', width: 20, value: r => r.order.create_time },
+  { header: '制单时间', width: 20, value: r => wallClockCell(r.order.create_time) },
 ]
+
+/** One row a goods line (an order has at least one). */
+const orderLineRows = (orders: SaleOrder[]): OrderLineRow[] =>
+  orders.flatMap(order => order.product_list.map((line, i) => ({ order, line, first: i === 0 })))
 
 type ReceiptRow = Awaited<ReturnType<typeof receiptsForSheet>>[number]
 
 const RECEIPT_COLUMNS: SheetColumn<ReceiptRow>[] = [
   { header: '单号', width: 20, value: r => r.order_num },
-  { header: '日期', width: 12, value: r => r.date },
+  { header: '日期', width: 12, value: r => wallClockCell(r.date) },
   { header: '客户', width: 20, value: r => r.name },
   { header: '收款类型', value: r => (r.type === RECEIPT_TYPE.ORDER ? '订单' : '预付') },
   { header: '订单', width: 20, value: r => r.paid_order_num || null },
@@ -102,7 +113,7 @@ const RECEIPT_COLUMNS: SheetColumn<ReceiptRow>[] = [
   { header: '收款方式', value: r => (r.pay_type === 2 ? '公账' : '现金') },
   { header: '收款人', value: r => r.receipt_user_name || null },
   { header: '备注', width: 24, value: r => r.remark || null },
-  { header: '制单时间', width: 20, value: r => r.create_time },
+  { header: '制单时间', width: 20, value: r => wallClockCell(r.create_time) },
 ]
 
 interface DebtorRow { name: string, mobile: string, debt_amounts: string }
@@ -131,8 +142,10 @@ export const SHEETS = {
     name: now => `销售记录-${stamp(now)}`,
     write: async (out, db, companyId, params, now) => {
       const period = salesPeriod(params.type, now)
-      // One row a goods line, the order's own columns repeated on each.
-      await writeSheet(out, '销售记录', ORDER_COLUMNS, sheet => everyPage(sheet, page => ordersWithLines(db, companyId, { page, size: PAGE, keyword: params.keyword, from: period.from, to: period.to }), orders => orders.flatMap(order => order.product_list.map(line => ({ order, line })))))
+      // One row a goods line. The order's amounts go on its first line alone rather than on a
+      // sheet of orders beside: the workbook is streamed, one sheet after the other, and the
+      // orders and their lines are then read in one pass and stay together on one sheet.
+      await writeSheet(out, '销售记录', ORDER_COLUMNS, sheet => everyPage(sheet, page => ordersWithLines(db, companyId, { page, size: PAGE, keyword: params.keyword, from: period.from, to: period.to }), orderLineRows))
     },
   } satisfies SheetKind<{ keyword: string, type: number }>,
 

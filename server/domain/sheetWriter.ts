@@ -11,8 +11,8 @@ export interface SheetColumn<R> {
   value: (row: R) => SheetCell
 }
 
-/** A cell as written: a text, an exact number with its format, or empty. */
-export type SheetCell = string | number | { number: number, format: string } | null
+/** A cell as written: a text, an exact number with its format, a date with its format, or empty. */
+export type SheetCell = string | number | { number: number, format: string } | { date: Date, format: string } | null
 
 export interface SheetOut<R> {
   add(rows: Iterable<R>): Promise<void>
@@ -43,6 +43,17 @@ function sameDecimal(a: string, b: string): boolean {
     return `${sign}${whole.replace(/^0+(?=\d)/, '')}.${frac.replace(/0+$/, '')}`
   }
   return norm(a) === norm(b)
+}
+
+/**
+ * A time of the company's wall clock ("YYYY-MM-DD HH:mm:ss", or a day "YYYY-MM-DD") as a date
+ * cell. A sheet's dates have no zone and ExcelJS writes a Date by its UTC fields, so the wall
+ * clock goes in as the UTC time it spells: office software then shows the company's own time.
+ */
+export function wallClockCell(text: string): SheetCell {
+  const m = /^(\d{4}-\d\d-\d\d)(?: (\d\d:\d\d:\d\d))?$/.exec(text)
+  if (!m) return text || null
+  return { date: new Date(`${m[1]}T${m[2] ?? '00:00:00'}Z`), format: m[2] ? 'yyyy-mm-dd hh:mm:ss' : 'yyyy-mm-dd' }
 }
 
 function drained(out: Writable): Promise<void> {
@@ -83,7 +94,7 @@ export async function writeSheet<R>(out: Writable, name: string, columns: readon
           const v = c.value(r)
           const cell = row.getCell(i + 1)
           if (v !== null && typeof v === 'object') {
-            cell.value = v.number
+            cell.value = 'date' in v ? v.date : v.number
             cell.numFmt = v.format
           }
           else cell.value = v

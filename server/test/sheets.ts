@@ -11,17 +11,34 @@ export async function download(t: TestApp, url: string): Promise<{ status: numbe
   return { status: res.statusCode, body: res.rawPayload, headers: res.headers }
 }
 
-export type Cells = (string | number | null)[]
+/** Cells of a row: texts, numbers, empty, or what office software stores (a formula, an error value). */
+export type Cells = (string | number | null | ExcelJS.CellFormulaValue | ExcelJS.CellErrorValue)[]
 
-/** The rows of the first sheet, the header first, each cell as ExcelJS reads it. */
-export async function sheetRows(file: Buffer): Promise<Cells[]> {
+/** The first sheet of a workbook, to read its cells with their types and formats. */
+export async function firstSheet(file: Buffer): Promise<ExcelJS.Worksheet> {
   const book = new ExcelJS.Workbook()
   await book.xlsx.load(file as unknown as ArrayBuffer)
-  const rows: Cells[] = []
-  book.worksheets[0]!.eachRow((row) => {
-    rows.push((row.values as ExcelJS.CellValue[]).slice(1).map(v => (v === undefined || v === null ? null : typeof v === 'object' ? String(v) : v as string | number)))
+  return book.worksheets[0]!
+}
+
+/** The rows of the first sheet, the header first, each cell as ExcelJS reads it. */
+export async function sheetRows(file: Buffer): Promise<(string | number | null)[][]> {
+  const sheet = await firstSheet(file)
+  const rows: (string | number | null)[][] = []
+  sheet.eachRow((row) => {
+    rows.push(Array.from(row.values as ExcelJS.CellValue[]).slice(1).map(v => (v === undefined || v === null ? null : typeof v === 'object' ? String(v) : v as string | number)))
   })
   return rows
+}
+
+/** The file with its first sheet changed as a person would change it in office software. */
+export async function editedSheet(file: Buffer, edit: (sheet: ExcelJS.Worksheet, column: (header: string) => number) => void): Promise<Buffer> {
+  const book = new ExcelJS.Workbook()
+  await book.xlsx.load(file as unknown as ArrayBuffer)
+  const sheet = book.worksheets[0]!
+  const headers = (sheet.getRow(1).values as ExcelJS.CellValue[]).map(String)
+  edit(sheet, header => headers.indexOf(header))
+  return Buffer.from(await book.xlsx.writeBuffer())
 }
 
 /** An .xlsx of one sheet with these rows (the first being the header). */
