@@ -13,6 +13,7 @@ interface Row {
 }
 
 interface Detail extends Row {
+  shelf_life_days: number | null
   retail_price: string
   purchase_price: string
   total_quantity: number
@@ -164,16 +165,18 @@ test.describe.serial('product screens', () => {
     await page.locator('.van-picker__confirm').click()
     await expect(formRow(editor, '长度').locator('.product-form__unit')).toHaveText('mm')
     await formRow(editor, '零售价').locator('input').fill('0.95')
+    await formRow(editor, '保质期（天）').locator('input').fill('45')
     await editor.getByText('保存').click()
     await page.getByRole('button', { name: '确认' }).click()
     await expect(toast(page, '添加成功')).toBeVisible()
     await expect(editor).toHaveCount(0)
     const saved = (await api<Detail>('Product/getDetail', { id: created.id })).data
-    expect(saved).toMatchObject({ retail_price: '0.95', lwh_unit: 1, bar_code: '6900000000017' })
+    expect(saved).toMatchObject({ retail_price: '0.95', lwh_unit: 1, bar_code: '6900000000017', shelf_life_days: 45 })
     expect(saved.images).toHaveLength(1)
 
     // the detail shows what was just saved; an unset price is a visible dash
     const detailLayer = layer(page, 'main/product/detail')
+    await expect(detailLayer.locator('.product-detail__line').filter({ hasText: '保质期' })).toHaveText('保质期:45天')
     await detailLayer.getByText('价格信息').click()
     const price = (title: string) => detailLayer.locator('.product-detail__price').filter({ hasText: title }).locator('.product-detail__price-value')
     await expect(price('零售价')).toHaveText('0.95')
@@ -265,5 +268,15 @@ test.describe.serial('product screens', () => {
     await expect(table.locator('.product-meta__radio[aria-checked="true"]')).toHaveCount(1)
     await table.getByText('确定').click()
     expect(await stored(page, 'select_goods')).toMatchObject({ id: product!.id, product_name: product!.product_name })
+  })
+
+  test('the shelf-life alerts tell a batch past its end from one with days left', async ({ page }) => {
+    const alerts = (await api<{ list: { product_name: string, diff_day: number }[] }>('ProductInbound/periodAlertList', { page: 1, size: 7 })).data.list
+    // the demo holds a batch past its end and one near it
+    expect(alerts.some(a => a.diff_day < 0) && alerts.some(a => a.diff_day > 0)).toBe(true)
+    await openAlone(page, 'pages/main/warehouse/expiration')
+    const screen = layer(page, 'main/warehouse/expiration')
+    await expect(screen.locator('.shelf-life__left')).toHaveText(alerts.map(a => (a.diff_day < 0 ? `已过期${-a.diff_day}天` : `还剩：${a.diff_day}天`)))
+    await page.screenshot({ path: 'test-results/shelf-life-alerts.png' })
   })
 })

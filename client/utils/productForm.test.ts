@@ -128,6 +128,13 @@ describe('filling the form from a stored product', () => {
     expect(formRow(state, ROW.barCode)!.disabled).toBe(true)
   })
 
+  it.each([[30, '30'], [null, '']])('shows a stored shelf life of %j as "%s" and saves it back', (days, shown) => {
+    const state = createProductForm()
+    fillProductForm(state, { ...stored, shelf_life_days: days })
+    expect(formRow(state, ROW.shelfLife)!.value).toBe(shown)
+    expect(productSaveBody(state).shelf_life_days).toBe(shown)
+  })
+
   it.each([
     ['one product-wide pair', 0, [{ max_quantity: 50, min_quantity: 5 }], '5-50'],
     ['several warehouses', 1, [{ warehouse_id: 1, max_quantity: 50, min_quantity: 5 }, { warehouse_id: 2, max_quantity: 9, min_quantity: 1 }], '分仓预警'],
@@ -184,6 +191,9 @@ describe('the order of the save checks', () => {
     [{ 18: '' }, '请输入采购价'],
     [{ 18: '', 20: '' }, '请输入采购价'],
     [{ 20: '' }, '请输入零售价'],
+    [{ [ROW.shelfLife]: '1.5' }, '保质期需为整数'],
+    [{ [ROW.shelfLife]: '-1' }, '保质期需为整数'],
+    [{ [ROW.shelfLife]: '三十' }, '保质期需为整数'],
   ])('%j is refused with "%s"', (blanks, message) => {
     const state = withImage()
     for (const [id, value] of Object.entries(blanks)) formRow(state, Number(id))!.value = value
@@ -192,6 +202,13 @@ describe('the order of the save checks', () => {
 
   it('asks for the picture before the prices', () => {
     expect(productFormError(productSaveBody(typed({ ...complete, 18: '', 20: '' })))).toBe('请上传产品图片')
+  })
+
+  it.each(['', '0', '30'])('lets a shelf life of %j through', (days) => {
+    const state = withImage()
+    formRow(state, ROW.shelfLife)!.value = days
+    expect(productFormError(productSaveBody(state))).toBeUndefined()
+    expect(productSaveBody(state).shelf_life_days).toBe(days)
   })
 
   it('lets an empty bar code through unless the screen requires it, and then asks for it first', () => {

@@ -30,6 +30,7 @@ export const ROW = {
   height: 11,
   warehouse: 16,
   warning: 17,
+  shelfLife: 25,
 } as const
 
 const SIZE_ROWS: readonly number[] = [ROW.length, ROW.width, ROW.height]
@@ -78,6 +79,8 @@ export function createProductForm(): ProductFormState {
       text(13, '注册证号', 'cert_number'),
       text(14, '生产许可证', 'license'),
       text(15, '单位', 'product_unit'),
+      // empty: the product's batches keep no shelf life
+      { ...text(ROW.shelfLife, '保质期（天）', 'shelf_life_days'), type: 'number' },
     ],
     stock: [
       { id: ROW.warehouse, title: '默认仓库', value: '', select: true, url: '/pages/main/warehouse/index?select=1', placeholder: '请选择' },
@@ -240,6 +243,8 @@ export interface ProductSaveBody {
   weight_unit: string
   purchase_price: string
   retail_price: string
+  /** whole days, or "" for none */
+  shelf_life_days: string
   id?: number | string
 }
 
@@ -275,5 +280,6 @@ export function productFormError(body: ProductSaveBody, options: { requireBarCod
   if (!body.images.length || blank(body.images[0])) return '请上传产品图片'
   if (blank(body.purchase_price)) return '请输入采购价'
   if (blank(body.retail_price)) return '请输入零售价'
+  if (!blank(body.shelf_life_days) && !/^\d+$/.test(shown(body.shelf_life_days).trim())) return '保质期需为整数'
   return undefined
 }
