@@ -64,7 +64,7 @@ test.describe.serial('spreadsheets', () => {
     await importer.locator('.sheet-import__file').click()
     await (await chooser).setFiles({ name: '新商品.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: upload })
 
-    await expect(importer.locator('.sheet-import__summary')).toHaveText('共3行，可导入2行，1行有误')
+    await expect(importer.locator('.sheet-import__summary')).toHaveText('共3行：新增2行，1行有误')
     await expect(importer.locator('.sheet-import__row')).toHaveText([`第3行 表格导入乙${stamp}：请输入零售价`])
     const listed = async () => (await callApi<{ list: { product_name: string }[] }>(testServer, session.token, 'Product/getList', { page: 1, size: 10, keyword: `表格导入` })).data.list
       .filter(p => p.product_name.endsWith(stamp)).map(p => p.product_name).sort()
@@ -76,5 +76,33 @@ test.describe.serial('spreadsheets', () => {
     expect(await listed()).toEqual([`表格导入丙${stamp}`, `表格导入甲${stamp}`])
     await importer.getByRole('button', { name: '完成' }).click()
     await expect(layer(page, 'main/product/index')).toBeVisible()
+  })
+
+  test('the exported stock table imports back onto the products it lists, each row an update', async ({ page }) => {
+    const count = async () => (await callApi<{ list: unknown[] }>(testServer, session.token, 'Product/getList', { page: 1, size: 100 })).data.list.length
+    const before = await count()
+    await openApp(page, 'pages/main/product/index')
+    const table = layer(page, 'main/product/index')
+    await table.locator('.header-sheet-icon').click()
+    const download = page.waitForEvent('download')
+    await page.locator('.van-action-sheet__item').filter({ hasText: '导出表格' }).click()
+    const path = (await (await download).path())!
+    const exported = await readFile(path)
+    const rows = (await firstSheet(path)).length - 1
+
+    await table.locator('.header-sheet-icon').click()
+    await page.locator('.van-action-sheet__item').filter({ hasText: '批量导入' }).click()
+    const importer = layer(page, 'main/product/import')
+    const chooser = page.waitForEvent('filechooser')
+    await importer.locator('.sheet-import__file').click()
+    await (await chooser).setFiles({ name: '商品库存表.xlsx', mimeType: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', buffer: exported })
+
+    await expect(importer.locator('.sheet-import__summary')).toHaveText(`共${rows}行：更新${rows}行`)
+    await expect(importer.locator('.sheet-import__row')).toHaveCount(0)
+    await expect(importer.locator('.sheet-import__update').first()).toHaveText(/^第2行 .+（编码 .+）$/)
+    await page.screenshot({ path: 'test-results/spreadsheets-reimport.png' })
+    await importer.getByRole('button', { name: `导入${rows}个商品` }).click()
+    await expect(importer.locator('.sheet-import__ok')).toHaveText(`已导入${rows}个商品`)
+    expect(await count(), 'no product was added').toBe(before)
   })
 })
