@@ -71,23 +71,6 @@ describe('SMS codes', () => {
     expect(await t.call('Login/mobileLogin', { mobile, code })).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
   })
 
-  it('voids a code after 5 wrong tries, even the right one then', async () => {
-    const mobile = newMobile()
-    await t.call('Login/sendCode', { mobile })
-    const code = t.sms.last(mobile)
-    const answers = []
-    for (let i = 0; i < 5; i++) answers.push((await t.call('Login/mobileLogin', { mobile, code: wrong(code) })).msg)
-    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取'])
-    expect(await t.call('Login/mobileLogin', { mobile, code })).toMatchObject({ code: 1, msg: '验证码已失效，请重新获取' })
-  })
-
-  it('accepts the right code after fewer than 5 wrong tries', async () => {
-    const mobile = newMobile()
-    await t.call('Login/sendCode', { mobile })
-    for (let i = 0; i < 4; i++) await t.call('Login/mobileLogin', { mobile, code: wrong(t.sms.last(mobile)) })
-    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
-  })
-
   it('answers a failed delivery as such, and counts it neither for the wait nor for the caps', async () => {
     const mobile = newMobile()
     t.sms.failing = true
@@ -122,12 +105,12 @@ describe('code limits', () => {
       }
       expect(msg).toBe('ok')
       sent++
-      for (let i = 0; i < 5; i++) await t.call('Login/mobileLogin', { mobile, code: wrong(t.sms.last(mobile)) })
+      for (let i = 0; i < 5; i++) await t.call('Login/mobileLogin', { mobile, code: wrong(t.sms.last(mobile)) }, { ip: '10.66.0.1' })
       t.clock.advance(MINUTE)
     }
     expect(sent).toBe(10)
     expect(await send(t, mobile, '10.77.0.1')).toBe('ok')
-    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) })).code).toBe(0)
+    expect((await t.call('Login/mobileLogin', { mobile, code: t.sms.last(mobile) }, { ip: '10.77.0.1' })).code).toBe(0)
   })
 
   it('make one address wait longer with every code it asks for a number', async () => {
@@ -169,6 +152,81 @@ describe('code limits', () => {
       capped.clock.advance(24 * 60 * MINUTE)
       expect(await send(capped, mobile, '10.1.1.1')).toBe('ok')
     })
+  })
+})
+
+describe('wrong tries', () => {
+  const owner = '10.88.0.1'
+  const tryCode = (mobile: string, code: string, ip: string) => t.call('Login/mobileLogin', { mobile, code }, { ip }).then(a => a.msg || 'in')
+  const guess = (mobile: string, ip: string, times: number) =>
+    Promise.all(Array.from({ length: times }, () => tryCode(mobile, wrong(t.sms.last(mobile)), ip)))
+  const newCode = async (mobile: string) => {
+    t.clock.advance(MINUTE)
+    expect((await t.call('Login/sendCode', { mobile }, { ip: owner })).code).toBe(0)
+    return t.sms.last(mobile)
+  }
+  let attack = 0
+  const attackers = (n: number) => {
+    attack++
+    return Array.from({ length: n }, (_, i) => `10.${90 + attack}.${i >> 8}.${i & 255}`)
+  }
+  const tally = (answers: string[]) => Object.fromEntries([...new Set(answers)].map(a => [a, answers.filter(b => b === a).length]))
+
+  it.each([
+    ['one address looping on the number', 1, 30, { 验证码错误: 5, 验证码错误次数过多请15分钟后再试: 25 }, 'in'],
+    ['nine addresses, short of the code\'s 50 wrong tries', 9, 6, { 验证码错误: 45, 验证码错误次数过多请15分钟后再试: 9 }, 'in'],
+    ['ten addresses spending the code\'s 50 wrong tries', 10, 6, { 验证码错误: 49, 验证码错误次数过多请重新获取: 1, 验证码错误次数过多请15分钟后再试: 10 }, '验证码错误次数过多，请重新获取'],
+    ['many addresses, a try or two each', 60, 2, { 验证码错误: 49, 验证码错误次数过多请重新获取: 71 }, '验证码错误次数过多，请重新获取'],
+  ])('%s: the code gets at most 50 wrong tries, and the owner\'s right one from elsewhere then answers %4$j', async (_, addresses, each, answers, ownerGets) => {
+    const mobile = newMobile()
+    const code = await newCode(mobile)
+    const got: string[] = []
+    for (const ip of attackers(addresses)) got.push(...await guess(mobile, ip, each))
+    expect(tally(got.map(a => a.replace(/，/g, '')))).toEqual(answers)
+    expect(await tryCode(mobile, code, owner)).toBe(ownerGets)
+  })
+
+  it('gives a new code to the owner a fresh budget that the addresses which spent the old one cannot touch', async () => {
+    const mobile = newMobile()
+    await newCode(mobile)
+    const spent = attackers(10)
+    for (const ip of spent) await guess(mobile, ip, 5)
+    const code = await newCode(mobile)
+    const again: string[] = []
+    for (const ip of spent) again.push(...await guess(mobile, ip, 5))
+    expect(new Set(again)).toEqual(new Set(['验证码错误次数过多，请14分钟后再试']))
+    expect(await tryCode(mobile, code, owner)).toBe('in')
+  })
+
+  it('holds an address that fails on many numbers for an hour from its oldest failure', async () => {
+    const ip = attackers(1)[0]!
+    for (let i = 0; i < 4; i++) {
+      const mobile = newMobile()
+      await newCode(mobile) // a minute after the previous one
+      expect(await guess(mobile, ip, 5)).toEqual(Array(5).fill('验证码错误'))
+    }
+    const fifth = newMobile()
+    expect(await tryCode(fifth, await newCode(fifth), ip)).toBe('验证码错误次数过多，请56分钟后再试')
+    t.clock.advance(55 * MINUTE)
+    expect(await tryCode(fifth, await newCode(fifth), ip)).toBe('in')
+  })
+
+  it('lets the owner who mistyped 5 times in at once from another address, or from the same one 15 minutes later', async () => {
+    const mobile = newMobile()
+    const code = await newCode(mobile)
+    expect(await guess(mobile, owner, 5)).toEqual(Array(5).fill('验证码错误'))
+    expect(await tryCode(mobile, code, owner)).toBe('验证码错误次数过多，请15分钟后再试')
+    expect(await tryCode(mobile, code, '10.88.0.2')).toBe('in')
+    t.clock.advance(14 * MINUTE)
+    expect(await tryCode(mobile, await newCode(mobile), owner)).toBe('in')
+  })
+
+  it('counts the tries at a number without an open code against the address too', async () => {
+    const ip = attackers(1)[0]!
+    const mobile = newMobile()
+    const answers = []
+    for (let i = 0; i < 6; i++) answers.push(await tryCode(mobile, '123456', ip))
+    expect(answers).toEqual([...Array(5).fill('验证码已失效，请重新获取'), '验证码错误次数过多，请15分钟后再试'])
   })
 })
 

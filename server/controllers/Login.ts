@@ -32,10 +32,10 @@ export default defineController({
     return null
   }),
 
-  mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, now, settings }) => {
+  mobileLogin: action(Login.mobileLogin, { auth: 'public' }, async ({ params, db, ip, now, settings }) => {
     // Spent only once the user is in: a company still to choose or create (a dialog the user may
     // cancel) leaves the code good for the next try until it expires.
-    await checkSmsCode(db, params.mobile, 'login', params.code, now)
+    await checkSmsCode(db, { mobile: params.mobile, codeType: 'login', code: params.code, ip, now })
     const user = await findOrCreateUser(db, params.mobile, params.invite_uid, now)
     await rememberClientId(db, user.id, params.client_id, now)
     const memberships = await listMemberships(db, user.id)

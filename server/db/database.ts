@@ -10,7 +10,7 @@ import type { DeviceAlarmsTable, DeviceApplicationsTable, DeviceFixesTable, Devi
 import type { CustomersTable, DocumentSeriesTable, SuppliersTable } from './tables/parties'
 import type { ProductInboundsTable } from './tables/inbounds'
 import type { ProductOutboundLinesTable, ProductOutboundsTable } from './tables/outbounds'
-import type { LoginTicketsTable, PushSubscriptionsTable, SessionsTable, SmsCodesTable } from './tables/login'
+import type { LoginFailuresTable, LoginTicketsTable, PushSubscriptionsTable, SessionsTable, SmsCodesTable } from './tables/login'
 import type { ProduceTasksTable, QualityControlsTable, QualityDefectsTable } from './tables/produceTasks'
 import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
@@ -29,6 +29,7 @@ export interface Database {
   company_users: CompanyUsersTable
   sms_codes: SmsCodesTable
   login_tickets: LoginTicketsTable
+  login_failures: LoginFailuresTable
   sessions: SessionsTable
   push_subscriptions: PushSubscriptionsTable
   banners: BannersTable

@@ -32,6 +32,7 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
   await db.deleteFrom('sessions').where('user_id', '=', userId).execute()
   await db.deleteFrom('login_tickets').where('user_id', '=', userId).execute()
   await db.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
+  await db.deleteFrom('login_failures').where('mobile', '=', user.mobile).execute()
   await db.deleteFrom('company_users').where('user_id', '=', userId).execute()
   await db.updateTable('users').set({
     mobile: `closed-${userId}`,

@@ -5,7 +5,6 @@ import { Refusal } from './refusal'
 import { hashSmsCode, newSmsCode, sameHash } from './tokens'
 
 export const CODE_TTL_MS = 5 * MINUTE
-export const MAX_TRIES = 5
 
 export interface SmsLimits {
   /** codes per 24 h to one number asked for from one client address */
@@ -40,6 +39,7 @@ export function resendWaitSeconds(sent: number, limits: SmsLimits): number {
 }
 
 const CAPPED = '今日验证码发送次数已达上限，请明天再试'
+const SPENT = '验证码错误次数过多，请重新获取'
 
 /**
  * Issues a new code for a number, and voids its previous open code. The limits are drawn so that
@@ -92,28 +92,72 @@ export async function forgetUndeliveredCode(db: Db, id: number): Promise<void> {
 }
 
 /**
- * Checks the newest open code of a number and leaves it open, answering its id. A wrong code
- * counts a try (kept even though the action refuses); the fifth wrong try voids the code.
+ * Wrong tries are throttled so that nobody guesses a code and no stranger keeps the owner out.
+ * One address may fail 5 times per number in 15 minutes and 20 times over all numbers in an
+ * hour; then it is refused, right code or not, until its oldest counted failure leaves the
+ * window (refused tries count nothing). A code takes 50 wrong tries from all addresses
+ * together; then it takes none, not even the right one, and the owner asks for a new code,
+ * which starts afresh, while the addresses that spent the old one are still held by their own
+ * windows. So any code is guessed with a chance of at most 50 in 10^6 (1 in 20,000), and an
+ * attacker needs 10 fresh addresses for every code he wants to block.
  */
-export async function checkSmsCode(db: Db, mobile: string, codeType: string, code: string, now: Date): Promise<number> {
+export const WRONG_TRIES_PER_CODE = 50
+export const WRONG_TRIES_PER_NUMBER_AND_ADDRESS = { tries: 5, windowMs: 15 * MINUTE }
+export const WRONG_TRIES_PER_ADDRESS = { tries: 20, windowMs: 60 * MINUTE }
+
+export interface LoginTry {
+  mobile: string
+  codeType: string
+  code: string
+  ip: string
+  now: Date
+}
+
+/**
+ * How long until an address fails fewer than `limit.tries` times within the window (0: it may
+ * try now): the time left to the newest of the failures that fill the limit.
+ */
+async function throttledMs(db: Db, ip: string, mobile: string | null, limit: { tries: number, windowMs: number }, now: Date): Promise<number> {
+  let failures = db.selectFrom('login_failures').select('created_at')
+    .where('ip', '=', ip).where('created_at', '>', new Date(now.getTime() - limit.windowMs))
+  if (mobile !== null) failures = failures.where('mobile', '=', mobile)
+  const filling = await failures.orderBy('created_at', 'desc').offset(limit.tries - 1).limit(1).executeTakeFirst()
+  return filling ? filling.created_at.getTime() + limit.windowMs - now.getTime() : 0
+}
+
+/**
+ * Checks the newest open code of a number and leaves it open, answering its id. A failed try
+ * (wrong, or no code open) is counted for its address, and a wrong one for the code too; the
+ * counts are kept even though the action refuses.
+ */
+export async function checkSmsCode(db: Db, t: LoginTry): Promise<number> {
+  // Two tries from one address at once must not both slip under its limits.
+  await sql`select pg_advisory_xact_lock(hashtext(${`login:ip:${t.ip}`}))`.execute(db)
+  const wait = Math.max(
+    await throttledMs(db, t.ip, t.mobile, WRONG_TRIES_PER_NUMBER_AND_ADDRESS, t.now),
+    await throttledMs(db, t.ip, null, WRONG_TRIES_PER_ADDRESS, t.now),
+  )
+  if (wait > 0) throw new Refusal(`验证码错误次数过多，请${Math.ceil(wait / MINUTE)}分钟后再试`)
+
   const row = await db.selectFrom('sms_codes').select(['id', 'code_hash', 'tries', 'expires_at'])
-    .where('mobile', '=', mobile).where('code_type', '=', codeType).where('closed_at', 'is', null)
+    .where('mobile', '=', t.mobile).where('code_type', '=', t.codeType).where('closed_at', 'is', null)
     .orderBy('id', 'desc').limit(1).forUpdate().executeTakeFirst()
-  if (!row || row.expires_at.getTime() <= now.getTime() || row.tries >= MAX_TRIES) {
-    throw new Refusal('验证码已失效，请重新获取')
+  const fail = async (message: string) => {
+    await db.insertInto('login_failures').values({ mobile: t.mobile, ip: t.ip, created_at: t.now }).execute()
+    return new Refusal(message, { keepWrites: true })
   }
-  if (sameHash(row.code_hash, hashSmsCode(mobile, code))) return row.id
+  if (!row || row.expires_at.getTime() <= t.now.getTime()) throw await fail('验证码已失效，请重新获取')
+  if (row.tries >= WRONG_TRIES_PER_CODE) throw await fail(SPENT)
+  if (sameHash(row.code_hash, hashSmsCode(t.mobile, t.code))) return row.id
   const tries = row.tries + 1
-  await db.updateTable('sms_codes')
-    .set({ tries, closed_at: tries >= MAX_TRIES ? now : null })
-    .where('id', '=', row.id).execute()
-  throw new Refusal(tries >= MAX_TRIES ? '验证码错误次数过多，请重新获取' : '验证码错误', { keepWrites: true })
+  await db.updateTable('sms_codes').set({ tries }).where('id', '=', row.id).execute()
+  throw await fail(tries >= WRONG_TRIES_PER_CODE ? SPENT : '验证码错误')
 }
 
 /** Uses up the newest open code of a number (see checkSmsCode for a wrong one). */
-export async function consumeSmsCode(db: Db, mobile: string, codeType: string, code: string, now: Date): Promise<void> {
-  const id = await checkSmsCode(db, mobile, codeType, code, now)
-  await db.updateTable('sms_codes').set({ closed_at: now }).where('id', '=', id).execute()
+export async function consumeSmsCode(db: Db, t: LoginTry): Promise<void> {
+  const id = await checkSmsCode(db, t)
+  await db.updateTable('sms_codes').set({ closed_at: t.now }).where('id', '=', id).execute()
 }
 
 /** Closes the number's open codes of a kind: the step they were sent for is done. */

@@ -18,6 +18,7 @@ import * as telemetry from './2026-12-23-telemetry'
 import * as uploads from './2026-12-23-uploads'
 import * as xlsxDownloads from './2026-12-23-xlsx-downloads'
 import * as shelfLifeFromZero from './2027-01-01-shelf-life-from-zero'
+import * as loginFailures from './2027-01-01-login-failures'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -43,4 +44,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-push': push,
   '2026-12-23-scoped-lookups-statistics': scopedLookupsStatistics,
   '2027-01-01-shelf-life-from-zero': shelfLifeFromZero,
+  '2027-01-01-login-failures': loginFailures,
 }

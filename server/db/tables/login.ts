@@ -8,11 +8,20 @@ export interface SmsCodesTable {
   code_hash: string
   /** the client address that asked for it, for the daily cap per address */
   ip: string
+  /** wrong tries at this code from all addresses together */
   tries: Generated<number>
   created_at: ColumnType<Date, Date, never>
   expires_at: ColumnType<Date, Date, never>
-  /** set when the code logged someone in, was replaced by a newer one, or ran out of tries */
+  /** set when the code logged someone in or was replaced by a newer one */
   closed_at: Date | null
+}
+
+/** One failed login try from a client address, for the throttles of wrong tries. */
+export interface LoginFailuresTable {
+  id: Generated<string>
+  mobile: string
+  ip: string
+  created_at: ColumnType<Date, Date, never>
 }
 
 /** The short-lived, single-use tmp_token between a login and the choice or creation of a company. */
