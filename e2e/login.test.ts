@@ -12,11 +12,12 @@ async function createCompany(page: Page, userName: string, companyName: string) 
   await page.getByText('确定', { exact: true }).click()
 }
 
-async function requestCodeAndLogIn(page: Page, server: TestServer, mobile: string) {
+async function requestCodeAndLogIn(page: Page, server: TestServer, mobile: string, whileToastShows?: () => Promise<void>) {
   await page.getByPlaceholder('请输入手机号码').fill(mobile)
   const before = server.smsCount(mobile)
   await page.getByText('获取验证码').click()
   await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
+  await whileToastShows?.()
   await page.getByPlaceholder('请输入验证码').fill(await server.smsCode(mobile, before))
   await page.locator('.van-checkbox').click()
   await page.getByText('登录/注册').click()
@@ -45,10 +46,18 @@ test('a new user logs in with an SMS code, creates a company and lands on the ho
   await expect(tabBar(page).getByText('首页', { exact: true })).toBeVisible()
 })
 
-test('the demo administrator logs straight into the seeded company', async ({ page, server }) => {
+test('the demo administrator logs straight into the seeded company, and the code\'s toast ends with the login', async ({ page, server }) => {
+  await page.clock.install()
   await openApp(page)
-  await requestCodeAndLogIn(page, server, '13800000000')
+  await requestCodeAndLogIn(page, server, '13800000000', async () => {
+    // time stands still from here: only the login may end the toast, not its own 3 s
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 500))
+  })
   await expect(page).toHaveURL(/#\/pages\/index\/index/)
+  // a second of the page's time for the closing animation, still well within the toast's own 3 s
+  await page.clock.runFor(1000)
+  await expect(page.getByText('验证码已发送，请注意查收')).toBeHidden()
+  await page.clock.resume()
   await expect(tabBar(page).getByText('我的', { exact: true })).toBeVisible()
 })
 

@@ -95,10 +95,18 @@ describe('login', () => {
 
   it('sends the form and hands back the data of a successful answer, nothing of a refused one', async () => {
     const unit = setup({ mobile: '13800000000', code: '123456' })
-    expect(await unit.login()).toEqual({ type: 2 })
     unit.server.login.mockResolvedValueOnce({ code: 1, data: null, msg: '验证码错误' })
     expect(await unit.login()).toBeUndefined()
+    expect(toasts()).toEqual([])
+    expect(await unit.login()).toEqual({ type: 2 })
     expect(unit.server.login).toHaveBeenCalledWith({ mobile: '13800000000', code: '123456' })
+  })
+
+  it('ends the code\'s toast once the user is in', async () => {
+    const unit = setup({ mobile: '13800000000', code: '123456' })
+    await unit.getCode()
+    await unit.login()
+    expect(toasts()).toEqual(['验证码已发送，请注意查收', ''])
   })
 
   it('says "操作失败，请重试" when no answer comes', async () => {

@@ -74,8 +74,14 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
       return undefined
     }
     const answer = await options.login({ mobile: form.mobile, code: form.code }).catch(() => undefined)
-    if (!answer) toast('操作失败，请重试')
-    return answer && Number(answer.code) === 0 ? answer.data : undefined
+    if (!answer) {
+      toast('操作失败，请重试')
+      return undefined
+    }
+    if (Number(answer.code) !== 0) return undefined
+    // "验证码已发送" lasts 3 s, long enough to follow a quick login onto the next screen.
+    toast('')
+    return answer.data
   }
 
   onScopeDispose(stopCountdown)
