@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, int, list, page, requiredText, size, text } from './fields'
+import { chosenId, id, int, list, multilineText, page, requiredText, size, text } from './fields'
 
 // Devices, their counters and last position fix, and the applications that propose them.
 
@@ -154,7 +154,7 @@ export const review = endpoint({
   params: z.object({
     id: id('申请'),
     review_status: z.union([z.literal(2), z.literal(3), z.literal('2'), z.literal('3')], { error: '审核状态不正确' }).transform(Number),
-    review_remark: text('审核备注', 500).optional().default(''),
+    review_remark: multilineText('审核备注', 500).optional().default(''),
   }),
   answer: z.null(),
 })

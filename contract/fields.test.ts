@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { z } from 'zod'
-import { decimal, measure, mobile, optionalCount, optionalPrice, phone, price, requiredText, text } from './fields'
+import { decimal, measure, mobile, multilineText, optionalCount, optionalPrice, phone, price, requiredText, text } from './fields'
 
 const outcome = (schema: z.ZodType, value: unknown) => {
   const r = schema.safeParse(value)
@@ -12,7 +12,6 @@ describe('texts are stored as they are read back', () => {
     ['composed to NFC', 'Cafe\u0301', { ok: 'Café' }],
     ['zero-width and blanks stripped at the edges', '\u200b\ufeff 一号仓\u200b\u00a0', { ok: '一号仓' }],
     ['a zero-width joiner inside kept', '👩\u200d💻', { ok: '👩\u200d💻' }],
-    ['line breaks inside kept', '第一行\n第二行', { ok: '第一行\n第二行' }],
     ['nothing but zero-width refused', '\u200b\u200c\u200d', { refused: '请输入名称' }],
     ['a NUL refused', 'a\u0000b', { refused: '名称包含无法识别的字符' }],
     ['a control character inside refused', 'a\u0007b', { refused: '名称包含无法识别的字符' }],
@@ -27,6 +26,28 @@ describe('texts are stored as they are read back', () => {
   it('keeps an optional text optional and still strips it', () => {
     expect(outcome(text('备注', 5), '\u200b')).toEqual({ ok: '' })
     expect(outcome(text('备注', 5), 'a\u0000')).toEqual({ ok: 'a' })
+  })
+})
+
+describe('one-line texts and remarks', () => {
+  const BROKEN = '名称包含无法识别的字符'
+  it.each([
+    ['LF', '一号\n仓', '名称不能换行', { ok: '一号\n仓' }],
+    ['CR LF', '一号\r\n仓', '名称不能换行', { ok: '一号\r\n仓' }],
+    ['CR', '一号\r仓', '名称不能换行', { ok: '一号\r仓' }],
+    ['NEL', '一号\u0085仓', '名称不能换行', { ok: '一号\u0085仓' }],
+    ['line separator', '一号\u2028仓', '名称不能换行', { ok: '一号\u2028仓' }],
+    ['paragraph separator', '一号\u2029仓', '名称不能换行', { ok: '一号\u2029仓' }],
+    ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069', '\u200e', '\u200f', '\u061c']
+      .map(c => [`bidi U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`, `一号${c}仓`, BROKEN, { refused: '备注包含无法识别的字符' }] as const),
+    ['a line break beside a bidi override', '一号\n\u202e仓', BROKEN, { refused: '备注包含无法识别的字符' }],
+    ['a tab', '一号\t仓', { ok: '一号\t仓' }, { ok: '一号\t仓' }],
+    ['a break at the edges stripped', '\n一号仓\u2028', { ok: '一号仓' }, { ok: '一号仓' }],
+  ])('%s: a one-line text %j, a remark %j', (_, value, oneLine, remark) => {
+    const refusedOr = (expected: string | { ok: string } | { refused: string }) => (typeof expected === 'string' ? { refused: expected } : expected)
+    expect(outcome(requiredText('名称', 20), value)).toEqual(refusedOr(oneLine))
+    expect(outcome(text('名称', 20), value)).toEqual(refusedOr(oneLine))
+    expect(outcome(multilineText('备注', 20), value)).toEqual(remark)
   })
 })
 

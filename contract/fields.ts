@@ -33,14 +33,29 @@ export function normaliseText(value: string): string {
 /** Whether a text holds a character the database cannot keep or a screen cannot show. */
 export const hasUnstorable = (value: string): boolean => UNSTORABLE.test(value)
 
-const cleanText = (label: string, error: string) =>
-  z.string({ error }).overwrite(normaliseText).refine(v => !hasUnstorable(v), `${label}包含无法识别的字符`)
+// A name, a code or an address is one line on every screen and in every list and sheet; a
+// remark may run over several lines. Neither may carry the invisible marks that turn the
+// direction of what follows (a name that reads backwards, a code that shows other digits).
+const LINE_BREAK = /[\n\r\u0085\u2028\u2029]/
+const BIDI_CONTROL = /[\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/
 
+const cleanText = (label: string, error: string, lines: 'one' | 'many') => {
+  const checked = z.string({ error }).overwrite(normaliseText)
+    .refine(v => !hasUnstorable(v) && !BIDI_CONTROL.test(v), `${label}包含无法识别的字符`)
+  return lines === 'one' ? checked.refine(v => !LINE_BREAK.test(v), `${label}不能换行`) : checked
+}
+
+/** A one-line text that may be left empty. */
 export const text = (label: string, max = 255) =>
-  cleanText(label, `${label}格式不正确`).max(max, `${label}不能超过${max}个字`)
+  cleanText(label, `${label}格式不正确`, 'one').max(max, `${label}不能超过${max}个字`)
 
+/** A one-line text the form must carry. */
 export const requiredText = (label: string, max = 255, missing = `请输入${label}`) =>
-  cleanText(label, missing).min(1, missing).max(max, `${label}不能超过${max}个字`)
+  cleanText(label, missing, 'one').min(1, missing).max(max, `${label}不能超过${max}个字`)
+
+/** A remark or note: may be left empty, keeps its line breaks. */
+export const multilineText = (label: string, max = 500) =>
+  cleanText(label, `${label}格式不正确`, 'many').max(max, `${label}不能超过${max}个字`)
 
 export { MOBILE_PATTERN }
 

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, day, id, int, list, optionalCount, page, size, text, uploadPath } from './fields'
+import { chosenId, day, id, int, list, multilineText, optionalCount, page, size, text, uploadPath } from './fields'
 import { produceTask, produceTaskGroup } from './records'
 
 /** Orders and counts of pieces: whole numbers up to a billion. */
@@ -172,7 +172,7 @@ export const saveQualityControl = endpoint({
       bad_num: pieces('不良品数量', '请填写不良品数量'),
       date: day('日期'),
       images: pictures('不良品图片').optional().default([]),
-      remark: text('备注', 500).optional().default(''),
+      remark: multilineText('备注', 500).optional().default(''),
     }), { error: '不良品记录格式不正确' }).max(100, '不良品记录最多100条').optional().default([]),
   }),
   answer: z.null(),

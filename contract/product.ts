@@ -1,7 +1,7 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
 import { catalogProduct } from './productComponent'
-import { chosenId, count, flag, id, int, list, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
+import { chosenId, count, flag, id, int, list, multilineText, measure, optionalCount, optionalPrice, page, price, requiredText, size, text, uploadPath } from './fields'
 
 // Prices are exact decimals and travel as texts ("12.30"); stock quantities are whole units and
 // travel as numbers.
@@ -49,7 +49,7 @@ const productForm = z.object({
   warehouse_id: chosenId('默认仓库'),
   is_divided: flag('分仓预警').optional().default(0),
   alert_info: z.array(alertEntryInput, { error: '库存预警格式不正确' }).max(200, '库存预警过多').optional().default([]),
-  remark: text('备注', 500).optional().default(''),
+  remark: multilineText('备注', 500).optional().default(''),
   /**
    * The shelf life of a received batch in whole days ("保质期（天）"); empty for none, which turns
    * batch tracking off. Left out, a change keeps the stored one.
@@ -228,8 +228,8 @@ export const review = endpoint({
     id: id('商品'),
     review_status: z.union([z.literal(2), z.literal(3), z.literal('2'), z.literal('3')], { error: '审核状态不正确' }).transform(Number),
     // The goods review screens send the note as review_remark, the review detail as remark.
-    review_remark: text('审核备注', 500).optional(),
-    remark: text('审核备注', 500).optional(),
+    review_remark: multilineText('审核备注', 500).optional(),
+    remark: multilineText('审核备注', 500).optional(),
   }),
   answer: z.null(),
 })

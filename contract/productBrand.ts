@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { id, list, requiredText, text } from './fields'
+import { id, list, multilineText, requiredText } from './fields'
 
 const productBrand = z.object({
   id: z.number(),
@@ -23,7 +23,7 @@ export const save = endpoint({
   params: z.object({
     id: id('品牌').optional(),
     name: requiredText('品牌名称', 50),
-    remark: text('备注', 255).optional(),
+    remark: multilineText('备注', 255).optional(),
   }),
   answer: z.object({ id: z.number() }),
 })

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, int, list, measure, page, requiredText, size, text, uploadPath } from './fields'
+import { chosenId, id, int, list, multilineText, measure, page, requiredText, size, text, uploadPath } from './fields'
 
 // Components (the moulded parts of a product), the templates they start from, and the
 // applications that propose them. Components and templates share one sequence of ids, so an id
@@ -214,7 +214,7 @@ export const review = endpoint({
   params: z.object({
     id: id('申请'),
     review_status: z.union([z.literal(2), z.literal(3), z.literal('2'), z.literal('3')], { error: '审核状态不正确' }).transform(Number),
-    review_remark: text('审核备注', 500).nullable().optional().transform(v => v ?? ''),
+    review_remark: multilineText('审核备注', 500).nullable().optional().transform(v => v ?? ''),
   }),
   answer: z.null(),
 })

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { id, int, optionalPrice, page, size, text, uploadPath } from './fields'
+import { id, int, multilineText, optionalPrice, page, size, text, uploadPath } from './fields'
 
 // What stock-in and stock-out documents share on the wire: their numbers, quantities, the
 // document photo, the review filter and the decision body. Money travels as exact decimal
@@ -25,7 +25,7 @@ export const receipts = () =>
     .transform(v => (Array.isArray(v) ? v : [v]).filter((p): p is string => typeof p === 'string' && p !== ''))
     .pipe(z.array(z.string()).max(9, '单据图片最多9张'))
 
-export const remark = () => text('备注', 500).optional().default('')
+export const remark = () => multilineText('备注', 500).optional().default('')
 
 /** 0: every state, else 1 pending, 2 approved, 3 rejected */
 export const reviewFilter = () => int('审核状态', 0, 3).optional().default(0)
@@ -43,8 +43,8 @@ export const reviewListParams = z.object({ page: page(), size: size(), review_st
 export const decisionParams = (label: string) => z.object({
   id: id(label),
   review_status: z.union([z.literal(2), z.literal(3), z.literal('2'), z.literal('3')], { error: '审核状态不正确' }).transform(Number),
-  review_remark: text('审核备注', 500).optional(),
-  remark: text('审核备注', 500).optional(),
+  review_remark: multilineText('审核备注', 500).optional(),
+  remark: multilineText('审核备注', 500).optional(),
 })
 
 export const orderNumAnswer = z.object({ order_num: z.string() })

@@ -67,7 +67,7 @@ export const broken: fc.Arbitrary<unknown> = fc.oneof(
   fc.integer(),
 )
 
-const TAINTS = ['\u0000', '\ud800', '\udfff', '\u200b', '\u0007', '\u202e', '\ufeff']
+const TAINTS = ['\u0000', '\ud800', '\udfff', '\u200b', '\u0007', '\u202e', '\ufeff', '\n', '\u2028', '\u2066']
 
 /** A text with a character the database or a screen cannot hold put in at some place. */
 const tainted = (value: unknown): fc.Arbitrary<unknown> => typeof value !== 'string'

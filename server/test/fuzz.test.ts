@@ -33,7 +33,8 @@ beforeAll(async () => {
   await seedDemo(t.db, join(t.settings.dataDir, 'uploads'), t.clock.now())
   await logIn()
   const rows = await sql<{ tablename: string }>`select tablename from pg_tables where schemaname = 'public' and tablename not like 'kysely_%'`.execute(t.db)
-  tables = rows.rows.map(r => r.tablename).sort()
+  // a failed login try is counted for its address on purpose, refused or not
+  tables = rows.rows.map(r => r.tablename).filter(name => name !== 'login_failures').sort()
 })
 afterAll(() => t.close())
 
