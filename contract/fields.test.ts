@@ -31,7 +31,9 @@ describe('texts are stored as they are read back', () => {
 
 describe('one-line texts and remarks', () => {
   const BROKEN = '名称包含无法识别的字符'
-  it.each([
+  type Outcome = { ok: string } | { refused: string }
+  // a text, what a one-line text makes of it (a text: refused with it), what a remark makes of it
+  it.each<[string, string, string | Outcome, Outcome]>([
     ['LF', '一号\n仓', '名称不能换行', { ok: '一号\n仓' }],
     ['CR LF', '一号\r\n仓', '名称不能换行', { ok: '一号\r\n仓' }],
     ['CR', '一号\r仓', '名称不能换行', { ok: '一号\r仓' }],
@@ -39,12 +41,12 @@ describe('one-line texts and remarks', () => {
     ['line separator', '一号\u2028仓', '名称不能换行', { ok: '一号\u2028仓' }],
     ['paragraph separator', '一号\u2029仓', '名称不能换行', { ok: '一号\u2029仓' }],
     ...['\u202a', '\u202b', '\u202c', '\u202d', '\u202e', '\u2066', '\u2067', '\u2068', '\u2069', '\u200e', '\u200f', '\u061c']
-      .map(c => [`bidi U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`, `一号${c}仓`, BROKEN, { refused: '备注包含无法识别的字符' }] as const),
+      .map((c): [string, string, string, Outcome] => [`bidi U+${c.charCodeAt(0).toString(16).toUpperCase().padStart(4, '0')}`, `一号${c}仓`, BROKEN, { refused: '备注包含无法识别的字符' }]),
     ['a line break beside a bidi override', '一号\n\u202e仓', BROKEN, { refused: '备注包含无法识别的字符' }],
     ['a tab', '一号\t仓', { ok: '一号\t仓' }, { ok: '一号\t仓' }],
     ['a break at the edges stripped', '\n一号仓\u2028', { ok: '一号仓' }, { ok: '一号仓' }],
   ])('%s: a one-line text %j, a remark %j', (_, value, oneLine, remark) => {
-    const refusedOr = (expected: string | { ok: string } | { refused: string }) => (typeof expected === 'string' ? { refused: expected } : expected)
+    const refusedOr = (expected: string | Outcome) => (typeof expected === 'string' ? { refused: expected } : expected)
     expect(outcome(requiredText('名称', 20), value)).toEqual(refusedOr(oneLine))
     expect(outcome(text('名称', 20), value)).toEqual(refusedOr(oneLine))
     expect(outcome(multilineText('备注', 20), value)).toEqual(remark)
