@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process'
-import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdtempSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, unlinkSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
@@ -83,6 +83,41 @@ describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
     const lock = join(settings.dataDir, 'server.lock')
     for (let i = 0; i < 300 && !(existsSync(lock) && readFileSync(lock, 'utf8')); i++) await new Promise(r => setTimeout(r, 50))
     await expect(backupData(settings, join(settings.dataDir, 'b'))).rejects.toThrow(/正被另一个服务器进程/)
-    expect(existsSync(join(settings.dataDir, 'b', 'backup.json'))).toBe(false)
+    expect(existsSync(join(settings.dataDir, 'b'))).toBe(false)
+  }, 60_000)
+
+  it('carries the generated Web Push key pair, readable by its owner only, and puts it back', async () => {
+    const settings = await scratchSettings()
+    const keys = join(settings.dataDir, 'vapid.json')
+    writeFileSync(keys, '{"publicKey":"kept","privateKey":"kept"}', { mode: 0o600 })
+    const backup = `${settings.dataDir}-backup`
+    cleanups.push(() => rmSync(backup, { recursive: true, force: true }))
+    await backupData(settings, backup)
+    const mode = (path: string) => statSync(path).mode & 0o777
+    expect(mode(join(backup, 'vapid.json'))).toBe(0o600)
+
+    writeFileSync(keys, '{"publicKey":"new","privateKey":"new"}')
+    await restoreData(settings, backup)
+    expect([readFileSync(keys, 'utf8'), mode(keys)]).toEqual(['{"publicKey":"kept","privateKey":"kept"}', 0o600])
+    const aside = readdirSync(settings.dataDir).find(name => name.startsWith('vapid.json.replaced-'))!
+    expect(readFileSync(join(settings.dataDir, aside), 'utf8')).toContain('new')
+  }, 120_000)
+})
+
+describe('a backup that fails', () => {
+  // pg_dump cannot reach this server (or is missing): the backup fails after it made its folder
+  const failing = () => loadSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'stockloom-backup-')), LOG_LEVEL: 'silent', DATABASE_URL: 'postgres://nobody@127.0.0.1:1/none' })
+
+  it.each([
+    ['removes the folder it made', false],
+    ['leaves an empty folder it was given empty', true],
+  ])('%s', async (_, given) => {
+    const settings = failing()
+    cleanups.push(() => rmSync(settings.dataDir, { recursive: true, force: true }))
+    const target = join(settings.dataDir, 'backups', 'one')
+    if (given) mkdirSync(target, { recursive: true })
+    await expect(backupData(settings, target)).rejects.toThrow()
+    expect(existsSync(join(settings.dataDir, 'backups'))).toBe(given)
+    if (given) expect(readdirSync(target)).toEqual([])
   }, 60_000)
 })

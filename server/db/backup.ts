@@ -1,13 +1,15 @@
 import { execFile } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
+import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { promisify } from 'node:util'
+import { VAPID_FILE } from '../push/vapid'
 import type { Settings } from '../settings'
 import { openPGlite } from './connect'
 import { lockDataDir } from './dataLock'
 
 // A backup is a folder: the database (a PGlite data-folder dump, or pg_dump's custom format),
-// the uploads as files, and backup.json saying which. The embedded database allows one process,
+// the uploads as files, the generated Web Push key pair (without it every browser's
+// subscription dies with a restore), and backup.json saying which. The embedded database allows one process,
 // so its backup and restore take the data folder's lock: the server must be stopped for them.
 // On PostgreSQL pg_dump reads one snapshot while the server runs.
 
@@ -23,13 +25,20 @@ const DB_DUMP = 'db.dump'
 const UPLOADS = 'uploads'
 const MANIFEST = 'backup.json'
 
+/** Copies a file that only its owner may read, with its mode (copyFile alone follows the umask on some systems). */
+function copyPrivate(from: string, to: string): void {
+  copyFileSync(from, to)
+  chmodSync(to, statSync(from).mode & 0o777)
+}
+
 /** Writes a backup of the database and the uploads into `target` (a new or empty folder). */
 export async function backupData(settings: Settings, target: string): Promise<void> {
   const dir = resolve(target)
   if (existsSync(dir) && readdirSync(dir).length > 0) throw new Error(`备份目录 ${dir} 不是空的`)
-  mkdirSync(dir, { recursive: true })
   const engine = settings.databaseUrl ? 'postgres' : 'pglite'
   const unlock = engine === 'pglite' ? lockDataDir(settings.dataDir) : () => {}
+  // A folder left by a refused or failed backup would look like a backup: what this one made goes.
+  const made = mkdirSync(dir, { recursive: true })
   try {
     if (engine === 'postgres') {
       await run('pg_dump', ['--format=custom', '--no-owner', `--file=${join(dir, DB_DUMP)}`, settings.databaseUrl])
@@ -48,8 +57,15 @@ export async function backupData(settings: Settings, target: string): Promise<vo
     // runs holds every upload the database could name, at worst a few newer ones besides.
     const uploads = join(settings.dataDir, 'uploads')
     if (existsSync(uploads)) cpSync(uploads, join(dir, UPLOADS), { recursive: true, filter: src => !src.includes('.incoming') })
+    const vapid = join(settings.dataDir, VAPID_FILE)
+    if (existsSync(vapid)) copyPrivate(vapid, join(dir, VAPID_FILE))
     const manifest: Manifest = { engine, created: new Date().toISOString() }
     writeFileSync(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`)
+  }
+  catch (error) {
+    if (made) rmSync(made, { recursive: true, force: true })
+    else for (const entry of readdirSync(dir)) rmSync(join(dir, entry), { recursive: true, force: true })
+    throw error
   }
   finally {
     unlock()
@@ -85,6 +101,12 @@ export async function restoreData(settings: Settings, source: string): Promise<v
     if (existsSync(uploads)) renameSync(uploads, `${uploads}.replaced-${stamp}`)
     if (existsSync(join(dir, UPLOADS))) cpSync(join(dir, UPLOADS), uploads, { recursive: true })
     else mkdirSync(uploads, { recursive: true })
+    // A backup from before the key pair was kept leaves the folder's own pair in place.
+    if (existsSync(join(dir, VAPID_FILE))) {
+      const vapid = join(settings.dataDir, VAPID_FILE)
+      if (existsSync(vapid)) renameSync(vapid, `${vapid}.replaced-${stamp}`)
+      copyPrivate(join(dir, VAPID_FILE), vapid)
+    }
   }
   finally {
     unlock()

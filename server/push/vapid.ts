@@ -8,7 +8,8 @@ export interface VapidKeys {
   privateKey: string
 }
 
-const FILE = 'vapid.json'
+/** The generated pair's file in the data folder (backups carry it). */
+export const VAPID_FILE = 'vapid.json'
 
 /** A P-256 pair as VAPID names it: the public point uncompressed (65 bytes), the private scalar (32). */
 function newKeys(): VapidKeys {
@@ -36,7 +37,7 @@ function readKeys(path: string): VapidKeys {
 export function vapidKeys(settings: Settings): VapidKeys {
   const { vapidPublicKey, vapidPrivateKey } = settings.push
   if (vapidPublicKey && vapidPrivateKey) return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey }
-  const path = join(settings.dataDir, FILE)
+  const path = join(settings.dataDir, VAPID_FILE)
   if (existsSync(path)) return readKeys(path)
   const fresh = newKeys()
   mkdirSync(settings.dataDir, { recursive: true })
