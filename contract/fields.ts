@@ -174,14 +174,17 @@ export const flag = (label: string) =>
     .transform(v => (v === true || v === 1 || v === '1' ? 1 : v === false || v === 0 || v === '0' ? 0 : -1))
     .pipe(z.union([z.literal(0), z.literal(1)], { error: `${label}格式不正确` }))
 
+/** Whether "YYYY-MM-DD" names a day of the calendar: Date rolls 2026-02-30 over to March. */
+export function dayExists(ymd: string): boolean {
+  const d = new Date(`${ymd}T00:00:00Z`)
+  return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === ymd
+}
+
 /** A calendar day "YYYY-MM-DD" that exists (no 2026-02-30). */
 export const day = (label: string) =>
   z.string({ error: `请选择${label}` }).trim().min(1, `请选择${label}`)
     .regex(/^\d{4}-\d\d-\d\d$/, `${label}格式不正确`)
-    .refine((v) => {
-      const d = new Date(`${v}T00:00:00Z`)
-      return !Number.isNaN(d.getTime()) && d.toISOString().slice(0, 10) === v && v >= '2000-01-01' && v <= '2099-12-31'
-    }, `${label}格式不正确`)
+    .refine(v => dayExists(v) && v >= '2000-01-01' && v <= '2099-12-31', `${label}格式不正确`)
 
 /** An amount that must be more than zero, of at most 2 places. */
 export const positiveAmount = (label: string) =>

@@ -1,5 +1,5 @@
 import { z } from 'zod'
-import { coordinate } from './fields'
+import { coordinate, dayExists } from './fields'
 import { deviceNum } from './device'
 
 // What a device gateway sends to POST /ingest/v1/telemetry (a batch) or publishes on MQTT
@@ -8,6 +8,7 @@ import { deviceNum } from './device'
 /** An ISO 8601 time with its offset ("2026-06-01T08:00:00+08:00" or "…Z"). */
 const reportTime = z.string({ error: '缺少时间' }).trim()
   .regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,6})?)?(Z|[+-]\d\d:?\d\d)$/, '时间需为带时区的ISO 8601格式')
+  .refine(v => dayExists(v.slice(0, 10)), '时间中的日期不存在')
   .transform(v => new Date(v))
   .refine(d => !Number.isNaN(d.getTime()), '时间不正确')
 
@@ -15,10 +16,22 @@ const battery = z.union([z.number(), z.string().trim().regex(/^\d+$/, '电量需
   .transform(Number)
   .pipe(z.number().int('电量需为0到100的整数').min(0, '电量需为0到100的整数').max(100, '电量需为0到100的整数'))
 
-/** The device's own cumulative counter. */
-const totalCount = z.union([z.number(), z.string().trim().regex(/^\d+$/, '累计计数需为非负整数')], { error: '累计计数需为非负整数' })
+/** The largest counter taken, so that every figure reckoned from it stays exact. */
+export const MAX_COUNTER = Number.MAX_SAFE_INTEGER
+
+/**
+ * The device's own cumulative counter. A literal beyond a double (1e400) reads as Infinity,
+ * which is no z.number(): it is taken in to be told that it is too large.
+ */
+const totalCount = z.union([
+  z.number(),
+  z.string().trim().regex(/^\d+$/, '累计计数需为非负整数'),
+  z.custom<number>(v => v === Infinity),
+], { error: '累计计数需为非负整数' })
   .transform(Number)
-  .pipe(z.number().int('累计计数需为非负整数').min(0, '累计计数需为非负整数').max(Number.MAX_SAFE_INTEGER, '累计计数过大'))
+  // the size first: a figure past 2^53 is no safe integer either, and "too large" says why
+  .refine(v => v <= MAX_COUNTER, '累计计数过大')
+  .refine(v => Number.isSafeInteger(v) && v >= 0, '累计计数需为非负整数')
 
 export const report = z.object({
   device_num: deviceNum(),
@@ -29,7 +42,7 @@ export const report = z.object({
   lng: coordinate('经度', 180).optional(),
   /** "removed": the device was taken off its mount */
   event: z.enum(['removed'], { error: '未知事件' }).optional(),
-}).refine(r => (r.lat === undefined) === (r.lng === undefined), '纬度和经度需同时提供')
+}, { error: '报告需为JSON对象' }).refine(r => (r.lat === undefined) === (r.lng === undefined), '纬度和经度需同时提供')
 export type Report = z.output<typeof report>
 export type ReportInput = z.input<typeof report>
 

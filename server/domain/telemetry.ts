@@ -17,6 +17,9 @@ export type IntakePolicy = Pick<Settings['telemetry'], 'batteryLowPercent' | 'mo
 /** A device clock this far ahead of ours is wrong; its reports would freeze the figures. */
 const FUTURE_TOLERANCE_MS = 10 * MINUTE
 
+/** What the bigint columns of the production counts hold. */
+const COUNT_COLUMN_MAX = 2n ** 63n - 1n
+
 /** A fix that became a device's last one, for the geocoder to name. */
 export interface LastFix {
   deviceId: number
@@ -62,13 +65,27 @@ interface Working {
   lat: number | null
   lng: number | null
   lastReportAt: Date | null
-  made: number
+  /** total_produce_quantity as stored; the batch adds `made` to it */
+  total: bigint
+  made: bigint
   /** something newer than its last report arrived */
   touched: boolean
   fix: LastFix | null
 }
 
 interface AlarmRow { company_id: number, device_id: number, type: AlarmKind, content: string, raised_at: Date, cleared_at: null, cleared_by: null }
+
+/** What a counter reading adds to the device's production: a lower one restarted (a power-cycle), so all it shows was made since. */
+function counted(d: Working, count: number): bigint {
+  const last = d.lastCounter
+  return BigInt(last === null || count < last ? count : count - last)
+}
+
+/** Why a newer report cannot be applied, or null: its counter would carry the counts past their columns. */
+function overflow(d: Working, r: Report): string | null {
+  if (r.total_count === undefined || (d.lastReportAt && r.time < d.lastReportAt)) return null
+  return d.total + d.made + counted(d, r.total_count) > COUNT_COLUMN_MAX ? '累计计数过大' : null
+}
 
 /** Applies one valid report to its device in memory; answers whether it was newer. */
 function apply(d: Working, r: Report, policy: IntakePolicy, raise: (type: AlarmKind, content: string) => void): boolean {
@@ -87,9 +104,7 @@ function apply(d: Working, r: Report, policy: IntakePolicy, raise: (type: AlarmK
     d.battery = r.battery
   }
   if (r.total_count !== undefined) {
-    const last = d.lastCounter
-    // A counter lower than before restarted (a power-cycle): what it shows now was made since.
-    d.made += last === null ? r.total_count : r.total_count >= last ? r.total_count - last : r.total_count
+    d.made += counted(d, r.total_count)
     d.lastCounter = r.total_count
   }
   if (r.lat !== undefined && r.lng !== undefined) {
@@ -112,19 +127,19 @@ function apply(d: Working, r: Report, policy: IntakePolicy, raise: (type: AlarmK
  */
 export async function ingestBatch(db: Db, raws: readonly unknown[], policy: IntakePolicy, now: Date): Promise<BatchOutcome> {
   const answer: IntakeAnswer = { accepted: 0, stale: 0, unknown_device: 0, rejected: [] }
-  const valid: Report[] = []
+  const valid: { index: number, report: Report }[] = []
   for (let i = 0; i < raws.length; i++) {
     const checked = checkReport(raws[i], i, now)
     if (checked.refusal) answer.rejected.push(checked.refusal)
-    else valid.push(checked.report!)
+    else valid.push({ index: i, report: checked.report! })
   }
   if (!valid.length) return { answer, lastFixes: [] }
 
   // The devices' rows are held until we commit, so two batches for one device apply one by one;
   // taken in the order of their ids, so that two batches never wait for each other in a circle.
   const rows = await db.selectFrom('devices')
-    .select(['id', 'company_id', 'device_num', 'name', 'battery', 'last_counter', 'lat', 'lng', 'last_report_at'])
-    .where('device_num', 'in', [...new Set(valid.map(r => r.device_num))]).where('deleted_at', 'is', null)
+    .select(['id', 'company_id', 'device_num', 'name', 'battery', 'last_counter', 'lat', 'lng', 'last_report_at', 'total_produce_quantity'])
+    .where('device_num', 'in', [...new Set(valid.map(v => v.report.device_num))]).where('deleted_at', 'is', null)
     .orderBy('id').forUpdate().execute()
   const devices = new Map<string, Working>(rows.map(d => [d.device_num, {
     id: d.id,
@@ -136,17 +151,23 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
     lat: d.lat === null ? null : Number(d.lat),
     lng: d.lng === null ? null : Number(d.lng),
     lastReportAt: d.last_report_at,
-    made: 0,
+    total: BigInt(d.total_produce_quantity),
+    made: 0n,
     touched: false,
     fix: null,
   }]))
 
   const fixes = new Map<string, { company_id: number, device_id: number, fixed_at: Date, lat: string, lng: string, received_at: Date }>()
   const alarms = new Map<string, AlarmRow>()
-  for (const r of valid) {
+  for (const { index, report: r } of valid) {
     const d = devices.get(r.device_num)
     if (!d) {
       answer.unknown_device++
+      continue
+    }
+    const refused = overflow(d, r)
+    if (refused) {
+      answer.rejected.push({ index, device_num: r.device_num, reason: refused })
       continue
     }
     // The history keeps every fix, late ones too, so that a track is complete; a repeat adds nothing.
@@ -172,12 +193,13 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
   }
   const changed = [...devices.values()].filter(d => d.touched)
   if (changed.length) await writeFigures(db, changed, now)
+  answer.rejected.sort((x, y) => x.index - y.index)
   return { answer, lastFixes: changed.flatMap(d => (d.fix ? [d.fix] : [])) }
 }
 
 /** One statement for the figures of every device the batch moved. */
 async function writeFigures(db: Db, changed: readonly Working[], now: Date): Promise<void> {
-  const values = changed.map(d => sql`(${d.id}::integer, ${d.battery}::smallint, ${d.lastCounter}::bigint, ${d.made}::bigint,
+  const values = changed.map(d => sql`(${d.id}::integer, ${d.battery}::smallint, ${d.lastCounter}::bigint, ${String(d.made)}::bigint,
     ${d.fix ? String(d.fix.lat) : null}::numeric, ${d.fix ? String(d.fix.lng) : null}::numeric, ${d.fix?.at ?? null}::timestamptz,
     ${d.fix ? coordinatesText(d.fix.lat, d.fix.lng) : null}::text, ${d.lastReportAt}::timestamptz)`)
   await sql`

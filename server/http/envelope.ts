@@ -27,7 +27,8 @@ const REQUEST_PROBLEMS: Record<string, string> = {
   FST_MP_PREMATURE_CLOSE: '上传内容不完整，请重新上传',
 }
 
-function requestProblem(error: unknown): string | null {
+/** What the HTTP layer refused (a body that is no JSON, too large, …) in the user's words, or null for anything else. */
+export function requestProblem(error: unknown): string | null {
   if (typeof error !== 'object' || error === null) return null
   const { code, statusCode } = error as { code?: string, statusCode?: number }
   if (code && REQUEST_PROBLEMS[code]) return REQUEST_PROBLEMS[code]

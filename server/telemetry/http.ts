@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import { batch } from '../../contract/telemetry'
+import { requestProblem } from '../http/envelope'
 import type { Intake } from './intake'
 
 // POST /ingest/v1/telemetry: a device gateway's batch of reports, with the bearer token of
@@ -19,10 +20,16 @@ function tokenMatches(header: string | undefined, token: string): boolean {
 
 export function ingestRoute(app: FastifyInstance, intake: Intake, token: string): void {
   void app.register(async (scope) => {
+    // The app refuses a whole body for one number with more digits than a double holds. Here the
+    // figures are whole numbers within 2^53 and coordinates rounded to 1e-7, so such a number is
+    // judged by its report's rules (1e400 reads as Infinity and is refused as too large) and the
+    // rest of the batch is kept.
+    scope.removeContentTypeParser('application/json')
+    scope.addContentTypeParser('application/json', { parseAs: 'string' }, scope.getDefaultJsonParser('error', 'error'))
     scope.setErrorHandler((error, request, reply) => {
       const status = (error as { statusCode?: number }).statusCode ?? 500
       if (status >= 500) request.log.error({ err: error }, 'telemetry intake failed')
-      return reply.code(status).send({ error: status >= 500 ? '服务器内部错误' : (error as Error).message })
+      return reply.code(status).send({ error: status >= 500 ? '服务器内部错误' : requestProblem(error) ?? '请求格式不正确' })
     })
     scope.post(INGEST_PATH, async (request, reply) => {
       if (!token) return reply.code(503).send({ error: '设备数据接入未开启（未设置 INGEST_TOKEN）' })

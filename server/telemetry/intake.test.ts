@@ -4,7 +4,7 @@ import { MINUTE } from '../domain/clock'
 import { timeText } from '../domain/timeText'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addDevice } from '../test/devices'
-import { at, INGEST_TOKEN, postReports, report } from '../test/telemetry'
+import { at, INGEST_TOKEN, postBody, postReports, report } from '../test/telemetry'
 
 let t: TestApp
 let admin: LoggedIn
@@ -61,9 +61,55 @@ describe('the HTTP intake', () => {
       { index: 5, device_num: d.device_num, reason: '未知事件' },
       { index: 6, device_num: d.device_num, reason: '时间晚于当前时间' },
       { index: 7, device_num: '', reason: '请输入设备号' },
-      { index: 8, device_num: '', reason: expect.any(String) },
+      { index: 8, device_num: '', reason: '报告需为JSON对象' },
     ])
     expect(await info(d.id)).toMatchObject({ battery: 80, produce_quantity: 5, total_produce_quantity: 5, lat: 31.2036, lng: 121.5904, last_gps_time: timeText(new Date(at(t, 1))) })
+  })
+
+  it('refuses a too-large number or an impossible date in its own report, and keeps the rest of the batch', async () => {
+    const d = await addDevice(t, admin)
+    const cases: [string, string | null][] = [
+      [`"time":"${at(t)}","battery":60,"total_count":10`, null],
+      [`"time":"${at(t)}","battery":1e400`, '电量需为0到100的整数'],
+      [`"time":"${at(t)}","lat":1e400,"lng":121`, '纬度格式不正确'],
+      [`"time":"${at(t)}","lat":31,"lng":-1e400`, '经度格式不正确'],
+      [`"time":"${at(t)}","total_count":1e400`, '累计计数过大'],
+      [`"time":"${at(t)}","total_count":9223372036854775808`, '累计计数过大'],
+      [`"time":"${at(t)}","total_count":"9223372036854775808"`, '累计计数过大'],
+      [`"time":"${at(t)}","total_count":9007199254740992`, '累计计数过大'],
+      ['"time":"2026-02-30T08:00:00+08:00","battery":40', '时间中的日期不存在'],
+      ['"time":"2026-04-31T08:00:00Z","battery":40', '时间中的日期不存在'],
+      [`"time":"${at(t, 1)}","battery":55,"total_count":12,"lat":31.5,"lng":121.5`, null],
+    ]
+    const text = `{"reports":[${cases.map(([fields]) => `{"device_num":"${d.device_num}",${fields}}`).join(',')}]}`
+    const { status, body } = await postBody(t, text)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ accepted: 2, stale: 0, unknown_device: 0 })
+    expect(body.rejected).toEqual(cases.flatMap(([, reason], index) => (reason ? [{ index, device_num: d.device_num, reason }] : [])))
+    expect(await info(d.id)).toMatchObject({ battery: 55, produce_quantity: 12, total_produce_quantity: 12, lat: 31.5, lng: 121.5 })
+  })
+
+  it('refuses a counter that would carry the production counts past their columns, and keeps the rest', async () => {
+    const d = await addDevice(t, admin)
+    const nearlyFull = '9223372036854775000'
+    await t.db.updateTable('devices').set({ total_produce_quantity: nearlyFull, last_counter: 0 }).where('id', '=', d.id).execute()
+    const { status, body } = await postReports(t, [
+      { device_num: d.device_num, time: at(t), total_count: 9007199254740991 },
+      { device_num: d.device_num, time: at(t, 1), battery: 70, total_count: 800 },
+    ])
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ accepted: 1, rejected: [{ index: 0, device_num: d.device_num, reason: '累计计数过大' }] })
+    const row = await t.db.selectFrom('devices').select(['battery', 'total_produce_quantity']).where('id', '=', d.id).executeTakeFirstOrThrow()
+    expect(row).toEqual({ battery: 70, total_produce_quantity: '9223372036854775800' })
+  })
+
+  it.each([
+    ['a body that is no JSON', '{"reports":[', 'application/json', 400, '请求内容不是有效的JSON'],
+    ['an empty body', '', 'application/json', 400, '请求内容为空'],
+    ['a body that is not JSON at all', 'reports=1', 'text/plain', 415, '不支持的请求内容类型，请使用JSON'],
+    ['a body over the size limit', `{"reports":["${'x'.repeat(2 * 1024 * 1024)}"]}`, 'application/json', 413, '请求内容过大'],
+  ])('refuses %s in Chinese', async (_, text, type, status, error) => {
+    expect(await postBody(t, text, type)).toEqual({ status, body: { error } })
   })
 
   it.each([

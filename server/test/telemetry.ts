@@ -5,11 +5,16 @@ export const INGEST_TOKEN = 'test-ingest-token-0123456789'
 
 /** Posts a batch to the HTTP intake as a gateway does. */
 export async function postReports(t: TestApp, reports: unknown[], token: string | null = INGEST_TOKEN) {
+  return postBody(t, JSON.stringify({ reports }), 'application/json', token)
+}
+
+/** Posts a body written out as text, for what JSON.stringify cannot write (1e400) or what is no JSON at all. */
+export async function postBody(t: TestApp, body: string, contentType = 'application/json', token: string | null = INGEST_TOKEN) {
   const res = await t.app.inject({
     method: 'POST',
     url: '/ingest/v1/telemetry',
-    headers: token === null ? {} : { authorization: `Bearer ${token}` },
-    payload: { reports },
+    headers: { 'content-type': contentType, ...(token === null ? {} : { authorization: `Bearer ${token}` }) },
+    payload: body,
   })
   return { status: res.statusCode, body: res.json() as IntakeAnswer & { error?: string } }
 }
