@@ -1,34 +1,66 @@
-import { createServer, type Server } from 'node:net'
+import { createServer, type AddressInfo, type Server } from 'node:net'
 import { Aedes } from 'aedes'
 import mqtt from 'mqtt'
-import { afterAll, beforeAll, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { MINUTE } from '../domain/clock'
 import type { ReportInput } from '../../contract/telemetry'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addDevice } from '../test/devices'
 import { at, INGEST_TOKEN, postReports } from '../test/telemetry'
 
 // An in-process broker stands in for Mosquitto or EMQX.
-let broker: Aedes
-let server: Server
+let broker: RunningBroker
 let t: TestApp
 let admin: LoggedIn
 let url: string
 
+interface RunningBroker {
+  port: number
+  stop(): Promise<void>
+}
+
+/** A broker on the given port (0: a free one). */
+async function startBroker(port = 0): Promise<RunningBroker> {
+  const aedes = await Aedes.createBroker()
+  const server: Server = createServer(aedes.handle)
+  await new Promise<void>(resolve => server.listen(port, '127.0.0.1', resolve))
+  return {
+    port: (server.address() as AddressInfo).port,
+    stop: async () => {
+      await new Promise<void>(resolve => aedes.close(() => resolve()))
+      await new Promise(resolve => server.close(resolve))
+    },
+  }
+}
+
 beforeAll(async () => {
-  broker = await Aedes.createBroker()
-  server = createServer(broker.handle)
-  await new Promise<void>(resolve => server.listen(0, '127.0.0.1', resolve))
-  url = `mqtt://127.0.0.1:${(server.address() as { port: number }).port}`
-  t = await testApp({ INGEST_TOKEN, MQTT_URL: url })
+  broker = await startBroker()
+  url = `mqtt://127.0.0.1:${broker.port}`
+  t = await testApp({ INGEST_TOKEN, MQTT_URL: url, LOG_LEVEL: 'info' })
   await t.app.ready()
   await t.app.telemetry.mqtt!.ready()
   admin = await t.loginAs()
 })
 afterAll(async () => {
   await t.close()
-  await new Promise<void>(resolve => broker.close(() => resolve()))
-  server.close()
+  await broker.stop()
 })
+
+/** Publishes each message on its topic, then one on the sentinel's, and waits until that one is booked. */
+async function publishAll(messages: [topic: string, payload: string][]) {
+  const sentinel = await addDevice(t, admin)
+  const publisher = await mqtt.connectAsync(url)
+  try {
+    for (const [topic, payload] of messages) await publisher.publishAsync(topic, payload, { qos: 1 })
+    await publisher.publishAsync(`stockloom/telemetry/${sentinel.device_num}`, JSON.stringify({ time: at(t), battery: 77 }), { qos: 1 })
+  }
+  finally {
+    await publisher.endAsync()
+  }
+  await expect.poll(async () => (await figures(sentinel.id)).battery, { timeout: 5000 }).toBe(77)
+}
+
+const linesAbout = (text: string) => t.logs.filter(l => l.msg.includes(text))
 
 const figures = async (id: number) => {
   const { data } = await t.call('Device/getInfo', { id }, { token: admin.token })
@@ -80,4 +112,64 @@ it('reaches the same figures and alarms over MQTT as over HTTP', async () => {
   expect(await figures(overHttp.id)).toEqual(expected)
   expect(await openKinds(overMqtt.id)).toEqual(await openKinds(overHttp.id))
   expect(await openKinds(overMqtt.id)).toEqual([1, 2, 4])
+})
+
+it('refuses a too-large number or an impossible date in its report, and goes on with the next message', async () => {
+  const d = await addDevice(t, admin)
+  const topic = `stockloom/telemetry/${d.device_num}`
+  await publishAll([
+    [topic, `{"time":"${at(t)}","battery":1e400}`],
+    [topic, `{"time":"${at(t)}","total_count":9223372036854775808}`],
+    [topic, `{"time":"${at(t)}","lat":1e400,"lng":121}`],
+    [topic, '{"time":"2026-02-30T08:00:00+08:00","battery":40}'],
+    [topic, `{"time":"${at(t, 1)}","battery":66}`],
+  ])
+  expect((await figures(d.id)).battery).toBe(66)
+  expect(linesAbout(topic).map(l => l.msg)).toEqual([
+    `MQTT ${topic}：报告被拒绝：电量需为0到100的整数`,
+    `MQTT ${topic}：报告被拒绝：累计计数过大`,
+    `MQTT ${topic}：报告被拒绝：纬度格式不正确`,
+    `MQTT ${topic}：报告被拒绝：时间中的日期不存在`,
+  ])
+})
+
+it('tells of a device number nobody holds once in a while, not on every report', async () => {
+  const topic = (num: string) => `stockloom/telemetry/${num}`
+  const report = () => JSON.stringify({ time: at(t), battery: 50 })
+  await publishAll([[topic('NOBODY-1'), report()], [topic('NOBODY-1'), report()], [topic('NOBODY-2'), report()], [topic('NOBODY-1'), report()]])
+  expect(linesAbout('NOBODY-1')).toHaveLength(1)
+  expect(linesAbout('NOBODY-2')).toHaveLength(1)
+  expect(linesAbout('NOBODY-1')[0]).toMatchObject({ level: 40, msg: `MQTT ${topic('NOBODY-1')}：没有公司登记设备号 NOBODY-1，其报告被丢弃（此设备号 10 分钟内不再提示）` })
+
+  t.clock.advance(10 * MINUTE)
+  await publishAll([[topic('NOBODY-1'), report()]])
+  expect(linesAbout('NOBODY-1')).toHaveLength(2)
+})
+
+describe('a broker that goes away', () => {
+  it('is told in one line without a stack, and so is its return', async () => {
+    const own = await startBroker()
+    let back: RunningBroker | null = null
+    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${own.port}`, LOG_LEVEL: 'debug' })
+    try {
+      await app.app.ready()
+      await app.app.telemetry.mqtt!.ready()
+      const mqttLines = () => app.logs.filter(l => l.msg.startsWith('MQTT'))
+      await own.stop()
+      // the client tries again every 2 s; each try that fails is a debug line
+      await expect.poll(() => mqttLines().filter(l => l.level === 20).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+      back = await startBroker(own.port)
+      await expect.poll(() => mqttLines().some(l => l.msg.includes('已重新连接')), { timeout: 15_000 }).toBe(true)
+      const label = `mqtt://127.0.0.1:${own.port}`
+      expect(mqttLines().filter(l => l.level > 20).map(l => l.msg)).toEqual([
+        `MQTT 代理 ${label} 连接已断开，每 2 秒重试`,
+        `MQTT 代理 ${label} 已重新连接`,
+      ])
+      expect(app.logs.filter(l => 'err' in l || /\n\s+at /.test(l.msg))).toEqual([])
+    }
+    finally {
+      await app.close()
+      await back?.stop()
+    }
+  })
 })

@@ -1,6 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { MqttClient } from 'mqtt'
+import { MINUTE, type Clock } from '../domain/clock'
 import type { Intake } from './intake'
+import { QuietNotes } from './quietNotes'
 
 // The MQTT side of the intake: with MQTT_URL set, every message on stockloom/telemetry/<device>
 // is one report. The broker authenticates the publishers (its own users and ACLs; credentials
@@ -8,6 +10,11 @@ import type { Intake } from './intake'
 // reports apply in the order it sent them.
 
 export const TELEMETRY_TOPIC = 'stockloom/telemetry/+'
+
+const RECONNECT_MS = 2000
+
+/** A device number nobody holds is told once in this long, however often it publishes. */
+export const UNKNOWN_DEVICE_NOTE_MS = 10 * MINUTE
 
 /** The broker's address without its credentials, for the log. */
 export function brokerLabel(url: string): string {
@@ -27,12 +34,12 @@ export function messageReport(topic: string, payload: Buffer): { report: unknown
     body = JSON.parse(payload.toString('utf8'))
   }
   catch {
-    return { refusal: 'not a JSON report' }
+    return { refusal: '报告不是有效的JSON' }
   }
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return { refusal: 'not a JSON report' }
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return { refusal: '报告需为JSON对象' }
   const fromTopic = topic.split('/').pop() ?? ''
   const named = (body as { device_num?: unknown }).device_num
-  if (named !== undefined && named !== fromTopic) return { refusal: `device_num ${JSON.stringify(named)} is not the topic's device` }
+  if (named !== undefined && named !== fromTopic) return { refusal: `报告中的设备号 ${JSON.stringify(named)} 不是主题的设备号` }
   return { report: { ...body, device_num: fromTopic } }
 }
 
@@ -40,9 +47,14 @@ export class MqttIntake {
   private client: MqttClient | null = null
   private queue: Promise<void> = Promise.resolve()
   private subscribed!: Promise<void>
+  /** 'connecting' until the first connection; an outage is told once, as is its end */
+  private link: 'connecting' | 'up' | 'down' = 'connecting'
+  private readonly unknownDevices: QuietNotes
 
   /** `clientId` must be stable across restarts and differ between the servers sharing a broker. */
-  constructor(private readonly url: string, private readonly clientId: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger) {}
+  constructor(private readonly url: string, private readonly clientId: string, private readonly intake: Intake, private readonly log: FastifyBaseLogger, clock: Clock) {
+    this.unknownDevices = new QuietNotes(clock, UNKNOWN_DEVICE_NOTE_MS)
+  }
 
   /** The MQTT library is loaded here, so a server without a broker never holds it. */
   async start(): Promise<void> {
@@ -52,19 +64,38 @@ export class MqttIntake {
       // and a restarted server takes its session up again instead of leaving one behind.
       clientId: this.clientId,
       clean: false,
-      reconnectPeriod: 2000,
+      reconnectPeriod: RECONNECT_MS,
       connectTimeout: 10_000,
     })
     this.client = client
     this.subscribed = new Promise((resolve) => {
       client.on('connect', () => {
+        if (this.link === 'down') this.log.info(`MQTT 代理 ${brokerLabel(this.url)} 已重新连接`)
+        this.link = 'up'
         client.subscribe(TELEMETRY_TOPIC, { qos: 1 }, (error) => {
-          if (error) this.log.error({ err: error }, `MQTT subscription to ${TELEMETRY_TOPIC} failed`)
+          if (error) this.log.error(`MQTT 订阅 ${TELEMETRY_TOPIC} 失败：${error.message}`)
           else resolve()
         })
       })
     })
-    client.on('error', error => this.log.warn({ err: error }, `MQTT ${brokerLabel(this.url)}`))
+    // The client retries every 2 s and reports each failed try: an outage is one line (a
+    // connection refused has no stack worth reading), the tries after it are debug lines.
+    const retrying = `，每 ${RECONNECT_MS / 1000} 秒重试`
+    client.on('close', () => {
+      // stop() lets go of the client before it closes it
+      if (this.client !== client || this.link !== 'up') return
+      this.link = 'down'
+      this.log.warn(`MQTT 代理 ${brokerLabel(this.url)} 连接已断开${retrying}`)
+    })
+    client.on('error', (error) => {
+      const broker = `MQTT 代理 ${brokerLabel(this.url)}`
+      if (this.link === 'down') this.log.debug(`${broker} 仍无法连接：${error.message}`)
+      else if (this.link === 'up') this.log.warn(`${broker}：${error.message}`)
+      else {
+        this.link = 'down'
+        this.log.warn(`${broker} 无法连接：${error.message}${retrying}`)
+      }
+    })
     // Called before the acknowledgement, one message at a time: a report is acknowledged to the
     // broker only once it is committed, and one that could not be booked is delivered again.
     client.handleMessage = (packet, done) => {
@@ -99,11 +130,15 @@ export class MqttIntake {
   private async book(topic: string, payload: Buffer): Promise<void> {
     const message = messageReport(topic, payload)
     if ('refusal' in message) {
-      this.log.warn(`MQTT ${topic}: ${message.refusal}`)
+      this.log.warn(`MQTT ${topic}：${message.refusal}`)
       return
     }
     const answer = await this.intake.ingest([message.report])
     const refused = answer.rejected[0]
-    if (refused) this.log.warn(`MQTT ${topic}: report refused: ${refused.reason}`)
+    if (refused) this.log.warn(`MQTT ${topic}：报告被拒绝：${refused.reason}`)
+    const device = (message.report as { device_num: string }).device_num
+    if (answer.unknown_device && this.unknownDevices.due(device)) {
+      this.log.warn(`MQTT ${topic}：没有公司登记设备号 ${device}，其报告被丢弃（此设备号 ${UNKNOWN_DEVICE_NOTE_MS / MINUTE} 分钟内不再提示）`)
+    }
   }
 }
