@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from './settings'
+import { z } from 'zod'
+import { loadSettings, SettingsError } from './settings'
+
+z.config(z.locales.zhCN())
 
 describe('settings', () => {
   it('has a working default for everything', () => {
@@ -20,38 +23,41 @@ describe('settings', () => {
     expect(s.dataDir).toMatch(/\/data$/)
   })
 
+  // Every kind of check, each with its whole line: the setting's name and value as given, the
+  // rest Chinese, whatever locale zod has (the server sets Chinese, as here).
   it.each([
-    [{ PORT: '80a' }, 'setting PORT="80a" is not valid: must be a whole number'],
-    [{ PORT: '70000' }, 'setting PORT="70000" is not valid'],
-    [{ SMS_SENDER: 'carrier-pigeon' }, 'setting SMS_SENDER="carrier-pigeon" is not valid'],
-    [{ SMS_SENDER: 'webhook' }, 'setting SMS_WEBHOOK_URL is required when SMS_SENDER=webhook'],
-    [{ DATABASE_URL: 'mysql://x' }, 'setting DATABASE_URL="mysql://x" is not valid: must be a postgres:// URL'],
-    [{ SESSION_IDLE_DAYS: '0' }, 'setting SESSION_IDLE_DAYS="0" is not valid'],
-    [{ SESSION_IDLE_DAYS: '100' }, 'setting SESSION_MAX_DAYS must not be smaller than SESSION_IDLE_DAYS'],
-    [{ SEED_DEMO: 'maybe' }, 'setting SEED_DEMO="maybe" is not valid'],
-    [{ TRUST_PROXY: 'true' }, 'setting TRUST_PROXY="true" is not valid: must be 0, the number of proxies'],
-    [{ TRUST_PROXY: '10.0.0.0/33' }, 'setting TRUST_PROXY="10.0.0.0/33" is not valid'],
-    [{ TRUST_PROXY: '10.0.0.1, example.com' }, 'setting TRUST_PROXY="10.0.0.1, example.com" is not valid'],
-    [{ PUBLIC_URL: 'app.example.com' }, 'setting PUBLIC_URL="app.example.com" is not valid: must be an http(s) URL'],
-    [{ HTTP_BODY_TIMEOUT_SECONDS: '0' }, 'setting HTTP_BODY_TIMEOUT_SECONDS="0" is not valid'],
-    [{ HTTP_HEADERS_TIMEOUT_SECONDS: '90', HTTP_REQUEST_TIMEOUT_SECONDS: '60' }, 'setting HTTP_HEADERS_TIMEOUT_SECONDS must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS'],
-    [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, 'setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE'],
-    [{ SMS_RESEND_MAX_SECONDS: '30' }, 'setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS'],
-    [{ MQTT_URL: 'http://broker' }, 'setting MQTT_URL="http://broker" is not valid: must be an mqtt://, mqtts://, ws:// or wss:// URL'],
-    [{ VAPID_PUBLIC_KEY: 'BAAA' }, 'setting VAPID_PUBLIC_KEY="BAAA" is not valid: must be a 65-byte key'],
-    [{ VAPID_PRIVATE_KEY: 'x'.repeat(43) }, 'settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together'],
-    [{ VAPID_SUBJECT: 'http://example.com' }, 'setting VAPID_SUBJECT="http://example.com" is not valid: must be a mailto: address or an https:// URL'],
-    [{ PUSH_SERVICES: 'fcm.googleapis.com' }, 'setting PUSH_SERVICES="fcm.googleapis.com" is not valid: must be push service origins'],
-    [{ PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }, 'setting PUSH_SERVICES="https://fcm.googleapis.com/fcm/send" is not valid'],
-    [{ ALARM_BATTERY_PERCENT: '101' }, 'setting ALARM_BATTERY_PERCENT="101" is not valid'],
-  ])('stops on %o with one clear line', (env, message) => {
-    expect(() => loadSettings(env)).toThrow(message)
-    try {
-      loadSettings(env)
-    }
-    catch (error) {
-      expect((error as Error).message).not.toContain('\n')
-    }
+    [{ PORT: '80a' }, '设置 PORT="80a" 不正确：需为0到65535的整数'],
+    [{ PORT: '70000' }, '设置 PORT="70000" 不正确：需为0到65535的整数'],
+    [{ HOST: ' ' }, '设置 HOST=" " 不正确：不能为空'],
+    [{ SMS_SENDER: 'carrier-pigeon' }, '设置 SMS_SENDER="carrier-pigeon" 不正确：需为 console 或 webhook'],
+    [{ SMS_SENDER: 'webhook' }, '设置 SMS_SENDER=webhook 时必须设置 SMS_WEBHOOK_URL'],
+    [{ DATABASE_URL: 'mysql://x' }, '设置 DATABASE_URL="mysql://x" 不正确：需为 postgres:// 地址'],
+    [{ SESSION_IDLE_DAYS: '0' }, '设置 SESSION_IDLE_DAYS="0" 不正确：需为大于0且不超过3650的数'],
+    [{ UPLOAD_IMAGE_MAX_MB: 'ten' }, '设置 UPLOAD_IMAGE_MAX_MB="ten" 不正确：需为大于0且不超过1024的数'],
+    [{ SESSION_IDLE_DAYS: '100' }, '设置 SESSION_MAX_DAYS 不能小于 SESSION_IDLE_DAYS'],
+    [{ SEED_DEMO: 'maybe' }, '设置 SEED_DEMO="maybe" 不正确：需为 0、1、true、false、yes 或 no'],
+    [{ LOG_LEVEL: 'loud' }, '设置 LOG_LEVEL="loud" 不正确：需为 fatal、error、warn、info、debug、trace 或 silent'],
+    [{ TRUST_PROXY: 'true' }, '设置 TRUST_PROXY="true" 不正确：需为 0、服务器前的代理层数或代理的地址（1.2.3.4、10.0.0.0/8、loopback）'],
+    [{ TRUST_PROXY: '11' }, '设置 TRUST_PROXY="11" 不正确：代理层数不能超过10'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, '设置 TRUST_PROXY="10.0.0.0/33" 不正确：需为 0、服务器前的代理层数或代理的地址（1.2.3.4、10.0.0.0/8、loopback）'],
+    [{ TRUST_PROXY: '10.0.0.1, example.com' }, '设置 TRUST_PROXY="10.0.0.1, example.com" 不正确：需为 0、服务器前的代理层数或代理的地址（1.2.3.4、10.0.0.0/8、loopback）'],
+    [{ PUBLIC_URL: 'app.example.com' }, '设置 PUBLIC_URL="app.example.com" 不正确：需为 http:// 或 https:// 地址'],
+    [{ GEOCODER_URL: 'ftp://geo.example' }, '设置 GEOCODER_URL="ftp://geo.example" 不正确：需为 http:// 或 https:// 地址'],
+    [{ APP_VERSION: 'v2' }, '设置 APP_VERSION="v2" 不正确：格式需如 1.1.14'],
+    [{ TIME_ZONE: 'Mars/Olympus' }, '设置 TIME_ZONE="Mars/Olympus" 不正确：需为时区名称，如 Asia/Shanghai'],
+    [{ HTTP_BODY_TIMEOUT_SECONDS: '0' }, '设置 HTTP_BODY_TIMEOUT_SECONDS="0" 不正确：需为大于0且不超过3600的数'],
+    [{ HTTP_HEADERS_TIMEOUT_SECONDS: '90', HTTP_REQUEST_TIMEOUT_SECONDS: '60' }, '设置 HTTP_HEADERS_TIMEOUT_SECONDS 不能大于 HTTP_REQUEST_TIMEOUT_SECONDS'],
+    [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, '设置 SMS_DAILY_CEILING_PER_MOBILE 不能小于 SMS_DAILY_LIMIT_PER_MOBILE'],
+    [{ SMS_RESEND_MAX_SECONDS: '30' }, '设置 SMS_RESEND_MAX_SECONDS 不能小于 SMS_RESEND_SECONDS'],
+    [{ MQTT_URL: 'http://broker' }, '设置 MQTT_URL="http://broker" 不正确：需为 mqtt://、mqtts://、ws:// 或 wss:// 地址'],
+    [{ VAPID_PUBLIC_KEY: 'BAAA' }, '设置 VAPID_PUBLIC_KEY="BAAA" 不正确：需为URL安全base64编码的65字节密钥（即 web-push generate-vapid-keys 的输出）'],
+    [{ VAPID_PRIVATE_KEY: 'x'.repeat(43) }, '设置 VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 需同时给出，或都不给'],
+    [{ VAPID_SUBJECT: 'http://example.com' }, '设置 VAPID_SUBJECT="http://example.com" 不正确：需为 mailto: 地址或 https:// 地址'],
+    [{ PUSH_SERVICES: 'fcm.googleapis.com' }, '设置 PUSH_SERVICES="fcm.googleapis.com" 不正确：需为推送服务的地址，如 https://fcm.googleapis.com 或 https://*.notify.windows.com'],
+    [{ PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }, '设置 PUSH_SERVICES="https://fcm.googleapis.com/fcm/send" 不正确：需为推送服务的地址，如 https://fcm.googleapis.com 或 https://*.notify.windows.com'],
+    [{ ALARM_BATTERY_PERCENT: '101' }, '设置 ALARM_BATTERY_PERCENT="101" 不正确：需为1到100的整数'],
+  ])('stops on %o with one clear line', (env, line) => {
+    expect(() => loadSettings(env)).toThrow(new SettingsError(line))
   })
 
   it.each([
@@ -64,7 +70,7 @@ describe('settings', () => {
   })
 
   it('never shows the VAPID private key in an error', () => {
-    expect(() => loadSettings({ VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'private-key-text' })).toThrow(/^setting VAPID_PRIVATE_KEY is not valid/)
+    expect(() => loadSettings({ VAPID_PUBLIC_KEY: 'B'.repeat(87), VAPID_PRIVATE_KEY: 'private-key-text' })).toThrow(/^设置 VAPID_PRIVATE_KEY 不正确：/)
     expect(() => loadSettings({ VAPID_PRIVATE_KEY: 'private-key-text' })).not.toThrow(/private-key-text/)
   })
 

@@ -4,13 +4,30 @@ import { z } from 'zod'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/timeZone'
 
 // Every setting of the server, read from the environment once at start. A wrong value stops the
-// server with one line naming the variable, so a typo never runs with a silent default.
+// server with one line naming the variable, so a typo never runs with a silent default. The line
+// is Chinese like the rest of the console, so every check here says its own words: zod's would
+// follow whatever locale the app has set.
 
-const whole = (min: number, max: number) =>
-  z.string().trim().regex(/^\d+$/, 'must be a whole number').transform(Number).pipe(z.number().int().min(min).max(max))
+const whole = (min: number, max: number) => {
+  const message = `需为${min}到${max}的整数`
+  return z.string().trim().regex(/^\d+$/, message).transform(Number).pipe(z.number().int(message).min(min, message).max(max, message))
+}
 
-const positive = (max: number) =>
-  z.string().trim().regex(/^\d+(\.\d+)?$/, 'must be a positive number').transform(Number).pipe(z.number().gt(0).max(max))
+const positive = (max: number) => {
+  const message = `需为大于0且不超过${max}的数`
+  return z.string().trim().regex(/^\d+(\.\d+)?$/, message).transform(Number).pipe(z.number().gt(0, message).max(max, message))
+}
+
+const HTTP_URL = '需为 http:// 或 https:// 地址'
+
+const filled = z.string().trim().min(1, '不能为空')
+
+/** One of the listed words. */
+const oneOf = <const T extends readonly [string, ...string[]]>(values: T) =>
+  z.enum(values, { error: `需为 ${values.slice(0, -1).join('、')} 或 ${values.at(-1)}` })
+
+/** An address of one of the schemes, or nothing. */
+const urlOrEmpty = (protocol: RegExp, message: string) => z.union([z.url({ protocol, error: message }), z.literal('')])
 
 const seconds = positive
 
@@ -27,12 +44,12 @@ const isProxyAddress = (entry: string) => {
 const proxyTrust = z.string().trim().transform((value, ctx): false | number | string[] => {
   if (value === '0' || value === 'false' || value === 'no') return false
   if (/^\d+$/.test(value)) {
-    if (Number(value) > 10) ctx.addIssue({ code: 'custom', message: 'more than 10 proxies in a row is not a proxy chain' })
+    if (Number(value) > 10) ctx.addIssue({ code: 'custom', message: '代理层数不能超过10' })
     return Number(value)
   }
   const list = value.split(',').map(e => e.trim()).filter(Boolean)
   if (!list.length || !list.every(isProxyAddress)) {
-    ctx.addIssue({ code: 'custom', message: 'must be 0, the number of proxies in front of the server, or their addresses (1.2.3.4, 10.0.0.0/8, loopback)' })
+    ctx.addIssue({ code: 'custom', message: '需为 0、服务器前的代理层数或代理的地址（1.2.3.4、10.0.0.0/8、loopback）' })
   }
   return list
 })
@@ -48,28 +65,28 @@ const isServiceOrigin = (entry: string) => {
 const pushServices = z.string().trim().transform((value, ctx) => {
   const list = value.split(',').map(e => e.trim().replace(/\/+$/, '')).filter(Boolean)
   if (!list.length || !list.every(isServiceOrigin)) {
-    ctx.addIssue({ code: 'custom', message: 'must be push service origins such as https://fcm.googleapis.com or https://*.notify.windows.com' })
+    ctx.addIssue({ code: 'custom', message: '需为推送服务的地址，如 https://fcm.googleapis.com 或 https://*.notify.windows.com' })
   }
   return list
 })
 const base64urlKey = (bytes: number) => z.string().trim().refine(
   v => v === '' || (/^[A-Za-z0-9_-]+$/.test(v) && Buffer.from(v, 'base64url').length === bytes),
-  `must be a ${bytes}-byte key in URL-safe base64 (as web-push generate-vapid-keys prints it)`,
+  `需为URL安全base64编码的${bytes}字节密钥（即 web-push generate-vapid-keys 的输出）`,
 )
 
-const flag = z.enum(['0', '1', 'true', 'false', 'yes', 'no']).transform(v => ['1', 'true', 'yes'].includes(v))
+const flag = oneOf(['0', '1', 'true', 'false', 'yes', 'no']).transform(v => ['1', 'true', 'yes'].includes(v))
 
 const settingsTable = {
   PORT: { schema: whole(0, 65535), fallback: '8080' },
-  HOST: { schema: z.string().trim().min(1), fallback: '0.0.0.0' },
-  DATA_DIR: { schema: z.string().trim().min(1), fallback: './data' },
+  HOST: { schema: filled, fallback: '0.0.0.0' },
+  DATA_DIR: { schema: filled, fallback: './data' },
   DATABASE_URL: {
-    schema: z.string().trim().regex(/^postgres(ql)?:\/\/.+/, 'must be a postgres:// URL').or(z.literal('')),
+    schema: z.union([z.string().trim().regex(/^postgres(ql)?:\/\/.+/, '需为 postgres:// 地址'), z.literal('')]),
     fallback: '',
   },
   SEED_DEMO: { schema: flag, fallback: '1' },
-  SMS_SENDER: { schema: z.enum(['console', 'webhook']), fallback: 'console' },
-  SMS_WEBHOOK_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')), fallback: '' },
+  SMS_SENDER: { schema: oneOf(['console', 'webhook']), fallback: 'console' },
+  SMS_WEBHOOK_URL: { schema: urlOrEmpty(/^https?$/, HTTP_URL), fallback: '' },
   SMS_WEBHOOK_TOKEN: { schema: z.string(), fallback: '' },
   SMS_DAILY_LIMIT_PER_MOBILE: { schema: whole(1, 100_000), fallback: '10' },
   SMS_DAILY_CEILING_PER_MOBILE: { schema: whole(1, 1_000_000), fallback: '30' },
@@ -84,30 +101,30 @@ const settingsTable = {
   UPLOAD_COMPANY_MAX_MB: { schema: positive(10_000_000), fallback: '5120' },
   IMPORT_MAX_MB: { schema: positive(1024), fallback: '5' },
   IMPORT_MAX_ROWS: { schema: whole(1, 1_000_000), fallback: '5000' },
-  APP_VERSION: { schema: z.string().trim().regex(/^\d+(\.\d+){1,3}$/, 'must look like 1.1.14'), fallback: '1.1.14' },
+  APP_VERSION: { schema: z.string().trim().regex(/^\d+(\.\d+){1,3}$/, '格式需如 1.1.14'), fallback: '1.1.14' },
   APP_VERSION_CODE: { schema: whole(0, 2_147_483_647), fallback: '133' },
   APP_VERSION_NOTE: { schema: z.string(), fallback: '' },
   APP_DOWNLOAD_URL: { schema: z.string().trim(), fallback: '' },
   TRUST_PROXY: { schema: proxyTrust, fallback: '0' },
-  PUBLIC_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')).transform(u => u.replace(/\/+$/, '')), fallback: '' },
-  TIME_ZONE: { schema: z.string().trim().refine(isTimeZone, 'must be a time zone such as Asia/Shanghai'), fallback: DEFAULT_TIME_ZONE },
+  PUBLIC_URL: { schema: urlOrEmpty(/^https?$/, HTTP_URL).transform(u => u.replace(/\/+$/, '')), fallback: '' },
+  TIME_ZONE: { schema: z.string().trim().refine(isTimeZone, '需为时区名称，如 Asia/Shanghai'), fallback: DEFAULT_TIME_ZONE },
   HTTP_HEADERS_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '10' },
   HTTP_BODY_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '30' },
   HTTP_REQUEST_TIMEOUT_SECONDS: { schema: seconds(86_400), fallback: '600' },
   HTTP_IDLE_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '60' },
   HTTP_KEEP_ALIVE_SECONDS: { schema: seconds(3600), fallback: '5' },
   HTTP_MAX_CONNECTIONS: { schema: whole(1, 1_000_000), fallback: '5000' },
-  LOG_LEVEL: { schema: z.enum(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
+  LOG_LEVEL: { schema: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
   INGEST_TOKEN: { schema: z.string().trim(), fallback: '' },
-  MQTT_URL: { schema: z.url({ protocol: /^(mqtts?|wss?)$/, error: 'must be an mqtt://, mqtts://, ws:// or wss:// URL' }).or(z.literal('')), fallback: '' },
+  MQTT_URL: { schema: urlOrEmpty(/^(mqtts?|wss?)$/, '需为 mqtt://、mqtts://、ws:// 或 wss:// 地址'), fallback: '' },
   ALARM_BATTERY_PERCENT: { schema: whole(1, 100), fallback: '20' },
   ALARM_SILENT_MINUTES: { schema: whole(1, 10_080), fallback: '30' },
   ALARM_MOVE_METERS: { schema: whole(1, 1_000_000), fallback: '200' },
   SILENCE_CHECK_SECONDS: { schema: whole(1, 3600), fallback: '60' },
-  GEOCODER_URL: { schema: z.url({ protocol: /^https?$/, error: 'must be an http(s) URL' }).or(z.literal('')), fallback: '' },
+  GEOCODER_URL: { schema: urlOrEmpty(/^https?$/, HTTP_URL), fallback: '' },
   VAPID_PUBLIC_KEY: { schema: base64urlKey(65), fallback: '' },
   VAPID_PRIVATE_KEY: { schema: base64urlKey(32), fallback: '', secret: true },
-  VAPID_SUBJECT: { schema: z.string().trim().regex(/^(mailto:.+@.+|https:\/\/.+)$/, 'must be a mailto: address or an https:// URL').or(z.literal('')), fallback: '' },
+  VAPID_SUBJECT: { schema: z.union([z.string().trim().regex(/^(mailto:.+@.+|https:\/\/.+)$/, '需为 mailto: 地址或 https:// 地址'), z.literal('')]), fallback: '' },
   PUSH_SERVICES: { schema: pushServices, fallback: PUSH_SERVICE_DEFAULTS },
 } as const
 
@@ -208,32 +225,32 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     const value = given === undefined || given === '' ? fallback : given
     const parsed = (schema as z.ZodType).safeParse(value)
     if (!parsed.success) {
-      const reason = parsed.error.issues[0]?.message ?? 'invalid'
+      const reason = parsed.error.issues[0]?.message ?? '值不正确'
       const shown = 'secret' in settingsTable[name as keyof Table] ? '' : `=${JSON.stringify(value)}`
-      throw new SettingsError(`setting ${name}${shown} is not valid: ${reason}`)
+      throw new SettingsError(`设置 ${name}${shown} 不正确：${reason}`)
     }
     raw[name] = parsed.data
   }
   const r = raw as Raw
   if (r.SMS_SENDER === 'webhook' && !r.SMS_WEBHOOK_URL) {
-    throw new SettingsError('setting SMS_WEBHOOK_URL is required when SMS_SENDER=webhook')
+    throw new SettingsError('设置 SMS_SENDER=webhook 时必须设置 SMS_WEBHOOK_URL')
   }
   if (r.SMS_DAILY_CEILING_PER_MOBILE < r.SMS_DAILY_LIMIT_PER_MOBILE) {
-    throw new SettingsError('setting SMS_DAILY_CEILING_PER_MOBILE must not be smaller than SMS_DAILY_LIMIT_PER_MOBILE')
+    throw new SettingsError('设置 SMS_DAILY_CEILING_PER_MOBILE 不能小于 SMS_DAILY_LIMIT_PER_MOBILE')
   }
   if (r.SMS_RESEND_MAX_SECONDS < r.SMS_RESEND_SECONDS) {
-    throw new SettingsError('setting SMS_RESEND_MAX_SECONDS must not be smaller than SMS_RESEND_SECONDS')
+    throw new SettingsError('设置 SMS_RESEND_MAX_SECONDS 不能小于 SMS_RESEND_SECONDS')
   }
   for (const part of ['HTTP_HEADERS_TIMEOUT_SECONDS', 'HTTP_BODY_TIMEOUT_SECONDS'] as const) {
     if (r[part] > r.HTTP_REQUEST_TIMEOUT_SECONDS) {
-      throw new SettingsError(`setting ${part} must not be larger than HTTP_REQUEST_TIMEOUT_SECONDS`)
+      throw new SettingsError(`设置 ${part} 不能大于 HTTP_REQUEST_TIMEOUT_SECONDS`)
     }
   }
   if (!r.VAPID_PUBLIC_KEY !== !r.VAPID_PRIVATE_KEY) {
-    throw new SettingsError('settings VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY go together: give both or neither')
+    throw new SettingsError('设置 VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 需同时给出，或都不给')
   }
   if (r.SESSION_MAX_DAYS < r.SESSION_IDLE_DAYS) {
-    throw new SettingsError('setting SESSION_MAX_DAYS must not be smaller than SESSION_IDLE_DAYS')
+    throw new SettingsError('设置 SESSION_MAX_DAYS 不能小于 SESSION_IDLE_DAYS')
   }
   return {
     port: r.PORT,
