@@ -1,8 +1,12 @@
 import { spawn, type ChildProcess } from 'node:child_process'
+import { watch, type FSWatcher } from 'node:fs'
 import { join } from 'node:path'
 
-// `npm run dev`: the server (restarted on change) and Vite's dev server, which proxies
-// /api, /uploads and /legal to it. Ctrl-C stops both; so does either one ending.
+// `npm run dev`: the server (restarted when its sources change) and Vite's dev server, which
+// proxies /api, /uploads and /legal to it. Ctrl-C stops both; so does either one ending on its
+// own: Vite without its server would look alive and answer nothing, so a server that cannot
+// listen, or stops, ends the session with its exit code after its own line says why. Only a
+// restart for an edit that does not come up (a change half made) waits for the next edit.
 // PORT is the server's port, CLIENT_PORT Vite's; the page to open is Vite's, so that is the
 // address the server's banner names (and its links use), unless PUBLIC_URL says otherwise.
 
@@ -12,7 +16,7 @@ function portSetting(name: string, fallback: number): number {
   const text = process.env[name]?.trim() || String(fallback)
   const port = Number(text)
   if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
-    process.stderr.write(`${name}=${text}: must be a port number (1–65535)\n`)
+    process.stderr.write(`设置 ${name}=${JSON.stringify(text)} 不正确：需为1到65535的端口号\n`)
     process.exit(1)
   }
   return port
@@ -27,28 +31,83 @@ const env = {
   PUBLIC_URL: process.env.PUBLIC_URL || `http://localhost:${clientPort}`,
 }
 
-const children: ChildProcess[] = [
-  spawn(bin('tsx'), ['watch', '--clear-screen=false', 'server/main.ts'], { stdio: 'inherit', env }),
-  spawn(bin('vite'), [], { stdio: 'inherit', env }),
-]
+/** The sources whose change restarts the server. */
+const WATCHED = ['server', 'contract']
+const isSource = (file: string) => file.endsWith('.ts') && !file.endsWith('.test.ts')
+/** Saves of several files at once come as a burst of events: one restart for the burst. */
+const SETTLE_MS = 150
+/** A server that does not finish its shutdown in this long is killed. */
+const STOP_MS = 10_000
 
 let stopping = false
-function stop(code: number) {
-  if (stopping) return
-  stopping = true
-  for (const child of children) {
-    if (child.exitCode === null) child.kill('SIGTERM')
-  }
-  const left = children.filter(c => c.exitCode === null)
-  if (left.length === 0) process.exit(code)
-  let waiting = left.length
-  for (const child of left) {
-    child.once('exit', () => {
-      if (--waiting === 0) process.exit(code)
-    })
-  }
+/** the running server; null while it is being replaced */
+let server: ChildProcess | null = null
+
+function startServer(afterEdit: boolean): void {
+  // The IPC channel carries the server's word that it listens (server/main.ts).
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: ['inherit', 'inherit', 'inherit', 'ipc'], env })
+  let listening = false
+  child.on('message', (message) => {
+    if ((message as { listening?: unknown }).listening) listening = true
+  })
+  child.once('exit', (code, signal) => {
+    if (child !== server || stopping) return
+    server = null
+    if (afterEdit && !listening) {
+      process.stderr.write('服务器未能启动（原因见上），保存修改后将重新启动\n')
+      return
+    }
+    process.stderr.write(`服务器已退出（${code === null ? `信号 ${signal}` : `退出码 ${code}`}），开发服务器随之停止\n`)
+    stop(code || 1)
+  })
+  server = child
 }
 
-for (const child of children) child.once('exit', code => stop(code ?? 0))
+/** Asks a child to stop and resolves once it has. */
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve()
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => child.kill('SIGKILL'), STOP_MS)
+    child.once('exit', () => {
+      clearTimeout(kill)
+      resolve()
+    })
+    child.kill('SIGTERM')
+  })
+}
+
+// Restarts one after another, so that two bursts never start two servers.
+let restarts = Promise.resolve()
+let settling: NodeJS.Timeout | undefined
+function sourceChanged(file: string): void {
+  if (!isSource(file)) return
+  clearTimeout(settling)
+  settling = setTimeout(() => {
+    restarts = restarts.then(async () => {
+      const old = server
+      server = null
+      if (old) await ended(old)
+      if (!stopping) startServer(true)
+    })
+  }, SETTLE_MS)
+}
+
+startServer(false)
+const watchers: FSWatcher[] = WATCHED.map(dir => watch(dir, { recursive: true }, (_, file) => file && sourceChanged(String(file))))
+
+const vite = spawn(bin('vite'), [], { stdio: 'inherit', env })
+vite.once('exit', (code) => {
+  if (!stopping) stop(code ?? 0)
+})
+
+function stop(code: number): void {
+  if (stopping) return
+  stopping = true
+  clearTimeout(settling)
+  for (const watcher of watchers) watcher.close()
+  const children = [server, vite].filter((c): c is ChildProcess => c !== null)
+  void Promise.all(children.map(ended)).then(() => process.exit(code))
+}
+
 process.on('SIGINT', () => stop(0))
 process.on('SIGTERM', () => stop(0))

@@ -72,6 +72,8 @@ catch (error) {
 }
 
 const port = (app.server.address() as { port: number }).port
+// `npm run dev` runs the server as its child and learns this way that it came up.
+process.send?.({ listening: port })
 // The address to open: the public one when it is set (under `npm run dev`, Vite's), else this one.
 const listening = `http://localhost:${port}`
 const openAt = settings.publicUrl === `http://localhost:${settings.port}` ? listening : settings.publicUrl
