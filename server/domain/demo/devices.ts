@@ -4,7 +4,8 @@ import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 
 // The demo company's devices, which `npm run devices:simulate` then drives: each has a part to
-// play (steady, draining, wandering, silent), so every alarm kind shows within a minute.
+// play (steady, draining, wandering, removed, silent), so every alarm kind is raised within a
+// minute (the alarm summary has entries for all but silence).
 
 export interface DemoDevice {
   device_num: string
