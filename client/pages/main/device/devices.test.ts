@@ -194,6 +194,14 @@ describe('the device list', () => {
     await wrapper.find('.device-list__row').trigger('click')
     expect(nav.navigateTo).toHaveBeenCalledWith('/pages/main/device/edit?id=7')
   })
+
+  it('shows the battery of a device that never reported as blank, as it shows an empty address', async () => {
+    api.get.mockResolvedValue({ code: 0, msg: '', data: { list: [{ ...device, battery: null, address: '' }] } })
+    const wrapper = await open(DeviceList)
+    const lines = wrapper.findAll('.device-item__line').map(l => l.text())
+    expect(lines).toContain('电量：')
+    expect(lines).toContain('地址：')
+  })
 })
 
 describe('the device menu', () => {
