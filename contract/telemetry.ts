@@ -5,12 +5,16 @@ import { deviceNum } from './device'
 // What a device gateway sends to POST /ingest/v1/telemetry (a batch) or publishes on MQTT
 // (one report a message). Not an /api endpoint: no login, a bearer token instead.
 
+const EARLIEST_REPORT = Date.UTC(2000, 0, 1)
+
 /** An ISO 8601 time with its offset ("2026-06-01T08:00:00+08:00" or "…Z"). */
 const reportTime = z.string({ error: '缺少时间' }).trim()
   .regex(/^\d{4}-\d\d-\d\dT\d\d:\d\d(:\d\d(\.\d{1,6})?)?(Z|[+-]\d\d:?\d\d)$/, '时间需为带时区的ISO 8601格式')
   .refine(v => dayExists(v.slice(0, 10)), '时间中的日期不存在')
   .transform(v => new Date(v))
   .refine(d => !Number.isNaN(d.getTime()), '时间不正确')
+  // no device of ours reported before this; a year 0 would not even store
+  .refine(d => d.getTime() >= EARLIEST_REPORT, '时间早于2000年')
 
 const battery = z.union([z.number(), z.string().trim().regex(/^\d+$/, '电量需为0到100的整数')], { error: '电量需为0到100的整数' })
   .transform(Number)

@@ -79,6 +79,8 @@ describe('the HTTP intake', () => {
       [`"time":"${at(t)}","total_count":9007199254740992`, '累计计数过大'],
       ['"time":"2026-02-30T08:00:00+08:00","battery":40', '时间中的日期不存在'],
       ['"time":"2026-04-31T08:00:00Z","battery":40', '时间中的日期不存在'],
+      ['"time":"0000-01-01T00:00:00Z","battery":40', '时间早于2000年'],
+      ['"time":"1999-12-31T23:59:59Z","battery":40', '时间早于2000年'],
       [`"time":"${at(t, 1)}","battery":55,"total_count":12,"lat":31.5,"lng":121.5`, null],
     ]
     const text = `{"reports":[${cases.map(([fields]) => `{"device_num":"${d.device_num}",${fields}}`).join(',')}]}`

@@ -122,6 +122,7 @@ it('refuses a too-large number or an impossible date in its report, and goes on 
     [topic, `{"time":"${at(t)}","total_count":9223372036854775808}`],
     [topic, `{"time":"${at(t)}","lat":1e400,"lng":121}`],
     [topic, '{"time":"2026-02-30T08:00:00+08:00","battery":40}'],
+    [topic, '{"time":"0000-01-01T00:00:00Z","battery":40}'],
     [topic, `{"time":"${at(t, 1)}","battery":66}`],
   ])
   expect((await figures(d.id)).battery).toBe(66)
@@ -130,6 +131,7 @@ it('refuses a too-large number or an impossible date in its report, and goes on 
     `MQTT ${topic}：报告被拒绝：累计计数过大`,
     `MQTT ${topic}：报告被拒绝：纬度格式不正确`,
     `MQTT ${topic}：报告被拒绝：时间中的日期不存在`,
+    `MQTT ${topic}：报告被拒绝：时间早于2000年`,
   ])
 })
 
