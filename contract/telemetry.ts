@@ -55,7 +55,7 @@ export const MAX_BATCH = 1000
 
 export const batch = z.object({
   reports: z.array(z.unknown(), { error: '需要 reports 数组' }).max(MAX_BATCH, `每批最多${MAX_BATCH}条`),
-})
+}, { error: '需要 reports 数组' })
 
 /** The gateway's answer: what was kept, and why each refused report was refused. */
 export interface IntakeAnswer {

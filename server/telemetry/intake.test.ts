@@ -108,6 +108,8 @@ describe('the HTTP intake', () => {
   it.each([
     ['a body that is no JSON', '{"reports":[', 'application/json', 400, '请求内容不是有效的JSON'],
     ['an empty body', '', 'application/json', 400, '请求内容为空'],
+    ['a body that is a list', '[{"device_num":"A"}]', 'application/json', 400, '需要 reports 数组'],
+    ['a body that is null', 'null', 'application/json', 400, '需要 reports 数组'],
     ['a body that is not JSON at all', 'reports=1', 'text/plain', 415, '不支持的请求内容类型，请使用JSON'],
     ['a body over the size limit', `{"reports":["${'x'.repeat(2 * 1024 * 1024)}"]}`, 'application/json', 413, '请求内容过大'],
   ])('refuses %s in Chinese', async (_, text, type, status, error) => {
