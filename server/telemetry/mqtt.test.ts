@@ -148,8 +148,8 @@ it('tells of a device number nobody holds once in a while, not on every report',
   expect(linesAbout('NOBODY-1')).toHaveLength(2)
 })
 
-describe('a broker that goes away', () => {
-  it('is told in one line without a stack, and so is its return', async () => {
+describe('the broker', () => {
+  it('going away is told in one line without a stack, and so is its return', async () => {
     const own = await startBroker()
     let back: RunningBroker | null = null
     const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${own.port}`, LOG_LEVEL: 'debug' })
@@ -172,6 +172,24 @@ describe('a broker that goes away', () => {
     finally {
       await app.close()
       await back?.stop()
+    }
+  })
+
+  it('missing at the start is told once, with the reason, in one line', async () => {
+    const gone = await startBroker()
+    await gone.stop()
+    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${gone.port}`, LOG_LEVEL: 'debug' })
+    try {
+      await app.app.ready()
+      const mqttLines = () => app.logs.filter(l => l.msg.startsWith('MQTT'))
+      await expect.poll(() => mqttLines().filter(l => l.level === 20).length, { timeout: 15_000 }).toBeGreaterThanOrEqual(2)
+      expect(mqttLines().filter(l => l.level > 20).map(l => l.msg)).toEqual([
+        `MQTT 代理 mqtt://127.0.0.1:${gone.port} 无法连接：connect ECONNREFUSED 127.0.0.1:${gone.port}，每 2 秒重试`,
+      ])
+      expect(app.logs.filter(l => 'err' in l)).toEqual([])
+    }
+    finally {
+      await app.close()
     }
   })
 })
