@@ -60,6 +60,20 @@ export function permitted(permissions: PermissionSet | null, key: PermissionKey)
   return !permissions || permissions.size === 0 || permissions.has(key)
 }
 
+/** The tiles of `tiles` that show with `permissions`. */
+export function shownTiles(tiles: readonly WorkbenchTile[], permissions: PermissionSet | null): WorkbenchTile[] {
+  return tiles.filter(tile => permitted(permissions, tile.permission))
+}
+
+/**
+ * Whether the day summary is worth asking for: it carries the figures (today_count) and the red
+ * dots of the review shortcuts. With neither shown the server refuses it, and its toast would
+ * greet the user on every visit.
+ */
+export function needsDaySummary(permissions: PermissionSet | null): boolean {
+  return permitted(permissions, 'today_count') || SHORTCUTS.some(tile => tile.remind && permitted(permissions, tile.permission))
+}
+
 /** The period switches of the panels: A for the sales figures, B for slow-moving goods. */
 export const PERIODS_A = [{ id: 0, name: '今日' }, { id: 1, name: '本月' }, { id: 2, name: '今年' }]
 export const PERIODS_B = [{ id: 0, name: '本月' }, { id: 1, name: '本季' }, { id: 2, name: '本年' }]

@@ -62,11 +62,29 @@ describe('workbench', () => {
     expect(wrapper.find('.workbench__saler').text()).toContain('查看全部')
   })
 
-  it('without today_count the summary is hidden and the shortcuts stay', async () => {
+  it('without today_count the summary is hidden and the shortcuts stay, still asking for their red dots', async () => {
     const wrapper = await open('inbound_review', 'outbound_review', 'customer', 'sale_person_rank')
     expect(wrapper.find('.workbench__summary').exists()).toBe(false)
     expect(texts(wrapper, '.workbench__shortcut')).toEqual(['入库审核', '出库审核'])
+    expect(wrapper.findAll('.workbench__shortcut .icon-tile__dot')).toHaveLength(1)
     expect(texts(wrapper, '.workbench__menu')).toEqual(['客户列表'])
+    expect(asked()).toContain('Statistics/summary')
+  })
+
+  it.each([
+    // neither the figures nor a review shortcut: the day summary is not asked for, and the card is not drawn
+    [['component_apply', 'produce_task'] as PermissionKey[], [], ['待审部件']],
+    // a shortcut without a red dot needs no summary either; nothing of the menus: no 应用 card
+    [['inventory_alert'] as PermissionKey[], ['库存预警'], []],
+  ])('with %j asks for no summary and draws no card whose tiles are all hidden', async (keys, shortcuts, menus) => {
+    const wrapper = await open(...keys)
+    expect(asked()).not.toContain('Statistics/summary')
+    expect(wrapper.find('.workbench__summary').exists()).toBe(false)
+    expect(texts(wrapper, '.workbench__shortcut')).toEqual(shortcuts)
+    expect(texts(wrapper, '.workbench__menu')).toEqual(menus)
+    const cards = wrapper.findAll('.workbench__card')
+    expect(cards).toHaveLength((shortcuts.length ? 1 : 0) + (menus.length ? 1 : 0))
+    expect(cards.every(card => card.findAll('.icon-tile').length > 0)).toBe(true)
   })
 
   it.each([
