@@ -38,7 +38,7 @@ export function useComponentEditor(bodyOptions: () => BodyOptions) {
 
   /** A new template from what the form holds; the component itself is not saved. */
   async function saveAsTemplate() {
-    const templateName = await askName('请输入模板名称', '请输入模板名称', '新增模板')
+    const templateName = await askName('请输入模板名称', { title: '新增模板' })
     if (templateName === undefined) return
     const error = componentFormError(form.value)
     if (error) return toast(error)

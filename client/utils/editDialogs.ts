@@ -1,14 +1,22 @@
 // The "提示" dialogs of the list and form screens: rename, delete, confirm a change.
 import { modal, toast } from './feedback'
 
+export interface AskNameOptions {
+  /** the toast of an empty confirmation; the placeholder unless given */
+  emptyMessage?: string
+  title?: string
+  /** the text the box starts with: the current name when renaming */
+  value?: string
+}
+
 /**
  * Asks for a name in the input dialog. Settles with the trimmed text; undefined when the user
  * cancels, confirms an empty box (after the toast `emptyMessage`) or the dialog fails.
  */
-export async function askName(placeholder: string, emptyMessage = placeholder, title = '提示'): Promise<string | undefined> {
+export async function askName(placeholder: string, { emptyMessage = placeholder, title = '提示', value = '' }: AskNameOptions = {}): Promise<string | undefined> {
   let answer
   try {
-    answer = await modal({ title, editable: true, placeholderText: placeholder, content: '' })
+    answer = await modal({ title, editable: true, placeholderText: placeholder, content: value })
   }
   catch {
     return undefined
