@@ -60,12 +60,18 @@ describe('FormFieldUpload', () => {
     ])
   })
 
+  const refused = (msg: string) => () => Promise.resolve(JSON.stringify({ code: 1, data: null, msg }))
+
   it.each([
-    ['code 500', () => Promise.resolve(JSON.stringify({ code: 500, data: { url: '/uploads/x.png' }, msg: '' }))],
-    ['an answer that is not JSON', () => Promise.resolve('<html>bad gateway</html>')],
-    ['an answer without data.url', () => Promise.resolve(JSON.stringify({ code: 0, data: {}, msg: '' }))],
-    ['a failed request', () => Promise.reject(new Error('request:fail'))],
-  ])('marks the file failed on %s and still reports the list', async (_case, answer) => {
+    ['code 500', () => Promise.resolve(JSON.stringify({ code: 500, data: { url: '/uploads/x.png' }, msg: '系统繁忙' })), '上传失败'],
+    ['an answer that is not JSON', () => Promise.resolve('<html>bad gateway</html>'), '上传失败'],
+    ['an answer without data.url', () => Promise.resolve(JSON.stringify({ code: 0, data: {}, msg: '' })), '上传失败'],
+    ['a failed request', () => Promise.reject(new Error('request:fail')), '上传失败'],
+    // the server's reason is shown on the tile
+    ['a refused type', refused('请上传JPG、PNG、WebP或GIF格式的图片'), '请上传JPG、PNG、WebP或GIF格式的图片'],
+    ['a refused size', refused('文件不能超过10MB'), '文件不能超过10MB'],
+    ['a refusal without a reason', refused(' '), '上传失败'],
+  ])('marks the file failed on %s and still reports the list', async (_case, answer, message) => {
     vi.mocked(chooseImage).mockResolvedValue([file('a.png')])
     vi.mocked(uploadImage).mockImplementation(answer)
     const wrapper = mount(FormFieldUpload)
@@ -73,10 +79,12 @@ describe('FormFieldUpload', () => {
     await wrapper.find('.form-field-upload__add').trigger('click')
     await flushPromises()
 
-    expect(statuses(wrapper)).toEqual(['上传失败'])
+    expect(wrapper.find('.form-field-upload__headline').text()).toBe('上传失败')
+    const reason = wrapper.find('.form-field-upload__reason')
+    expect(reason.exists() ? reason.text() : '上传失败').toBe(message)
     const events = wrapper.emitted('emitAllUploadSuccess')!
     expect(events).toHaveLength(1)
-    expect(events[0]![0]).toMatchObject([{ status: 'fail', message: '上传失败' }])
+    expect(events[0]![0]).toMatchObject([{ status: 'fail', message }])
   })
 
   it('sends videos uncompressed through the video endpoint', async () => {

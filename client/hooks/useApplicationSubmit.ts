@@ -1,10 +1,12 @@
 import type { ApiEnvelope } from '@contract/index'
 import { succeeded } from '@/hooks/useListPager'
 import { useSingleFlight } from '@/hooks/useSingleFlight'
+import { useUploadGuard } from '@/hooks/useUploadGuard'
 import { toast } from '@/utils/feedback'
 
 /**
- * 提交申请 of an application form: the check's first failure is toasted and nothing is sent;
+ * 提交申请 of an application form: an upload tile of the form that failed or is still uploading,
+ * else the check's first failure, is toasted and nothing is sent;
  * otherwise the call goes once (a second tap while it is on its way does nothing), and when the
  * server took it "提交成功" shows and `done` leaves the form. On failure the form stays as it was.
  *
@@ -13,14 +15,16 @@ import { toast } from '@/utils/feedback'
  */
 export function useApplicationSubmit() {
   const once = useSingleFlight()
+  const pendingUploads = useUploadGuard()
 
   return async function submitApplication(
     error: string | undefined,
     call: () => Promise<ApiEnvelope<unknown>>,
     done: () => void,
   ): Promise<void> {
-    if (error) {
-      toast(error)
+    const refusal = pendingUploads() ?? error
+    if (refusal) {
+      toast(refusal)
       return
     }
     await once(async () => {

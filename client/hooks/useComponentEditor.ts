@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { succeeded } from '@/hooks/useListPager'
 import { useSingleFlight } from '@/hooks/useSingleFlight'
+import { useUploadGuard } from '@/hooks/useUploadGuard'
 import { onShow } from '@/platform/page-hooks'
 import { saveComponent, saveComponentTemplate } from '@/utils/api'
 import { componentBody, componentFormError, createComponentForm, type BodyOptions } from '@/utils/componentForm'
@@ -18,6 +19,7 @@ export function useComponentEditor(bodyOptions: () => BodyOptions) {
   const form = ref(createComponentForm())
   const headPicture = ref('')
   const once = useSingleFlight()
+  const pendingUploads = useUploadGuard()
 
   onShow(() => {
     const stored = getStorage(PRODUCT_IMG)
@@ -26,7 +28,7 @@ export function useComponentEditor(bodyOptions: () => BodyOptions) {
 
   /** Saves the component; `id` for an existing one. */
   async function save(id?: string) {
-    const error = componentFormError(form.value)
+    const error = pendingUploads() ?? componentFormError(form.value)
     if (error) return toast(error)
     const body = componentBody(form.value, bodyOptions())
     await once(async () => {
@@ -40,7 +42,7 @@ export function useComponentEditor(bodyOptions: () => BodyOptions) {
   async function saveAsTemplate() {
     const templateName = await askName('请输入模板名称', { title: '新增模板' })
     if (templateName === undefined) return
-    const error = componentFormError(form.value)
+    const error = pendingUploads() ?? componentFormError(form.value)
     if (error) return toast(error)
     const body = componentBody(form.value, bodyOptions())
     await once(async () => {

@@ -5,6 +5,8 @@ import ReceiptAdd from './add.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as api from '@/test/api'
+import * as feedback from '@/test/feedback'
+import { chooseImage } from '@/platform/media'
 import { applySalesOrder, chooseReceiptType, choosePayType, createReceiptForm, RECEIPT_ROW, receiptBody, receiptError, receiptRow } from '@/utils/receiptForm'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
@@ -12,6 +14,7 @@ vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
+vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn(async (file: File) => file) }))
 
 const titles = (form: ReturnType<typeof createReceiptForm>) => form.rows.map(row => row.title)
 
@@ -60,6 +63,20 @@ describe('receipt form', () => {
       order_id: 7,
       order_num: 'XS20261223-0001',
     })
+  })
+
+  it('is not saved while its 单据 picture failed, whose reason the tile shows', async () => {
+    vi.mocked(chooseImage).mockResolvedValue([new File(['x'], 'a.bmp', { type: 'image/bmp' })])
+    api.uploadImage.mockResolvedValue(JSON.stringify({ code: 1, msg: '请上传JPG、PNG、WebP或GIF格式的图片', data: null }))
+    const wrapper = mount(ReceiptAdd, { global: { plugins: [Vant] } })
+    firePageLoad()
+    await wrapper.find('.form-field-upload__add').trigger('click')
+    await flushPromises()
+    expect(wrapper.find('.form-field-upload__reason').text()).toBe('请上传JPG、PNG、WebP或GIF格式的图片')
+
+    await wrapper.find('.bar-button').trigger('click')
+    expect(feedback.toast).toHaveBeenCalledWith('有图片上传失败，请删除后重新上传')
+    expect(api.post).not.toHaveBeenCalled()
   })
 
   it('the chosen order\'s amount goes into 本次收款 again on every show', async () => {
