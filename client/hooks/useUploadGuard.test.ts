@@ -1,5 +1,5 @@
 import { describe, expect, it, vi, beforeEach } from 'vitest'
-import { defineComponent, h, ref } from 'vue'
+import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import FormFieldUpload from '@/components/FormFieldUpload.vue'
 import { useApplicationSubmit } from './useApplicationSubmit'
@@ -14,19 +14,18 @@ vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(),
 
 const picture = new File(['x'], 'a.png', { type: 'image/png' })
 
-/** A form with two upload tiles (the second one can be taken away) and its guard. */
-function form() {
-  const second = ref(true)
-  let pending!: () => string | undefined
-  const wrapper = mount(defineComponent({
-    setup() {
-      pending = useUploadGuard()
-      // deep inside the form, as on the screens
-      return () => h('div', [h('section', [h(FormFieldUpload, { class: 'first' })]), second.value ? h(FormFieldUpload, { class: 'second' }) : null])
-    },
-  }))
-  return { wrapper, second, pending: () => pending() }
-}
+/**
+ * A form that sends through `use` (called in its setup), with two upload tiles, the second of
+ * which `second` can take away.
+ */
+const Form = defineComponent({
+  props: { use: { type: Function, required: true }, second: { type: Boolean, default: true } },
+  setup(props) {
+    props.use()
+    // deep inside the form, as on the screens
+    return () => h('div', [h('section', [h(FormFieldUpload, { class: 'first' })]), props.second ? h(FormFieldUpload, { class: 'second' }) : null])
+  },
+})
 
 async function pick(wrapper: ReturnType<typeof mount>, selector: string) {
   await wrapper.find(`${selector} .form-field-upload__add`).trigger('click')
@@ -42,7 +41,8 @@ beforeEach(() => {
 
 describe('useUploadGuard', () => {
   it('refuses while a tile of the form is uploading or failed, until the failed one is deleted or gone', async () => {
-    const { wrapper, second, pending } = form()
+    let pending!: () => string | undefined
+    const wrapper = mount(Form, { props: { use: () => { pending = useUploadGuard() } } })
     expect(pending()).toBeUndefined()
 
     await pick(wrapper, '.first')
@@ -62,22 +62,23 @@ describe('useUploadGuard', () => {
     answer(JSON.stringify({ code: 1, msg: '文件不能超过10MB', data: null }))
     await flushPromises()
     expect(pending()).toBe('有图片上传失败，请删除后重新上传')
-    second.value = false
-    await flushPromises()
+    await wrapper.setProps({ second: false })
     expect(pending()).toBeUndefined()
   })
 
   it('an application form with a failed tile toasts it and sends nothing', async () => {
     const call = vi.fn(async () => ({ code: 0, msg: '', data: null }))
     let submit!: () => Promise<void>
-    const wrapper = mount(defineComponent({
-      setup() {
-        const submitApplication = useApplicationSubmit()
-        submit = () => submitApplication('请选择仓库', call, () => {})
-        return () => h(FormFieldUpload)
+    const wrapper = mount(Form, {
+      props: {
+        second: false,
+        use: () => {
+          const submitApplication = useApplicationSubmit()
+          submit = () => submitApplication('请选择仓库', call, () => {})
+        },
       },
-    }))
-    await pick(wrapper, '')
+    })
+    await pick(wrapper, '.first')
     answer(JSON.stringify({ code: 1, msg: '请上传JPG、PNG、WebP或GIF格式的图片', data: null }))
     await flushPromises()
 
