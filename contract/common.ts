@@ -29,7 +29,10 @@ export const uploadVideo = endpoint({
   answer: uploadAnswer,
 })
 
-/** The version the server publishes for the client's upgrade check. */
+/**
+ * What the server publishes to every client, which asks for it at each start: the version for
+ * the upgrade check, and the wall clock its dates are kept in.
+ */
 export const getAppVersion = endpoint({
   path: 'Common/getAppVersion',
   method: 'GET',
@@ -39,5 +42,7 @@ export const getAppVersion = endpoint({
     version_code: z.number(),
     note: z.string(),
     download_url: z.string(),
+    /** the company's time zone (TIME_ZONE, "Asia/Shanghai"): the pickers' today is its day */
+    time_zone: z.string(),
   }),
 })

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useDatePicker } from './useDatePicker'
+import { restorePhoneZone, setPhoneZone } from '@/test/phoneZone'
 
 afterEach(() => {
   vi.useRealTimers()
+  restorePhoneZone()
 })
 
 describe('useDatePicker', () => {
@@ -20,6 +22,15 @@ describe('useDatePicker', () => {
     picker.confirm(value)
     expect(picker.calcDate.value).toBe(text)
     expect(picker.show.value).toBe(false)
+  })
+
+  it('confirming nothing gives the company\'s today, not the phone\'s', () => {
+    setPhoneZone('UTC')
+    // 23:30 UTC is already the next day in Shanghai, the company's zone until the server tells another
+    vi.useFakeTimers({ now: new Date('2024-03-05T23:30:00Z'), toFake: ['Date'] })
+    const picker = useDatePicker()
+    picker.confirm(undefined)
+    expect(picker.calcDate.value).toBe('2024-03-06')
   })
 
   it('takes the default date when it is created', () => {

@@ -1,11 +1,16 @@
 import { ref } from 'vue'
+import { companyToday } from '@/utils/companyDay'
 import { zeroPad } from '@/utils/format'
 
-/** What a date picker confirms: milliseconds, a date, Vant's confirm payload, or nothing (= now). */
+/** What a date picker confirms: milliseconds, a date, Vant's confirm payload, or nothing (= today). */
 export type PickedDate = number | string | Date | { selectedValues: (string | number)[] } | null | undefined
 
 function toDate(value: PickedDate): Date {
-  if (value === null || value === undefined || value === '') return new Date()
+  if (value === null || value === undefined || value === '') {
+    // the company's today, which on a phone set to another zone may not be the phone's
+    const { year, month, day } = companyToday()
+    return new Date(year, month - 1, day)
+  }
   if (value instanceof Date) return value
   if (typeof value === 'object') {
     const [year, month = 1, day = 1] = value.selectedValues.map(Number)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { checkUpdate, compareVersions, dismissUpdate } from './upgrade'
+import { companyTimeZone, rememberTimeZone } from './time-zone'
 
 const http = vi.hoisted(() => ({ request: vi.fn() }))
 vi.mock('./http', () => http)
@@ -7,9 +8,9 @@ const stack = vi.hoisted(() => ({ navigateTo: vi.fn(async () => ({ errMsg: 'navi
 vi.mock('./page-stack', () => stack)
 vi.mock('./console', () => ({ log: vi.fn(), logError: vi.fn() }))
 
-const published = (version: string) => http.request.mockResolvedValueOnce({
+const published = (version: string, time_zone = 'Asia/Shanghai') => http.request.mockResolvedValueOnce({
   statusCode: 200,
-  data: { code: 0, msg: '', data: { version, version_code: 140, note: '修复问题 & 提速', download_url: 'https://dl.test/app?v=2' } },
+  data: { code: 0, msg: '', data: { version, version_code: 140, note: '修复问题 & 提速', download_url: 'https://dl.test/app?v=2', time_zone } },
 })
 
 beforeEach(() => {
@@ -48,6 +49,17 @@ describe('checkUpdate (the build is 1.1.14)', () => {
     published(version)
     await checkUpdate()
     expect(stack.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['a zone', 'Europe/Berlin', 'Europe/Berlin'],
+    ['a zone this browser does not know', 'Mars/Olympus', 'Asia/Shanghai'],
+  ])('keeps the company\'s time zone the answer tells, for this start and the next: %s', async (_case, zone, kept) => {
+    rememberTimeZone('Asia/Shanghai')
+    published('1.1.14', zone)
+    await checkUpdate()
+    expect(companyTimeZone()).toBe(kept)
+    expect(localStorage.getItem('stockloom:time-zone')).toBe(kept)
   })
 
   it('stays quiet without an answer', async () => {

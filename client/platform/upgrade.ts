@@ -4,6 +4,7 @@ import { logError } from './console'
 import { request } from './http'
 import { getCurrentPages, navigateTo, whenSettled } from './page-stack'
 import { clientSettings, hostUrl } from './settings'
+import { rememberTimeZone } from './time-zone'
 
 export const UPGRADE_PAGE = 'pages/upgrade/popup'
 const DISMISSED_KEY = 'stockloom:upgrade-dismissed'
@@ -12,6 +13,7 @@ interface PublishedVersion {
   version: string
   note: string
   download_url: string
+  time_zone?: string
 }
 
 /** Compares dotted versions number by number: "1.1.14" < "1.1.15" < "1.2". */
@@ -56,7 +58,10 @@ export async function checkUpdate(): Promise<void> {
       timeout: 15_000,
     })
     const published = answer.data?.data
-    if (answer.statusCode !== 200 || Number(answer.data?.code) !== 0 || !published?.version) return
+    if (answer.statusCode !== 200 || Number(answer.data?.code) !== 0) return
+    // the same answer tells the company's wall clock, for the date pickers
+    rememberTimeZone(published?.time_zone)
+    if (!published?.version) return
     if (compareVersions(published.version, clientSettings.APP_VERSION) <= 0 || dismissed(published.version)) return
     // the first pages may still be opening (the login page relaunching into home): a relaunch
     // after the pop-up would close it again

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildApp } from '../app'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { removeUnclaimedUploads } from '../domain/storedFiles'
+import { DEFAULT_TIME_ZONE, setTimeZone } from '../domain/timeZone'
 import { productForm } from '../test/catalogue'
 import { goods, inboundForm } from '../test/stockDocuments'
 import { multipartBody, pngPicture } from '../test/multipart'
@@ -164,13 +165,15 @@ describe('banners and version', () => {
     expect(answer.data.list.map(b => [b.url, b.link_url])).toEqual([['/uploads/demo/mine.svg', ''], ['/uploads/demo/a.svg', 'https://example.com']])
   })
 
-  it('publishes the version from the settings', async () => {
-    const custom = await testApp({ APP_VERSION: '1.2.0', APP_VERSION_CODE: '140', APP_DOWNLOAD_URL: 'https://dl.example.com/app' })
+  it('publishes the version and the time zone from the settings', async () => {
+    const custom = await testApp({ APP_VERSION: '1.2.0', APP_VERSION_CODE: '140', APP_DOWNLOAD_URL: 'https://dl.example.com/app', TIME_ZONE: 'Europe/Berlin' })
     try {
-      expect((await custom.call('Common/getAppVersion')).data).toEqual({ version: '1.2.0', version_code: 140, note: '', download_url: 'https://dl.example.com/app' })
+      expect((await custom.call('Common/getAppVersion')).data).toEqual({ version: '1.2.0', version_code: 140, note: '', download_url: 'https://dl.example.com/app', time_zone: 'Europe/Berlin' })
     }
     finally {
       await custom.close()
+      // the zone is the process's: the other tests of this file keep the default
+      setTimeZone(DEFAULT_TIME_ZONE)
     }
   })
 })

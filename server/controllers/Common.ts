@@ -19,5 +19,6 @@ export default defineController({
     version_code: settings.app.versionCode,
     note: settings.app.note,
     download_url: settings.app.downloadUrl,
+    time_zone: settings.timeZone,
   })),
 })
