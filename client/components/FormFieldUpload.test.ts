@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import FormFieldUpload from './FormFieldUpload.vue'
 import { uploadImage, uploadVideo } from '@/utils/api'
 import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
+import type { UploadFile } from '@/utils/fieldRow'
 
 vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
@@ -79,12 +80,14 @@ describe('FormFieldUpload', () => {
     await wrapper.find('.form-field-upload__add').trigger('click')
     await flushPromises()
 
-    expect(wrapper.find('.form-field-upload__headline').text()).toBe('上传失败')
-    const reason = wrapper.find('.form-field-upload__reason')
-    expect(reason.exists() ? reason.text() : '上传失败').toBe(message)
+    expect(statuses(wrapper)).toEqual([message])
     const events = wrapper.emitted('emitAllUploadSuccess')!
     expect(events).toHaveLength(1)
     expect(events[0]![0]).toMatchObject([{ status: 'fail', message }])
+    // handed back by the form, as the screens do, it still draws no picture of the server's root
+    await wrapper.setProps({ fileList: events[0]![0] as UploadFile[] })
+    expect(statuses(wrapper)).toEqual([message])
+    expect(wrapper.find('img').exists()).toBe(false)
   })
 
   it('sends videos uncompressed through the video endpoint', async () => {

@@ -72,7 +72,7 @@ describe('receipt form', () => {
     firePageLoad()
     await wrapper.find('.form-field-upload__add').trigger('click')
     await flushPromises()
-    expect(wrapper.find('.form-field-upload__reason').text()).toBe('请上传JPG、PNG、WebP或GIF格式的图片')
+    expect(wrapper.find('.form-field-upload__status--fail').text()).toBe('请上传JPG、PNG、WebP或GIF格式的图片')
 
     await wrapper.find('.bar-button').trigger('click')
     expect(feedback.toast).toHaveBeenCalledWith('有图片上传失败，请删除后重新上传')
