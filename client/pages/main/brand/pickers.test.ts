@@ -61,13 +61,14 @@ describe('category manager', () => {
   it.each([
     ['the server agrees', 0, 2],
     ['the server refuses', 1, 1],
-  ])('renames a child with its parent id and reloads only when %s', async (_, code, loads) => {
+  ])('renames a child from its current name with its parent id and reloads only when %s', async (_, code, loads) => {
     feedback.modal.mockResolvedValue(typed(' 螺丝 '))
     api.post.mockResolvedValue({ code, msg: '', data: null })
     const wrapper = await show(CategoryManager)
     await wrapper.find('.category-manager__parent').trigger('click')
     await wrapper.findAll('.swiper-row__action--edit')[1]!.trigger('click')
     await flushPromises()
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ editable: true, content: '紧固件' }))
     expect(api.post).toHaveBeenCalledWith('ProductCate/save', { id: 11, pid: 1, name: '螺丝' })
     expect(api.get).toHaveBeenCalledTimes(loads)
   })
@@ -108,12 +109,13 @@ describe('new category', () => {
 })
 
 describe('brand manager', () => {
-  it('renames with id and name only, so the stored remark stays', async () => {
+  it('renames from the current name with id and name only, so the stored remark stays', async () => {
     feedback.modal.mockResolvedValue(typed('精工牌'))
     api.post.mockResolvedValue(ok({ id: 5 }))
     const wrapper = await show(BrandManager)
     await wrapper.find('.swiper-row__action--edit').trigger('click')
     await flushPromises()
+    expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ editable: true, content: '精工' }))
     expect(api.post).toHaveBeenCalledWith('ProductBrand/save', { id: 5, name: '精工牌' })
     expect(feedback.toast).toHaveBeenCalledWith('修改成功')
     expect(api.get).toHaveBeenCalledTimes(2)
