@@ -30,7 +30,7 @@ describe('routing', () => {
   it('answers a known endpoint with the envelope on HTTP 200', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/Common/getAppVersion' })
     expect(res.statusCode).toBe(200)
-    expect(res.json()).toEqual({ code: 0, msg: '', data: { version: '1.1.14', version_code: 133, note: '', download_url: '' } })
+    expect(res.json()).toEqual({ code: 0, msg: '', data: { version: '1.1.14', version_code: 133, note: '', download_url: '', time_zone: 'Asia/Shanghai' } })
   })
 })
 
