@@ -313,6 +313,3 @@ function defaultSubject(publicUrl: string): string {
   const host = publicUrl ? new URL(publicUrl).hostname : 'localhost'
   return `mailto:admin@${host}`
 }
-
-/** The names and defaults, for the README and the start banner. */
-export const settingDefaults = Object.fromEntries(Object.entries(settingsTable).map(([k, v]) => [k, v.fallback]))

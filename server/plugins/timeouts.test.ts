@@ -65,16 +65,26 @@ describe('slow and idle clients', () => {
     expect(await res.json()).toMatchObject({ code: 401 })
   })
 
+  // The client waits for the server's "100 Continue", so its head has been read, sends part of
+  // the body and hangs up; once the server has let go of the connection it still serves and
+  // has logged no error for it.
+  const openConnections = () => new Promise<number>((done, fail) => t.app.server.getConnections((e, n) => (e ? fail(e) : done(n))))
   it.each([
-    ['a JSON body', json(100) + '{"mob'],
-    ['an upload', 'POST /api/Common/upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n\r\n--b\r\n'],
-  ])('lets a client leave in the middle of %s', async (_, first) => {
+    ['a JSON body', 'POST /api/Login/sendCode HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n', '{"mob'],
+    ['an upload', 'POST /api/Common/uploadImage HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: 100000\r\n', '--b\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n\r\nxx'],
+  ])('lets a client leave in the middle of %s', async (_, head, part) => {
+    const { token } = await t.loginAs()
+    const errorsBefore = t.logs.filter(l => l.level >= 50).length
     const client = await rawClient(port)
-    client.socket.write(first)
-    await new Promise(done => setTimeout(done, 100))
+    client.socket.write(`${head}token: ${token}\r\nExpect: 100-continue\r\n\r\n`)
+    await expect.poll(() => client.received()).toMatch(/^HTTP\/1\.1 100 /)
+    client.socket.write(part)
     client.socket.destroy()
     await client.closed
-    await new Promise(done => setTimeout(done, 100))
+    await expect.poll(openConnections).toBe(0)
+    const res = await fetch(`http://127.0.0.1:${port}/api/User/getUserInfo`)
+    expect(await res.json()).toMatchObject({ code: 401 })
+    expect(t.logs.filter(l => l.level >= 50).length).toBe(errorsBefore)
   })
 
   it('logs none of this as an error', () => {

@@ -15,7 +15,7 @@ const platform = vi.hoisted(() => ({
   moves: [] as { latitude: number, longitude: number }[],
 }))
 vi.mock('@/platform/location', () => ({ getLocation: platform.getLocation }))
-// The map view itself is Leaflet's; here it only records what the page gives it.
+// The map view (platform/MapView.vue, its projection tested in mercator.test.ts) is stubbed; here it only records what the page gives it.
 vi.mock('@/platform/MapView.vue', () => ({
   default: defineComponent({
     props: { center: { type: Object, default: undefined }, markers: { type: Array, default: () => [] }, callouts: { type: Array, default: () => [] }, me: { type: Object, default: undefined } },
