@@ -58,12 +58,13 @@ export const batch = z.object({
 }, { error: '需要 reports 数组' })
 
 /** The gateway's answer: what was kept, and why each refused report was refused. */
-export interface IntakeAnswer {
-  /** reports that changed a device's figures */
-  accepted: number
-  /** reports older than the device's last one: kept in the history, figures unchanged */
-  stale: number
-  /** reports for a device number that no company holds */
-  unknown_device: number
-  rejected: { index: number, device_num: string, reason: string }[]
-}
+export const intakeAnswer = z.object({
+  accepted: z.number().int().meta({ description: 'reports that changed a device\'s figures' }),
+  stale: z.number().int().meta({ description: 'reports older than the device\'s last one: kept in the history, figures unchanged' }),
+  unknown_device: z.number().int().meta({ description: 'reports for a device number that no company holds' }),
+  rejected: z.array(z.object({ index: z.number().int(), device_num: z.string(), reason: z.string() })),
+})
+export type IntakeAnswer = z.infer<typeof intakeAnswer>
+
+/** A refusal of the whole request (token, intake off, not a batch). */
+export const intakeRefusal = z.object({ error: z.string() })

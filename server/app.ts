@@ -9,6 +9,7 @@ import { systemClock, type Clock } from './domain/clock'
 import type { AppDeps } from './http/deps'
 import { mountControllers } from './http/router'
 import { downloadRoute } from './http/download'
+import { openApiRoute } from './http/openapi'
 import { clientPlugin } from './plugins/client'
 import { compressionPlugin } from './plugins/compression'
 import { databasePlugin } from './plugins/database'
@@ -112,6 +113,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes))
   uploadsCleanupPlugin(app, deps)
   mountControllers(app, controllers)
+  openApiRoute(app, controllers)
   downloadRoute(app)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, clientDir, LEGAL_DIR)
