@@ -2,6 +2,7 @@ import { cpSync, readFileSync } from 'node:fs'
 import { builtinModules } from 'node:module'
 import { fileURLToPath } from 'node:url'
 import { defineConfig, type Plugin } from 'vite'
+import { writeNoteFonts } from './scripts/noteFonts.ts'
 
 // The server built to JavaScript (`npm run build`), so production runs it with plain `node` and
 // the runtime dependencies only. Packages stay imports (production installs them), which is
@@ -42,9 +43,18 @@ function copyLegalPages(): Plugin {
   }
 }
 
+/** The delivery note's fonts beside the built entry, where server/domain/noteFonts.ts finds them. */
+function noteFonts(): Plugin {
+  return {
+    name: 'stockloom-note-fonts',
+    apply: 'build',
+    closeBundle: () => writeNoteFonts(here('./dist/server/fonts')),
+  }
+}
+
 export default defineConfig({
   resolve: { alias: { '@contract': here('./contract') } },
-  plugins: [runtimeImportsOnly(), copyLegalPages()],
+  plugins: [runtimeImportsOnly(), copyLegalPages(), noteFonts()],
   build: {
     ssr: true,
     target: 'node20',

@@ -1,30 +1,26 @@
-import { createRequire } from 'node:module'
 import type { SaleOrder } from '../../contract/saleOrder'
 import type { Db } from '../db/database'
-import { FAMILY, layoutDeliveryNote, type NoteContent } from './deliveryNoteLayout'
+import { layoutDeliveryNote, type NoteContent } from './deliveryNoteLayout'
 import { cents, moneyText } from './money'
+import { noteFontSource, registerNoteFonts } from './noteFonts'
 import { findOrder } from './saleOrders'
 import type { Measure } from './textWrap'
 
-// The delivery note ("销货单") drawn on the server as a PNG. Chinese text is drawn with the Noto
-// Sans SC font that the npm install brings, so it looks the same on every machine whatever
-// fonts the system has.
+// The delivery note ("销货单") drawn on the server as a PNG, in the Noto Sans SC fonts of
+// noteFonts.ts, so it looks the same on every machine whatever fonts the system has.
 
-const require = createRequire(import.meta.url)
 // The canvas library (Skia) and the fonts are loaded by the first note, not at start.
-let canvasLibrary: Promise<typeof import('@napi-rs/canvas')> | null = null
+let canvasLibrary: Promise<{ library: typeof import('@napi-rs/canvas'), fontsFor: (text: string) => void }> | null = null
 function loadCanvas() {
-  canvasLibrary ??= import('@napi-rs/canvas').then((library) => {
-    library.GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/400Regular/NotoSansSC_400Regular.ttf'), FAMILY)
-    library.GlobalFonts.registerFromPath(require.resolve('@expo-google-fonts/noto-sans-sc/700Bold/NotoSansSC_700Bold.ttf'), FAMILY)
-    return library
-  })
+  canvasLibrary ??= import('@napi-rs/canvas').then(library => ({ library, fontsFor: registerNoteFonts(library.GlobalFonts, noteFontSource()) }))
   return canvasLibrary
 }
 
 /** Text widths as the note's fonts draw them. */
-export async function noteMeasure(): Promise<Measure> {
-  const { createCanvas } = await loadCanvas()
+export async function noteMeasure(content?: NoteContent): Promise<Measure> {
+  const { library: { createCanvas }, fontsFor } = await loadCanvas()
+  // before the first measure: a name with a rare character needs the whole fonts
+  if (content) fontsFor(JSON.stringify(content))
   const ctx = createCanvas(1, 1).getContext('2d')
   return (text, font) => {
     ctx.font = font
@@ -55,8 +51,8 @@ export function noteContent(order: SaleOrder, company: string): NoteContent {
 }
 
 export async function drawDeliveryNote(content: NoteContent): Promise<Buffer> {
-  const { createCanvas } = await loadCanvas()
-  const layout = layoutDeliveryNote(content, await noteMeasure())
+  const { library: { createCanvas } } = await loadCanvas()
+  const layout = layoutDeliveryNote(content, await noteMeasure(content))
   const canvas = createCanvas(layout.width, layout.height)
   const ctx = canvas.getContext('2d')
   ctx.fillStyle = '#ffffff'

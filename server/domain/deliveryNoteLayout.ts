@@ -45,7 +45,16 @@ export interface NoteLayout {
   rows: Row[]
 }
 
-export const FAMILY = 'StockloomNoteSans'
+/**
+ * The note's font families (noteFonts.ts registers them), one a weight: the canvas does not pick
+ * a family's weight by the text's (registered as one family, every text came out bold). In each,
+ * the cut to the common characters first; the whole font draws what it lacks, once loaded.
+ */
+export const NOTE_FAMILIES = {
+  regular: { common: 'StockloomNoteSans', full: 'StockloomNoteSansFull' },
+  bold: { common: 'StockloomNoteSansBold', full: 'StockloomNoteSansBoldFull' },
+} as const
+const familyList = (weight: keyof typeof NOTE_FAMILIES) => `${NOTE_FAMILIES[weight].common}, ${NOTE_FAMILIES[weight].full}`
 export const NOTE_WIDTH = 750
 const MARGIN = 30
 /** room between a cell's text and its column's edges */
@@ -59,7 +68,7 @@ const TEXT_COLUMN_MIN = 88
 /** the least a name column shrinks to before the picture grows wider */
 const NAME_MIN = 200
 
-const style = (px: number, lineHeight: number, bold = false) => ({ font: `${bold ? 'bold ' : ''}${px}px ${FAMILY}`, lineHeight })
+const style = (px: number, lineHeight: number, bold = false) => ({ font: `${px}px ${familyList(bold ? 'bold' : 'regular')}`, lineHeight })
 type Style = ReturnType<typeof style>
 export const STYLES = {
   title: style(30, 40, true),
