@@ -7,6 +7,7 @@ import { chromium, type Browser, type Locator, type Page } from '@playwright/tes
 import { findChromium } from './chromium'
 import { TestServer } from './server-process'
 import { expect, test } from './fixtures'
+import { settled } from './screen'
 import { logInOverHttp, useSession } from './session'
 
 const TOKEN = 'e2e-ingest-token'
@@ -131,6 +132,7 @@ test.describe('devices on the phone', () => {
     const marker = map.locator('.map-view__marker')
     await expect(marker).toHaveCount(1)
     await expect(map.locator('path.map-view__land').first()).toBeAttached({ timeout: 20_000 })
+    await settled(map)
     const box = (await map.locator('.map-view').boundingBox())!
     const pin = (await marker.boundingBox())!
     // the pin's tip is on the device: the centre of the view, which the map moved to the fix
