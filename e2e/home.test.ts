@@ -1,4 +1,5 @@
 import { expect, openApp, test } from './fixtures'
+import { settled } from './screen'
 import { logInOverHttp, useSession } from './session'
 
 test('the home tab without devices shows the workbench picture whole', async ({ page, context, server }) => {
@@ -13,6 +14,7 @@ test('the home tab without devices shows the workbench picture whole', async ({ 
   const picture = home.getByAltText('工作台')
   await expect(picture).toBeVisible()
   await expect.poll(() => picture.evaluate(img => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  await settled(home)
   const natural = await picture.evaluate((img) => {
     const image = img as HTMLImageElement
     return { ratio: image.naturalWidth / image.naturalHeight, fit: getComputedStyle(image).objectFit }

@@ -88,7 +88,7 @@ test('the second start needs no server: the shell shows, the toast says the netw
     await page.reload()
     await expect(page.locator('nav.custom-tabbar').last().getByText('首页', { exact: true })).toBeVisible()
     await expect(page.getByRole('img', { name: '工作台' })).toBeVisible()
-    expect(await page.getByRole('img', { name: '工作台' }).evaluate((img: HTMLImageElement) => img.naturalWidth), 'the picture came from the cache').toBeGreaterThan(0)
+    await expect.poll(() => page.getByRole('img', { name: '工作台' }).evaluate((img: HTMLImageElement) => img.naturalWidth), 'the picture came from the cache').toBeGreaterThan(0)
     await expect(page.getByText('网络故障，请检查网络问题')).toBeVisible()
 
     const kept = await page.evaluate(async () => {

@@ -62,6 +62,8 @@ test('a task is filed for a component, urgent on the home board, finished, and i
   await catalogItem(catalog, productName).locator('.catalog-item__icon').first().click()
   await layer(page, 'catalog/template1/index').getByText('小件通用模板').click()
   const add = layer(page, 'catalog/part/add')
+  // the template fills the form once it arrives, over anything typed before: its supplier shows it came
+  await expect(row(page, '供应商').locator('.form-field-select__text:not(.form-field-select__text--hint)')).toBeVisible()
   await row(page, '产品名称').locator('input').fill(part)
   // a field of its own
   await add.getByLabel('添加自定义').click()
@@ -69,8 +71,7 @@ test('a task is filed for a component, urgent on the home board, finished, and i
   await custom.locator('.form-field__title-input').fill('表面处理')
   await custom.locator('.component-form__custom-input').fill('喷砂')
   // its supplier comes with the template; its device is chosen
-  const supplierName = (await row(page, '供应商').innerText()).replace('供应商', '').trim()
-  expect(supplierName).not.toBe('')
+  const supplierName = (await row(page, '供应商').locator('.form-field-select__text').innerText()).trim()
   await row(page, '设备').click()
   const device = layer(page, 'main/device/list').locator('.device-list__row').first()
   const deviceName = await device.locator('.device-item__title').innerText()

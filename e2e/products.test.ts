@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
+import { settled } from './screen'
 import { callApi, logInOverHttp, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
 
@@ -134,6 +135,7 @@ test.describe.serial('product screens', () => {
     await formRow(form, '采购价').locator('input').fill('0.35')
     await formRow(form, '零售价').locator('input').fill('0.80')
     // a long form keeps its title bar at the top while it scrolls under it
+    await settled(form)
     await form.evaluate((el) => { el.scrollTop = el.scrollHeight })
     expect(await form.evaluate(el => el.scrollTop)).toBeGreaterThan(200)
     expect((await form.locator('.header-item').boundingBox())?.y).toBe(0)

@@ -94,8 +94,8 @@ test('a salesperson sells two lines, stock falls; two receipts collect it, it is
   await openApp(s, 'pages/main/application')
   await text(s, '销售开单').click()
   await expect(s).toHaveURL(/sales\/order/)
-  const orderNum = await row(s, '单据编号').locator('input').inputValue()
-  expect(orderNum).toMatch(/^XS\d{8}-\d{4}$/)
+  // the number comes from the server after the page opened
+  await expect(row(s, '单据编号').locator('input')).toHaveValue(/^XS\d{8}-\d{4}$/)
   await button(s, '提交').click()
   await expect(s.getByText('请选择商品')).toBeVisible()
   await text(s, '选择产品').click()
