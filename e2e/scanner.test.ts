@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import bwipjs from 'bwip-js/node'
-import { chromium, type Browser } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 import { expect, test } from './fixtures'
 import { callApi, logInOverHttp, useSession } from './session'
@@ -22,6 +22,22 @@ async function cameraVideo(dir: string, barCode: string): Promise<string> {
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '10', video])
   return video
 }
+
+/**
+ * Counts the camera frames the scanner takes (in the page, before its scripts): it decodes a
+ * frame and judges the code before it takes the next one.
+ */
+function countCameraFrames() {
+  const read = CanvasRenderingContext2D.prototype.getImageData
+  let frames = 0
+  Object.defineProperty(window, 'cameraFramesRead', { get: () => frames })
+  CanvasRenderingContext2D.prototype.getImageData = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof read>) {
+    frames++
+    return read.apply(this, args)
+  }
+}
+
+const framesRead = (page: Page) => page.evaluate(() => (window as unknown as { cameraFramesRead: number }).cameraFramesRead)
 
 test.describe('the camera code scanner', () => {
   let dir = ''
@@ -48,6 +64,11 @@ test.describe('the camera code scanner', () => {
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     await useSession(context, session)
     const page = await context.newPage()
+    // The page's clock stands still until the test moves it, so "at once" and "after the delay"
+    // do not depend on how fast this machine is; the timers run as usual.
+    const start = Date.now()
+    await page.clock.setFixedTime(start)
+    await page.addInitScript(countCameraFrames)
     // the camera needs a secure page: the test server answers on localhost
     await page.goto(`${server.url}/#/pages/main/product/index`)
 
@@ -62,11 +83,13 @@ test.describe('the camera code scanner', () => {
 
     // The camera still shows the same code: a scan opened again at once does not take it ...
     await search.fill('')
+    const framesBefore = await framesRead(page)
     await table.getByRole('button', { name: '扫码' }).click()
-    await page.waitForTimeout(1000)
+    await expect.poll(() => framesRead(page), { message: 'the scanner looks at the code a few times', timeout: 20_000 }).toBeGreaterThan(framesBefore + 3)
     await expect(page.locator('.scanner')).toBeVisible()
     await expect(search).toHaveValue('')
     // ... until the short delay is over
+    await page.clock.setFixedTime(start + 60_000)
     await expect(search).toHaveValue(product!.bar_code, { timeout: 10_000 })
   })
 })
