@@ -14,7 +14,7 @@ async function createCompany(page: Page, userName: string, companyName: string) 
 
 async function requestCodeAndLogIn(page: Page, server: TestServer, mobile: string, whileToastShows?: () => Promise<void>) {
   await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  const before = server.smsCount(mobile)
+  const before = await server.readyForCode(mobile)
   await page.getByText('获取验证码').click()
   await expect(page.getByText('验证码已发送，请注意查收')).toBeVisible()
   await whileToastShows?.()

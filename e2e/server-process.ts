@@ -22,15 +22,19 @@ async function freePort(): Promise<number> {
 export class TestServer {
   readonly url: string
   private readonly codes = new Map<string, string[]>()
+  /** when each number's last code showed in the console (ms, this process's clock) */
+  private readonly lastCodeSeen = new Map<string, number>()
   private output = ''
 
-  private constructor(private readonly child: ChildProcess, readonly port: number, private readonly dataDir: string) {
+  private constructor(private readonly child: ChildProcess, readonly port: number, private readonly dataDir: string, private readonly resendMs: number) {
     this.url = `http://localhost:${port}`
     const collect = (chunk: Buffer) => {
       this.output += chunk.toString()
       for (const line of chunk.toString().split('\n')) {
         const match = SMS_LINE.exec(line)
-        if (match) this.codes.set(match[1]!, [...(this.codes.get(match[1]!) ?? []), match[2]!])
+        if (!match) continue
+        this.codes.set(match[1]!, [...(this.codes.get(match[1]!) ?? []), match[2]!])
+        this.lastCodeSeen.set(match[1]!, Date.now())
       }
     }
     child.stdout?.on('data', collect)
@@ -42,25 +46,22 @@ export class TestServer {
     const port = await freePort()
     const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-e2e-'))
     const [command, args] = built ? [process.execPath, ['dist/server/main.js']] : [join('node_modules', '.bin', 'tsx'), ['server/main.ts']]
-    const child = spawn(command, args, {
-      // Many logins of the same numbers from one address in a few minutes: lift the SMS limits
-      // (their own tests are the server's).
-      env: {
-        ...process.env,
-        PORT: String(port),
-        DATA_DIR: dataDir,
-        SEED_DEMO: '1',
-        LOG_LEVEL: 'warn',
-        SMS_RESEND_SECONDS: '1',
-        SMS_RESEND_MAX_SECONDS: '1',
-        SMS_DAILY_LIMIT_PER_MOBILE: '10000',
-        SMS_DAILY_CEILING_PER_MOBILE: '10000',
-        SMS_DAILY_LIMIT_PER_IP: '100000',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    })
-    const server = new TestServer(child, port, dataDir)
+    // Many logins of the same numbers from one address in a few minutes: lift the SMS limits
+    // (their own tests are the server's).
+    const settings: Record<string, string> = {
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      SEED_DEMO: '1',
+      LOG_LEVEL: 'warn',
+      SMS_RESEND_SECONDS: '1',
+      SMS_RESEND_MAX_SECONDS: '1',
+      SMS_DAILY_LIMIT_PER_MOBILE: '10000',
+      SMS_DAILY_CEILING_PER_MOBILE: '10000',
+      SMS_DAILY_LIMIT_PER_IP: '100000',
+      ...env,
+    }
+    const child = spawn(command, args, { env: { ...process.env, ...settings }, stdio: ['ignore', 'pipe', 'pipe'] })
+    const server = new TestServer(child, port, dataDir, Number(settings.SMS_RESEND_MAX_SECONDS) * 1000)
     await server.waitUntilUp()
     return server
   }
@@ -94,6 +95,17 @@ export class TestServer {
 
   smsCount(mobile: string): number {
     return this.codes.get(mobile)?.length ?? 0
+  }
+
+  /**
+   * Waits out the longest resend wait since the number's last code, within which the server refuses
+   * another (a login through the login page right after another test's login of the same number
+   * would get no code), and answers how many codes the number got so far.
+   */
+  async readyForCode(mobile: string): Promise<number> {
+    const wait = (this.lastCodeSeen.get(mobile) ?? -Infinity) + this.resendMs - Date.now()
+    if (wait > 0) await new Promise(r => setTimeout(r, wait))
+    return this.smsCount(mobile)
   }
 
   async stop(): Promise<void> {

@@ -38,7 +38,7 @@ export async function callAs<T = unknown>(page: Page, path: string, params: Reco
 export async function logIn(page: Page, server: TestServer, mobile: string): Promise<void> {
   await openApp(page, 'pages/user/register')
   await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  const sent = server.smsCount(mobile)
+  const sent = await server.readyForCode(mobile)
   await page.getByText('获取验证码').click()
   await page.getByPlaceholder('请输入验证码').fill(await server.smsCode(mobile, sent))
   await page.locator('.register__check').click()
