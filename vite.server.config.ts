@@ -43,7 +43,7 @@ function copyLegalPages(): Plugin {
   }
 }
 
-/** The delivery note's fonts beside the built entry, where server/domain/noteFonts.ts finds them. */
+/** The delivery note's fonts beside the built entry, where server/domain/sales/noteFonts.ts finds them. */
 function noteFonts(): Plugin {
   return {
     name: 'stockloom-note-fonts',

@@ -9,7 +9,7 @@ import pg from 'pg'
 import { buildApp } from '../server/app'
 import { openPGlite, openPostgres, type DatabaseHandle } from '../server/db/connect'
 import { migrateToLatest } from '../server/db/migrate'
-import { createCompany } from '../server/domain/companies'
+import { createCompany } from '../server/domain/organisation/companyWrites'
 import { loadSettings } from '../server/settings'
 
 // Device reports through POST /ingest/v1/telemetry (token, validation, booking to the holder,

@@ -3,9 +3,9 @@ import { createRequire } from 'node:module'
 import { join } from 'node:path'
 import { brotliCompressSync, constants } from 'node:zlib'
 import subsetFont from 'subset-font'
-import { commonCodePoints, commonFontFile, fullFontFile, NOTE_WEIGHTS, type NoteWeight } from '../server/domain/noteFontFiles.ts'
+import { commonCodePoints, commonFontFile, fullFontFile, NOTE_WEIGHTS, type NoteWeight } from '../server/domain/sales/noteFontFiles.ts'
 
-// The build's part of the delivery note's fonts (see server/domain/noteFonts.ts): from the font
+// The build's part of the delivery note's fonts (see server/domain/sales/noteFonts.ts): from the font
 // package, a development dependency, each weight cut to the common characters, and the whole
 // font compressed.
 

@@ -5,7 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { controllers } from './controllers'
 import type { Db } from './db/database'
-import { systemClock, type Clock } from './domain/clock'
+import { systemClock, type Clock } from './domain/core/clock'
 import type { AppDeps } from './http/deps'
 import { mountControllers } from './http/router'
 import { downloadRoute } from './http/download'
@@ -24,7 +24,7 @@ import { telemetryPlugin } from './telemetry'
 import { timerScheduler, type Scheduler } from './telemetry/scheduler'
 import { senderFromSettings, type SmsSender } from './sms'
 import { pushFromSettings, type PushSender } from './push'
-import { setTimeZone } from './domain/timeZone'
+import { setTimeZone } from './domain/core/timeZone'
 
 // Messages zod writes itself (where a schema gives none) read in the users' language.
 z.config(z.locales.zhCN())

@@ -1,7 +1,7 @@
 import { isIP } from 'node:net'
 import { resolve } from 'node:path'
 import { z } from 'zod'
-import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/timeZone'
+import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/core/timeZone'
 
 // Every setting of the server, read from the environment once at start. A wrong value stops the
 // server with one line naming the variable, so a typo never runs with a silent default. The line

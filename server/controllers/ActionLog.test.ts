@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpoints, type ApiPath } from '../../contract'
-import { ACTION_NAMES } from '../domain/actionNames'
+import { ACTION_NAMES } from '../domain/core/actionNames'
 import { writesLogLine, type Action } from '../http/action'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 import { componentForm } from '../test/components'

@@ -1,5 +1,5 @@
 import * as ActionLog from '../../contract/actionLog'
-import { actionLogPage } from '../domain/actionLog'
+import { actionLogPage } from '../domain/core/actionLog'
 import { action, defineController } from '../http/action'
 
 export default defineController({

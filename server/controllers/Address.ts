@@ -1,5 +1,6 @@
 import * as Address from '../../contract/address'
-import { addAddress, addressPage, setDefaultAddress } from '../domain/addresses'
+import { addressPage } from '../domain/organisation/addresses'
+import { addAddress, setDefaultAddress } from '../domain/organisation/addressWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

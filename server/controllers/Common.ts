@@ -1,6 +1,6 @@
 import * as Common from '../../contract/common'
-import { bannersFor } from '../domain/banners'
-import { IMAGE, storeUpload, VIDEO } from '../domain/storedFiles'
+import { bannersFor } from '../domain/organisation/banners'
+import { IMAGE, storeUpload, VIDEO } from '../domain/core/storedFiles'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,5 +1,6 @@
 import * as Customer from '../../contract/customer'
-import { deleteCustomer, findCustomer, listCustomers, proposeCustomerNum, saveCustomer } from '../domain/customers'
+import { findCustomer, listCustomers, proposeCustomerNum } from '../domain/sales/customers'
+import { deleteCustomer, saveCustomer } from '../domain/sales/customerWrites'
 import type { PermissionKey } from '../../contract/permissions'
 import { action, defineController } from '../http/action'
 

@@ -1,13 +1,13 @@
 import * as Device from '../../contract/device'
-import { applicationRecord, applicationsWaiting, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices'
-import { decideDevice, deleteDevice, refileDevice, resetProduceQuantity, saveDevice, type DeviceActor } from '../domain/deviceWrites'
-import { notFound } from '../domain/refusal'
-import { notifyApplication } from '../domain/applicationNotices'
-import { mayReview, REVIEW_STATUS } from '../domain/review'
-import type { Session } from '../domain/sessions'
+import { applicationRecord, applicationsWaiting, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices/devices'
+import { decideDevice, deleteDevice, refileDevice, resetProduceQuantity, saveDevice, type DeviceActor } from '../domain/devices/deviceWrites'
+import { notFound } from '../domain/core/refusal'
+import { notifyApplication } from '../domain/organisation/applicationNotices'
+import { mayReview, REVIEW_STATUS } from '../domain/core/review'
+import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
-import { APPLICATION_LABEL } from '../domain/actionLog'
+import { APPLICATION_LABEL } from '../domain/core/actionLog'
 
 const actor = async (db: Db, session: Session, now: Date): Promise<DeviceActor> => ({
   session,

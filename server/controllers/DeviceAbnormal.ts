@@ -1,5 +1,6 @@
 import * as DeviceAbnormal from '../../contract/deviceAbnormal'
-import { alarmTimes, clearAlarm, listAlarms } from '../domain/deviceAlarms'
+import { alarmTimes, listAlarms } from '../domain/devices/deviceAlarms'
+import { clearAlarm } from '../domain/devices/deviceAlarmWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

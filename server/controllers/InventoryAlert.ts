@@ -1,5 +1,5 @@
 import * as InventoryAlert from '../../contract/inventoryAlert'
-import { inventoryAlerts } from '../domain/inventoryAlerts'
+import { inventoryAlerts } from '../domain/stock/inventoryAlerts'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { permissionKeys } from '../../contract/permissions'
-import { MINUTE } from '../domain/clock'
+import { MINUTE } from '../domain/core/clock'
 import { newMobile, testApp, type TestApp } from '../test/app'
 
 let t: TestApp

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { ALREADY_FINISHED, INSPECTED } from '../domain/produceTaskWrites'
-import { NOT_FINISHED } from '../domain/qualityControls'
+import { ALREADY_FINISHED, INSPECTED } from '../domain/production/produceTaskWrites'
+import { NOT_FINISHED } from '../domain/production/qualityControls'
 import { TEST_PICTURE, testApp, type LoggedIn, type TestApp } from '../test/app'
 
 let t: TestApp

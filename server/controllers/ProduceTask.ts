@@ -1,7 +1,8 @@
 import * as ProduceTask from '../../contract/produceTask'
-import { createTask, deleteTask, finishTask, updateTask } from '../domain/produceTaskWrites'
-import { findTask, listTasks, taskBoard } from '../domain/produceTasks'
-import { findInspection, listInspections, saveInspection } from '../domain/qualityControls'
+import { createTask, deleteTask, finishTask, updateTask } from '../domain/production/produceTaskWrites'
+import { findTask, listTasks, taskBoard } from '../domain/production/produceTasks'
+import { findInspection, listInspections } from '../domain/production/qualityControls'
+import { saveInspection } from '../domain/production/qualityControlWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

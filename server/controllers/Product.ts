@@ -1,11 +1,11 @@
 import * as Product from '../../contract/product'
-import { CATALOGUE_READERS } from '../domain/catalogueAccess'
-import { listCatalog } from '../domain/components'
-import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/products'
-import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct } from '../domain/productWrites'
-import { notFound } from '../domain/refusal'
-import { notifyApplication } from '../domain/applicationNotices'
-import { mayReview, REVIEW_STATUS } from '../domain/review'
+import { CATALOGUE_READERS } from '../domain/catalogue/catalogueAccess'
+import { listCatalog } from '../domain/production/components'
+import { findProduct, listApplications, listCatalogue, productDetail, productInfo } from '../domain/catalogue/products'
+import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct } from '../domain/catalogue/productWrites'
+import { notFound } from '../domain/core/refusal'
+import { notifyApplication } from '../domain/organisation/applicationNotices'
+import { mayReview, REVIEW_STATUS } from '../domain/core/review'
 import { action, defineController } from '../http/action'
 
 const actor = productActor

@@ -1,6 +1,7 @@
 import * as ProductBrand from '../../contract/productBrand'
-import { deleteBrand, listBrands, saveBrand } from '../domain/brands'
-import { CATALOGUE_READERS } from '../domain/catalogueAccess'
+import { listBrands } from '../domain/catalogue/brands'
+import { deleteBrand, saveBrand } from '../domain/catalogue/brandWrites'
+import { CATALOGUE_READERS } from '../domain/catalogue/catalogueAccess'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,6 +1,7 @@
 import * as ProductCate from '../../contract/productCate'
-import { CATALOGUE_READERS } from '../domain/catalogueAccess'
-import { categoryTree, deleteCategory, saveCategory, topCategories } from '../domain/categories'
+import { CATALOGUE_READERS } from '../domain/catalogue/catalogueAccess'
+import { categoryTree, topCategories } from '../domain/catalogue/categories'
+import { deleteCategory, saveCategory } from '../domain/catalogue/categoryWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

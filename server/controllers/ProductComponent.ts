@@ -1,14 +1,14 @@
 import * as ProductComponent from '../../contract/productComponent'
-import { applicationDetail, componentDetail, listComponentApplications, listTemplates, templateDetail } from '../domain/components'
-import { decideComponent, deleteComponent, refileComponent, saveComponent, saveTemplate, type ComponentActor } from '../domain/componentWrites'
-import { notifyApplication } from '../domain/applicationNotices'
-import { notFound } from '../domain/refusal'
-import { mayReview, REVIEW_STATUS } from '../domain/review'
-import type { Session } from '../domain/sessions'
+import { applicationDetail, componentDetail, listComponentApplications, listTemplates, templateDetail } from '../domain/production/components'
+import { decideComponent, deleteComponent, refileComponent, saveComponent, saveTemplate, type ComponentActor } from '../domain/production/componentWrites'
+import { notifyApplication } from '../domain/organisation/applicationNotices'
+import { notFound } from '../domain/core/refusal'
+import { mayReview, REVIEW_STATUS } from '../domain/core/review'
+import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
 import { action, defineController } from '../http/action'
 import { COMPONENT_KIND } from '../db/tables/components'
-import { APPLICATION_LABEL } from '../domain/actionLog'
+import { APPLICATION_LABEL } from '../domain/core/actionLog'
 
 const actor = async (db: Db, session: Session, now: Date): Promise<ComponentActor> => ({
   session,

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DAY } from '../domain/clock'
+import { DAY } from '../domain/core/clock'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addSupplier } from '../test/parties'

@@ -1,7 +1,8 @@
 import * as ProductInbound from '../../contract/productInbound'
-import { decideInbound, fileInbound, findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/inbounds'
-import { notifyApplication } from '../domain/applicationNotices'
-import { REVIEW_STATUS } from '../domain/review'
+import { findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/stock/inbounds'
+import { decideInbound, fileInbound } from '../domain/stock/inboundWrites'
+import { notifyApplication } from '../domain/organisation/applicationNotices'
+import { REVIEW_STATUS } from '../domain/core/review'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { findSession } from '../domain/sessions'
-import { waitingForReview } from '../domain/stockDocuments'
+import { findSession } from '../domain/organisation/sessionWrites'
+import { waitingForReview } from '../domain/stock/stockDocuments'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addCustomer } from '../test/parties'

@@ -1,7 +1,8 @@
 import * as ProductOutbound from '../../contract/productOutbound'
-import { decideOutbound, fileOutbound, findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/outbounds'
-import { notifyApplication } from '../domain/applicationNotices'
-import { REVIEW_STATUS } from '../domain/review'
+import { findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/stock/outbounds'
+import { decideOutbound, fileOutbound } from '../domain/stock/outboundWrites'
+import { notifyApplication } from '../domain/organisation/applicationNotices'
+import { REVIEW_STATUS } from '../domain/core/review'
 import { action, defineController } from '../http/action'
 
 export default defineController({

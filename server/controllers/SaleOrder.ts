@@ -1,7 +1,9 @@
 import * as SaleOrder from '../../contract/saleOrder'
-import { deliveryNotePng } from '../domain/deliveryNote'
-import { createInvoice, deleteInvoice, listInvoices } from '../domain/saleInvoices'
-import { deleteOrder, findOrder, listOrders, ORDER_READERS, proposeOrderNumber, saveOrder } from '../domain/saleOrders'
+import { deliveryNotePng } from '../domain/sales/deliveryNote'
+import { listInvoices } from '../domain/sales/saleInvoices'
+import { createInvoice, deleteInvoice } from '../domain/sales/saleInvoiceWrites'
+import { findOrder, listOrders, ORDER_READERS, proposeOrderNumber } from '../domain/sales/saleOrders'
+import { deleteOrder, saveOrder } from '../domain/sales/saleOrderWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

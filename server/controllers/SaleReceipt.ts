@@ -1,5 +1,6 @@
 import * as SaleReceipt from '../../contract/saleReceipt'
-import { deleteReceipt, findReceipt, listReceipts, saveReceipt } from '../domain/saleReceipts'
+import { findReceipt, listReceipts } from '../domain/sales/saleReceipts'
+import { deleteReceipt, saveReceipt } from '../domain/sales/saleReceiptWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract'
-import { DAY } from '../domain/clock'
+import { DAY } from '../domain/core/clock'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addCustomer } from '../test/parties'

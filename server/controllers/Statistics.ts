@@ -1,6 +1,6 @@
 import * as Statistics from '../../contract/statistics'
-import { activeCustomers, daySummary, deadStock, debtors, hotSales, reminders, salesAmount, salesPeriod, salespersonRank, salesTrend, stockPeriod, totalReceived } from '../domain/salesStatistics'
-import { roleKeys } from '../domain/sessions'
+import { activeCustomers, daySummary, deadStock, debtors, hotSales, reminders, salesAmount, salesPeriod, salespersonRank, salesTrend, stockPeriod, totalReceived } from '../domain/sales/salesStatistics'
+import { roleKeys } from '../domain/organisation/sessions'
 import { action, defineController } from '../http/action'
 
 export default defineController({

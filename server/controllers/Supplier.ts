@@ -1,6 +1,7 @@
 import * as Supplier from '../../contract/supplier'
 import type { PermissionKey } from '../../contract/permissions'
-import { deleteSupplier, findSupplier, listSuppliers, saveSupplier } from '../domain/suppliers'
+import { findSupplier, listSuppliers } from '../domain/production/suppliers'
+import { deleteSupplier, saveSupplier } from '../domain/production/supplierWrites'
 import { action, defineController } from '../http/action'
 
 /** Who picks a supplier: the supplier list, stock-ins and their review, components, devices and tasks. */

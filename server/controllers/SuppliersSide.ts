@@ -1,5 +1,5 @@
 import * as SuppliersSide from '../../contract/suppliersSide'
-import { afterSaleCase, afterSaleCases, customerDeliveries, customerProducts, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/supplierPortal'
+import { afterSaleCase, afterSaleCases, customerDeliveries, customerProducts, deliveryDetail, deliveryGroups, portalCustomers } from '../domain/portal/supplierPortal'
 import { action, defineController } from '../http/action'
 
 // Read-only: the supplier's view of what its customers gave it; the link decides every row.

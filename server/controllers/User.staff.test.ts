@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ApiPath } from '../../contract'
 import { permissionKeys, type PermissionKey } from '../../contract/permissions'
-import { allPermissions } from '../domain/permissions'
+import { allPermissions } from '../domain/organisation/permissions'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 
 let t: TestApp

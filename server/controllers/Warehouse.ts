@@ -1,6 +1,7 @@
 import * as Warehouse from '../../contract/warehouse'
-import { CATALOGUE_READERS } from '../domain/catalogueAccess'
-import { deleteWarehouse, listWarehouses, saveWarehouse } from '../domain/warehouses'
+import { CATALOGUE_READERS } from '../domain/catalogue/catalogueAccess'
+import { listWarehouses } from '../domain/stock/warehouses'
+import { deleteWarehouse, saveWarehouse } from '../domain/stock/warehouseWrites'
 import { action, defineController } from '../http/action'
 
 export default defineController({

@@ -1,5 +1,5 @@
 import type { Db } from '../db/database'
-import type { Clock } from '../domain/clock'
+import type { Clock } from '../domain/core/clock'
 import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'

@@ -1,7 +1,7 @@
 import { PassThrough } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { DOWNLOAD_PREFIX, takeDownload } from '../domain/downloadTickets'
-import { readersOf, SHEETS, writeDownload, type SheetName } from '../domain/sheetExports'
+import { DOWNLOAD_PREFIX, takeDownload } from '../domain/core/downloadTickets'
+import { readersOf, SHEETS, writeDownload, type SheetName } from '../domain/core/sheetExports'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 

@@ -1,5 +1,5 @@
 import type { ApiEnvelope } from '../../contract/endpoint'
-import { LoginRequired, Refusal } from '../domain/refusal'
+import { LoginRequired, Refusal } from '../domain/core/refusal'
 
 export const ok = <T>(data: T): ApiEnvelope<T> => ({ code: 0, data, msg: '' })
 

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { Auth } from '../http/action'
-import { LoginRequired, Refusal } from '../domain/refusal'
-import type { Session } from '../domain/sessions'
+import { LoginRequired, Refusal } from '../domain/core/refusal'
+import type { Session } from '../domain/organisation/sessions'
 
 /** Checks login, company and permission before an action runs; public actions get no session. */
 export async function authorize(request: FastifyRequest, auth: Auth): Promise<Session | null> {

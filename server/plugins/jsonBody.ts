@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { Refusal } from '../domain/refusal'
+import { Refusal } from '../domain/core/refusal'
 
 /**
  * JSON bodies as Fastify parses them, except that a number the body writes with more digits

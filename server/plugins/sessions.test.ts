@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { DAY } from '../domain/clock'
-import { allPermissions } from '../domain/permissions'
-import { hashToken } from '../domain/tokens'
+import { DAY } from '../domain/core/clock'
+import { allPermissions } from '../domain/organisation/permissions'
+import { hashToken } from '../domain/organisation/tokens'
 import { testApp, type TestApp } from '../test/app'
 
 let t: TestApp

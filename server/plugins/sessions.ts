@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { findSession, type FoundSession } from '../domain/sessions'
+import type { FoundSession } from '../domain/organisation/sessions'
+import { findSession } from '../domain/organisation/sessionWrites'
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -7,8 +7,8 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { UploadedFile } from '../http/action'
-import { Refusal } from '../domain/refusal'
-import { removeUnclaimedUploads } from '../domain/storedFiles'
+import { Refusal } from '../domain/core/refusal'
+import { removeUnclaimedUploads } from '../domain/core/storedFiles'
 import type { AppDeps } from '../http/deps'
 
 /** Where a file part waits while it is checked; under uploads/ so the final rename stays on one disk. */

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { Db } from '../db/database'
-import type { LastFix } from '../domain/telemetry'
+import type { LastFix } from '../domain/devices/telemetry'
 
 // Names the place of a device's last fix through the reverse geocoder of GEOCODER_URL, after the
 // report has been acknowledged: a slow or failing geocoder never holds up the intake, and the

@@ -1,6 +1,6 @@
 import { hostname } from 'node:os'
 import type { FastifyInstance } from 'fastify'
-import { checkSilence } from '../domain/silence'
+import { checkSilence } from '../domain/devices/silence'
 import type { AppDeps } from '../http/deps'
 import { ingestRoute } from './http'
 import { Intake } from './intake'

@@ -1,8 +1,8 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { IntakeAnswer } from '../../contract/telemetry'
 import type { Db } from '../db/database'
-import type { Clock } from '../domain/clock'
-import { ingestBatch } from '../domain/telemetry'
+import type { Clock } from '../domain/core/clock'
+import { ingestBatch } from '../domain/devices/telemetry'
 import type { Settings } from '../settings'
 import { PlaceNamer } from './geocoder'
 

@@ -1,6 +1,6 @@
 import type { FastifyBaseLogger } from 'fastify'
 import type { MqttClient } from 'mqtt'
-import { MINUTE, type Clock } from '../domain/clock'
+import { MINUTE, type Clock } from '../domain/core/clock'
 import type { Intake } from './intake'
 import { QuietNotes } from './quietNotes'
 

@@ -1,4 +1,4 @@
-import type { Clock } from '../domain/clock'
+import type { Clock } from '../domain/core/clock'
 
 /**
  * Tells whether a note about a key is due: once, then not again for `windowMs`. What a broker's

@@ -1,4 +1,4 @@
-import type { Measure } from '../domain/textWrap'
+import type { Measure } from '../domain/sales/textWrap'
 
 const graphemes = new Intl.Segmenter('zh', { granularity: 'grapheme' })
 const WIDE = /[\p{Script=Han}\u3000-\u303F\uFF00-\uFFEF]/u

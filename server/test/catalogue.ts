@@ -1,6 +1,6 @@
 import type { ParamsOf } from '../../contract'
 import type * as Product from '../../contract/product'
-import { bookMove } from '../domain/stock'
+import { bookMove } from '../domain/stock/stockWrites'
 import { TEST_PICTURE, type LoggedIn, type TestApp } from './app'
 
 // Small builders for the catalogue tests: a valid product form, and stock booked through the

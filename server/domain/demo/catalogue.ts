@@ -1,12 +1,12 @@
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
-import { productColumns } from '../productWrites'
-import { REVIEW_STATUS } from '../review'
-import { bookMove } from '../stock'
+import { productColumns } from '../catalogue/productWrites'
+import { REVIEW_STATUS } from '../core/review'
+import { bookMove } from '../stock/stockWrites'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
-import { ownedBy } from '../companyScope'
+import { ownedBy } from '../core/companyScope'
 
 const WAREHOUSES = ['上海总仓', '苏州分仓', '门店仓']
 const BRANDS = [

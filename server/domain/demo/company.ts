@@ -1,4 +1,4 @@
-import { createCompany } from '../companies'
+import { createCompany } from '../organisation/companyWrites'
 import type { Db } from '../../db/database'
 
 export const DEMO_MOBILE = '13800000000'

@@ -1,5 +1,5 @@
-import { MINUTE } from '../clock'
-import { coordinatesText } from '../geo'
+import { MINUTE } from '../core/clock'
+import { coordinatesText } from '../devices/geo'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 

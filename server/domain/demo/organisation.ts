@@ -1,6 +1,6 @@
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
-import { ownedBy } from '../companyScope'
+import { ownedBy } from '../core/companyScope'
 
 export const DEMO_SALES_MOBILE = '13800000001'
 export const DEMO_SALES_NAME = '演示销售'

@@ -1,5 +1,5 @@
-import { saveCustomer } from '../customers'
-import { saveSupplier } from '../suppliers'
+import { saveCustomer } from '../sales/customerWrites'
+import { saveSupplier } from '../production/supplierWrites'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'

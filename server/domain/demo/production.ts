@@ -1,8 +1,8 @@
 import type { Db } from '../../db/database'
-import { DAY } from '../clock'
-import { createTask, finishTask, updateTask, type TaskWriter } from '../produceTaskWrites'
-import { saveInspection } from '../qualityControls'
-import { wallClock } from '../timeZone'
+import { DAY } from '../core/clock'
+import { createTask, finishTask, updateTask, type TaskWriter } from '../production/produceTaskWrites'
+import { saveInspection } from '../production/qualityControlWrites'
+import { wallClock } from '../core/timeZone'
 import { DEMO_MOBILE } from './company'
 
 // The demo company's production: a task on each of its components, in every state the board

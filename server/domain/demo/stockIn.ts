@@ -1,7 +1,7 @@
-import { DAY } from '../clock'
-import { decideInbound, fileInbound } from '../inbounds'
-import { REVIEW_STATUS } from '../review'
-import type { Session } from '../sessions'
+import { DAY } from '../core/clock'
+import { decideInbound, fileInbound } from '../stock/inboundWrites'
+import { REVIEW_STATUS } from '../core/review'
+import type { Session } from '../organisation/sessions'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
 

@@ -1,8 +1,8 @@
 import type { Db } from '../../db/database'
-import { DAY } from '../clock'
-import { decideOutbound, fileOutbound } from '../outbounds'
-import { REVIEW_STATUS } from '../review'
-import type { Session } from '../sessions'
+import { DAY } from '../core/clock'
+import { decideOutbound, fileOutbound } from '../stock/outboundWrites'
+import { REVIEW_STATUS } from '../core/review'
+import type { Session } from '../organisation/sessions'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
 

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/database'
-import { createCompany } from '../companies'
+import { createCompany } from '../organisation/companyWrites'
 
 // A second company on the platform: the demo company's parts supplier 东莞创联, whose manager
 // logs in with the number the demo company keeps on its supplier record, so the supplier's side

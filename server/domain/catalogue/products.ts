@@ -1,0 +1,283 @@
+import { sql } from 'kysely'
+import type { ProductDetail, ProductInfo, ProductRow } from '../../../contract/product'
+import type { Db } from '../../db/database'
+import { queryShape } from '../../db/shapes'
+import { keywordMatch, keywordTerms, type KeywordTerms } from './productSearch'
+import { containsPattern } from '../core/search'
+import { REVIEW_STATUS } from '../core/review'
+import { balancesOf } from '../stock/stock'
+import { timeText } from '../core/timeText'
+import { liveOf, ownedBy } from '../core/companyScope'
+import { listOrder, onePage, pageWindow } from '../core/paging'
+
+// Products as the wire shows them: the one place where rows become records.
+
+/** The products with the names they refer to. */
+function productJoins(db: Db) {
+  return db.selectFrom('products')
+    .leftJoin('product_cates as cate', 'cate.id', 'products.cate_id')
+    .leftJoin('product_brands as brand', 'brand.id', 'products.brand_id')
+    .leftJoin('warehouses as wh', join => join.onRef('wh.id', '=', 'products.warehouse_id').on('wh.deleted_at', 'is', null))
+}
+
+/** What a list row carries (productRow), and no more. */
+const ROW_COLUMNS = [
+  'products.id',
+  'products.bar_code',
+  'products.product_name',
+  'products.model',
+  'products.product_code',
+  'products.images',
+  'products.cate_id',
+  'products.brand_id',
+  'products.warehouse_id',
+  'products.weight',
+  'products.weight_unit',
+  'products.length',
+  'products.width',
+  'products.height',
+  'products.lwh_unit',
+  'products.origin',
+  'products.cert_number',
+  'products.license',
+  'products.product_unit',
+  'products.purchase_price',
+  'products.wholesale_price',
+  'products.retail_price',
+  'products.vip_price',
+  'products.discount_rate',
+  'products.highest_purchase_price',
+  'products.highest_retail_price',
+  'products.period_open',
+  'products.shelf_life_days',
+  'products.review_status',
+  'cate.name as cate_name',
+  'brand.name as brand_name',
+  'wh.name as warehouse_name',
+] as const
+
+const onHand = sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`
+
+/** Live products of a company as list rows, with their stock on hand. */
+function productRowQuery(db: Db, companyId: number) {
+  return productJoins(db).select(ROW_COLUMNS).select(onHand.as('on_hand')).where(liveOf(companyId, 'products'))
+}
+
+/** Live products of a company with the names they refer to and their stock on hand. */
+export function productQuery(db: Db, companyId: number) {
+  return productJoins(db)
+    .select(ROW_COLUMNS)
+    .select([
+      'products.company_id',
+      'products.is_divided',
+      'products.remark',
+      'products.review_remark',
+      'products.created_by',
+      'products.reviewed_by',
+      'products.reviewed_at',
+      'products.created_at',
+      onHand.as('on_hand'),
+    ])
+    .where(liveOf(companyId, 'products'))
+}
+
+type QueriedProduct = Awaited<ReturnType<ReturnType<typeof productQuery>['executeTakeFirstOrThrow']>>
+type QueriedRow = Awaited<ReturnType<ReturnType<typeof productRowQuery>['executeTakeFirstOrThrow']>>
+
+const money = (v: string | null) => v ?? ''
+
+function catalogueRecord(r: QueriedRow) {
+  return {
+    id: r.id,
+    bar_code: r.bar_code,
+    product_name: r.product_name,
+    model: r.model,
+    product_code: r.product_code,
+    images: r.images,
+    cate_id: r.cate_id ?? 0,
+    cate_name: r.cate_name ?? '',
+    brand_id: r.brand_id ?? 0,
+    brand_name: r.brand_name ?? '',
+    weight: r.weight,
+    weight_unit: r.weight_unit,
+    length: r.length,
+    width: r.width,
+    height: r.height,
+    lwh_unit: r.lwh_unit,
+    origin: r.origin,
+    cert_number: r.cert_number,
+    license: r.license,
+    product_unit: r.product_unit,
+    purchase_price: r.purchase_price,
+    wholesale_price: money(r.wholesale_price),
+    retail_price: r.retail_price,
+    vip_price: money(r.vip_price),
+    discount_rate: money(r.discount_rate),
+    highest_purchase_price: money(r.highest_purchase_price),
+    highest_retail_price: money(r.highest_retail_price),
+    warehouse_id: r.warehouse_name === null ? 0 : (r.warehouse_id ?? 0),
+    warehouse_name: r.warehouse_name ?? '',
+    period_open: r.period_open,
+    shelf_life_days: r.shelf_life_days,
+    review_status: r.review_status,
+  }
+}
+
+export function productRow(r: QueriedRow): ProductRow {
+  return { ...catalogueRecord(r), quantity: Number(r.on_hand) }
+}
+
+const personName = (db: Db, id: number | null) => id === null
+  ? Promise.resolve('')
+  : db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
+      .select(['cu.user_name', 'u.user_name as account_name', 'u.mobile'])
+      .where('cu.id', '=', id).executeTakeFirst()
+      .then(p => (p ? p.user_name || p.account_name || p.mobile : ''))
+
+async function infoRecord(db: Db, r: QueriedProduct): Promise<ProductInfo> {
+  const alerts = await db.selectFrom('product_alerts').select(['warehouse_id', 'min_quantity', 'max_quantity'])
+    .where(ownedBy(r.company_id)).where('product_id', '=', r.id)
+    .orderBy('warehouse_id').execute()
+  return {
+    ...catalogueRecord(r),
+    is_divided: r.is_divided,
+    alert_info: alerts.map(a => ({
+      ...(a.warehouse_id === null ? {} : { warehouse_id: a.warehouse_id }),
+      max_quantity: a.max_quantity,
+      min_quantity: a.min_quantity,
+    })),
+    remark: r.remark,
+    review_remark: r.review_remark,
+    create_user_name: await personName(db, r.created_by),
+    create_time: timeText(r.created_at),
+    review_user_name: await personName(db, r.reviewed_by),
+    review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
+  }
+}
+
+/** One live product of the company, whatever its review state. */
+export function findProduct(db: Db, companyId: number, id: number): Promise<QueriedProduct | undefined> {
+  return productQuery(db, companyId).where('products.id', '=', id).executeTakeFirst()
+}
+
+export function productInfo(db: Db, row: QueriedProduct): Promise<ProductInfo> {
+  return infoRecord(db, row)
+}
+
+/** The record with its stock: on hand, held, available, and where some is available. */
+export async function productDetail(db: Db, row: QueriedProduct): Promise<ProductDetail> {
+  const info = await infoRecord(db, row)
+  const balances = await balancesOf(db, row.company_id, [row.id])
+  const total = balances.reduce((n, b) => n + b.quantity, 0)
+  const locked = balances.reduce((n, b) => n + b.lockQuantity, 0)
+  return {
+    ...info,
+    quantity: total - locked,
+    total_quantity: total,
+    lock_quantity: locked,
+    inventory_list: balances.filter(b => b.available > 0).map(b => ({
+      id: b.warehouseId,
+      name: b.warehouseName,
+      quantity: b.available,
+      total_quantity: b.quantity,
+      lock_quantity: b.lockQuantity,
+    })),
+  }
+}
+
+export interface CatalogueQuery {
+  companyId: number
+  page: number
+  size: number
+  keyword: string
+  /** a category; a top-level one brings its children's products too */
+  cateId: number | null
+}
+
+const hints = queryShape((db: Db, _: null, v: { companyId: number, keyword: string, pattern: string }) => db.selectNoFrom(eb => [
+  eb.exists(eb.selectFrom('products').select('products.id')
+    .where(liveOf(v.companyId, 'products')).where('products.bar_code', '=', v.keyword)
+    .where('products.review_status', '=', REVIEW_STATUS.APPROVED)).as('scanned'),
+  sql<number[]>`array(${eb.selectFrom('product_brands').select('product_brands.id')
+    .where(liveOf(v.companyId, 'product_brands'))
+    .where('product_brands.name', 'ilike', v.pattern)})`.as('brand_ids'),
+]))
+
+/** Whether the keyword is the bar code of an approved product, and the brands it names. */
+async function keywordHints(db: Db, companyId: number, keyword: string): Promise<{ scanned: boolean, brandIds: number[] }> {
+  const row = (await hints.executeTakeFirst(db, null, { companyId, keyword, pattern: containsPattern(keyword) }))!
+  return { scanned: Boolean(row.scanned), brandIds: row.brand_ids }
+}
+
+interface CatalogueShape {
+  category: boolean
+  /** a scanned bar code, or a keyword matched against the texts (and brands) */
+  keyword: 'none' | 'scan' | 'texts' | 'textsOrBrands'
+}
+
+const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string } & Partial<KeywordTerms>) => {
+  let query = productRowQuery(db, v.companyId).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
+  if (shape.category) {
+    query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
+      .where(liveOf(v.companyId, 'product_cates'))
+      .where(eb => eb.or([eb('product_cates.id', '=', v.cateId!), eb('product_cates.pid', '=', v.cateId!)])))
+  }
+  if (shape.keyword === 'scan') query = query.where('products.bar_code', '=', v.barCode!)
+  else if (shape.keyword !== 'none') query = query.where(eb => keywordMatch(eb, v as KeywordTerms, shape.keyword === 'textsOrBrands'))
+  return query.$call(listOrder({ table: 'products' })).limit(v.limit).offset(v.offset)
+}, {
+  // a keyword's best plan depends on how rare it is
+  prepare: shape => shape.keyword === 'none' || shape.keyword === 'scan',
+})
+
+/**
+ * One page of the approved catalogue, newest first. A keyword equal to a product's bar code
+ * (a scan) finds exactly the products with that code; a top-level category brings its
+ * children's products.
+ */
+export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductRow[]> {
+  const shape: CatalogueShape = { category: q.cateId !== null, keyword: 'none' }
+  const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...pageWindow(q) }
+  if (q.cateId !== null) values.cateId = q.cateId
+  if (q.keyword) {
+    const { scanned, brandIds } = await keywordHints(db, q.companyId, q.keyword)
+    if (scanned) {
+      shape.keyword = 'scan'
+      values.barCode = q.keyword
+    }
+    else {
+      const terms = keywordTerms(q.companyId, q.keyword, brandIds)
+      shape.keyword = brandIds.length ? 'textsOrBrands' : 'texts'
+      Object.assign(values, brandIds.length ? terms : { pattern: terms.pattern, grams: terms.grams, companyGrams: terms.companyGrams })
+    }
+  }
+  const rows = await cataloguePage.execute(db, shape, values)
+  return rows.map(productRow)
+}
+
+export interface ApplicationQuery {
+  companyId: number
+  page: number
+  size: number
+  /** 0: every state */
+  reviewStatus: number
+  keyword?: string
+  /** only the applications this member filed */
+  createdBy?: number
+}
+
+/** One page of new-goods applications (or of one member's products), newest first. */
+export async function listApplications(db: Db, q: ApplicationQuery): Promise<ProductRow[]> {
+  let query = productRowQuery(db, q.companyId)
+  query = q.createdBy === undefined
+    ? query.where('products.is_application', '=', 1)
+    : query.where('products.created_by', '=', q.createdBy)
+  if (q.reviewStatus) query = query.where('products.review_status', '=', q.reviewStatus)
+  if (q.keyword) {
+    const keyword = q.keyword
+    const { brandIds } = await keywordHints(db, q.companyId, keyword)
+    query = query.where(eb => keywordMatch(eb, keywordTerms(q.companyId, keyword, brandIds)))
+  }
+  const rows = await query.$call(onePage(q, { table: 'products' })).execute()
+  return rows.map(productRow)
+}
