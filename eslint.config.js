@@ -42,4 +42,28 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { paths: [{ name: 'kysely', message: 'Build queries in server/domain/, not in a controller.' }] }],
     },
   },
+  {
+    // Reads and writes apart: a domain module that lists and finds does not write; its writes
+    // are the …Writes.ts beside it. The modules left out hold nothing but writes.
+    files: ['server/domain/**/*.ts'],
+    ignores: [
+      '**/*.test.ts',
+      'server/domain/**/*Writes.ts',
+      'server/domain/demo/**',
+      'server/domain/core/downloadTickets.ts',
+      'server/domain/core/storedFiles.ts',
+      'server/domain/devices/silence.ts',
+      'server/domain/devices/telemetry.ts',
+      'server/domain/organisation/accounts.ts',
+      'server/domain/organisation/closeAccount.ts',
+      'server/domain/organisation/loginTickets.ts',
+      'server/domain/organisation/smsCodes.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: 'CallExpression[callee.property.name=/^(insertInto|updateTable|deleteFrom|replaceInto|mergeInto)$/]',
+        message: 'Writes go into the …Writes.ts module beside this one, which only reads.',
+      }],
+    },
+  },
 )
