@@ -2,6 +2,11 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import stylistic from '@stylistic/eslint-plugin'
 
+const apiRequest = { name: '@/utils/api', importNames: ['request'], message: 'Call get/post with the path, or the named function of a shared endpoint.' }
+/** The client's area folders (see client/README.md). */
+const AREAS = ['organisation', 'catalogue', 'stock', 'sales', 'devices', 'production', 'portal']
+const noArea = { group: AREAS.flatMap(area => [`@/${area}/**`, `**/${area}/**`]), message: 'General code uses no area module: move the shared part to utils/, hooks/ or components/.' }
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'data/', 'coverage/', 'test-results/', '.tmp/'] },
   ...tseslint.configs.recommended,
@@ -27,8 +32,19 @@ export default tseslint.config(
     rules: {
       'no-restricted-globals': ['error', 'window', 'document', 'navigator', 'fetch', 'localStorage', 'sessionStorage', 'location', 'history'],
       // One way per endpoint: get/post with the typed path, or the shared endpoint's named function.
-      'no-restricted-imports': ['error', { paths: [{ name: '@/utils/api', importNames: ['request'], message: 'Call get/post with the path, or the named function of a shared endpoint.' }] }],
+      'no-restricted-imports': ['error', { paths: [apiRequest] }],
     },
+  },
+  {
+    // The general layers build on no area: an area's code lives in its own folder and may use them.
+    files: ['client/{app,components,hooks,utils}/**/*.{ts,vue}', 'client/main.ts', 'client/App.vue'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { paths: [apiRequest], patterns: [noArea] }] },
+  },
+  {
+    files: ['client/platform/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [noArea] }] },
   },
   {
     // A controller reads as action(contract, auth, handler → domain call): queries live in domain/.

@@ -1,5 +1,5 @@
 import type { ApiEnvelope } from '@contract/index'
-import { succeeded } from '@/hooks/useListPager'
+import { succeeded } from '@/utils/apiResult'
 import { useSingleFlight } from '@/hooks/useSingleFlight'
 import { useUploadGuard } from '@/hooks/useUploadGuard'
 import { toast } from '@/utils/feedback'

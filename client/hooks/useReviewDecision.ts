@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import type { ApiEnvelope } from '@contract/index'
-import { succeeded } from '@/hooks/useListPager'
+import { succeeded } from '@/utils/apiResult'
 import { useSingleFlight } from '@/hooks/useSingleFlight'
 import { navigateBack } from '@/utils/navigation'
 

@@ -18,9 +18,9 @@ vi.mock('@/platform/notification', () => browser)
 const { openNoticeScreen, registerPush, syncPushSubscription } = await import('./pushNotices')
 const { noticeKinds, noticeScreens } = await import('@contract/pushNotice')
 const { ROUTES } = await import('@/app/routes')
-const stock = await import('./stockDocuments')
-const goods = await import('./goodsApplications')
-const devices = await import('./deviceApplications')
+const stock = await import('@/stock/stockDocuments')
+const goods = await import('@/stock/goodsApplications')
+const devices = await import('@/devices/deviceApplications')
 
 const SUBSCRIPTION = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', p256dh: 'BPk', auth: 'xyz' }
 

@@ -3,7 +3,7 @@
 // A row of an import whose 产品编码 names a product changes that product; the others are new.
 import type { ImportedRow, ImportReport, RefusedRow } from '@contract/index'
 import { downloadFile } from '@/platform/download'
-import { loaded } from '@/hooks/useListPager'
+import { loaded } from '@/utils/apiResult'
 import { post, type Params } from './api'
 import { HOST_URL } from './config'
 import { toast } from './feedback'

@@ -7,7 +7,7 @@ import { store } from '@/test/memoryStorage'
 import * as api from '@/test/api'
 import * as feedback from '@/test/feedback'
 import { chooseImage } from '@/platform/media'
-import { applySalesOrder, chooseReceiptType, choosePayType, createReceiptForm, RECEIPT_ROW, receiptBody, receiptError, receiptRow } from '@/utils/receiptForm'
+import { applySalesOrder, chooseReceiptType, choosePayType, createReceiptForm, RECEIPT_ROW, receiptBody, receiptError, receiptRow } from '@/sales/forms/receiptForm'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))

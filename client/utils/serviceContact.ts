@@ -1,6 +1,0 @@
-import { SERVICE_CODE, SERVICE_PASSWORD } from './config'
-
-export { SERVICE_HOTLINE } from './config'
-
-export const afterSalesLabel = (code = SERVICE_CODE, password = SERVICE_PASSWORD) =>
-  `区域售后电话(服务识别码：${code}  密码：${password}）`
