@@ -1,13 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { callApi, logInOverHttp, useSession, type Session } from './session'
+import { formRow, layer, toast } from './screen'
 
 // Pages below the top one stay in the document: every look goes into the layer of one route.
-const layer = (page: Page, route: string) =>
-  page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`).filter({ visible: true })
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const product = (scope: Locator, name: string) => scope.locator('.catalog-item').filter({ has: scope.page().locator('.catalog-item__title', { hasText: name }) })
-const formRow = (scope: Locator, title: string) => scope.locator('.form-field').filter({ has: scope.page().getByText(title, { exact: true }) })
 
 test.describe('the catalogue tab', () => {
   let session: Session

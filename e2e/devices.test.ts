@@ -1,28 +1,17 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import bwipjs from 'bwip-js/node'
 import { chromium, type Browser, type Locator, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 import { TestServer } from './server-process'
 import { expect, test } from './fixtures'
-import { settled } from './screen'
+import { cameraVideo, layer, settled, toast } from './screen'
 import { logInOverHttp, useSession } from './session'
 
 const TOKEN = 'e2e-ingest-token'
 const DEVICE_NUM = 'SL-E2E-0042'
 // on land, in the Yangtze delta: the offline outlines are drawn under it
 const FIX = { lat: 31.2304, lng: 121.4737 }
-
-/** A two-second camera video of the device's QR label, as Chromium's fake camera plays it. */
-async function cameraVideo(dir: string, text: string): Promise<string> {
-  const png = join(dir, 'label.png')
-  const video = join(dir, 'label.y4m')
-  writeFileSync(png, await bwipjs.toBuffer({ bcid: 'qrcode', text, scale: 6, backgroundcolor: 'FFFFFF', paddingwidth: 16, paddingheight: 16 }))
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '10', video])
-  return video
-}
 
 async function report(server: TestServer, body: Record<string, unknown>) {
   const res = await fetch(`${server.url}/ingest/v1/telemetry`, {
@@ -33,8 +22,6 @@ async function report(server: TestServer, body: Record<string, unknown>) {
   expect(res.ok).toBe(true)
 }
 
-const layer = (page: Page, route: string) => page.locator(`.page-layer[data-route="${route}"]:not(.page-layer--closing)`)
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const confirm = (page: Page) => page.locator('.modal-dialog__confirm').click()
 const figure = (row: Locator, caption: string) => row.locator('.device-item__line').filter({ hasText: caption })
 
@@ -57,7 +44,7 @@ test.describe('devices on the phone', () => {
     dir = mkdtempSync(join(tmpdir(), 'stockloom-device-'))
     browser = await chromium.launch({
       executablePath: findChromium(),
-      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${await cameraVideo(dir, DEVICE_NUM)}`],
+      args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${await cameraVideo(dir, { bcid: 'qrcode', text: DEVICE_NUM, scale: 6, paddingwidth: 16, paddingheight: 16 })}`],
     })
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
     await useSession(context, await logInOverHttp(server))
@@ -65,19 +52,19 @@ test.describe('devices on the phone', () => {
     await page.goto(`${server.url}/#/pages/index/index`)
 
     // home → device menu → list → add
-    await layer(page, 'pages/index/index').locator('img[src*="index/device"]').click()
-    await layer(page, 'pages/main/device/index').getByText('设备列表').click()
-    const list = layer(page, 'pages/main/device/list')
+    await layer(page, 'index/index').locator('img[src*="index/device"]').click()
+    await layer(page, 'main/device/index').getByText('设备列表').click()
+    const list = layer(page, 'main/device/list')
     await expect(list.locator('.device-item').first()).toBeVisible()
     await list.locator('.header-item__right').click()
 
-    const add = layer(page, 'pages/main/device/add')
+    const add = layer(page, 'main/device/add')
     const number = add.getByPlaceholder('请扫码')
     await add.getByAltText('扫码').click()
     await expect(number).toHaveValue(DEVICE_NUM, { timeout: 20_000 })
     await add.locator('.form-field').filter({ hasText: '设备名称' }).locator('input').fill('三号注塑机')
     await add.locator('.form-field').filter({ hasText: '供应商' }).click()
-    const suppliers = layer(page, 'pages/main/company/index')
+    const suppliers = layer(page, 'main/company/index')
     const supplier = suppliers.locator('.suppliers__row').first()
     const supplierName = (await supplier.locator('.list-tile__text').innerText()).trim()
     await supplier.click()
@@ -105,12 +92,12 @@ test.describe('devices on the phone', () => {
     // a low battery raises one alarm, which 清除 clears
     await report(server, { battery: 9, total_count: 130, lat: FIX.lat, lng: FIX.lng })
     await page.goBack()
-    await layer(page, 'pages/main/device/index').getByText('异常记录').click()
-    const summary = layer(page, 'pages/main/device/abnormal')
+    await layer(page, 'main/device/index').getByText('异常记录').click()
+    const summary = layer(page, 'main/device/abnormal')
     const lowBattery = summary.locator('.list-tile').filter({ hasText: '设备电量过低告警' })
     await expect(lowBattery.locator('.alarm-summary__count')).toHaveText('1')
     await lowBattery.click()
-    const alarms = layer(page, 'pages/main/device/faulty')
+    const alarms = layer(page, 'main/device/faulty')
     await expect(alarms.locator('.alarm-list__kind')).toHaveText(['设备电量过低'])
     await expect(alarms.locator('.alarm-list__content')).toContainText('三号注塑机')
     await alarms.getByRole('button', { name: '清除' }).click()
@@ -122,13 +109,13 @@ test.describe('devices on the phone', () => {
 
     // the editor's 查看位置 opens the map with the marker at the fix, over the shipped outlines
     await page.goBack()
-    await layer(page, 'pages/main/device/index').getByText('设备列表').click()
+    await layer(page, 'main/device/index').getByText('设备列表').click()
     await list.locator('.device-list__row').filter({ hasText: DEVICE_NUM }).click()
-    const editor = layer(page, 'pages/main/device/edit')
+    const editor = layer(page, 'main/device/edit')
     await expect(editor.getByPlaceholder('请扫码')).toHaveCount(0)
     await expect(editor.locator('.form-field').filter({ hasText: '设备号' })).toContainText(DEVICE_NUM)
     await editor.getByText('查看位置').click()
-    const map = layer(page, 'pages/mine/map/map')
+    const map = layer(page, 'mine/map/map')
     const marker = map.locator('.map-view__marker')
     await expect(marker).toHaveCount(1)
     await expect(map.locator('path.map-view__land').first()).toBeAttached({ timeout: 20_000 })

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
 import { ADMIN, callAs, newUser } from './session'
+import { pick, row, shown, text, top } from './screen'
 
 const STAFF = '13911113333'
 const PRODUCT = '镀锌角码 40mm'
@@ -9,24 +10,9 @@ const REJECT_NOTE = '图片不清楚，请重拍'
 
 // Pages below the top one stay in the document (and on screen while the top one slides in):
 // look only at the page on top. Toasts, dialogs and the scanner live outside the pages.
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)').last()
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const text = (page: Page, value: string) => shown(top(page).getByText(value, { exact: true }))
-const exactly = (value: string) => new RegExp(`^${value.replace(/[()（）%]/g, '\\$&')}$`)
-
-/** The form row titled exactly `title` on the page the user sees. */
-const row = (page: Page, title: string) =>
-  shown(top(page).locator('.form-field').filter({ has: page.locator('.form-field__title', { hasText: exactly(title) }) }))
 
 async function type(page: Page, title: string, value: string) {
   await row(page, title).locator('input').fill(value)
-}
-
-async function pick(page: Page, title: string, route: RegExp, choose: (page: Page) => Promise<void>) {
-  await row(page, title).click()
-  await expect(page).toHaveURL(route)
-  await choose(page)
-  await expect(page).not.toHaveURL(route)
 }
 
 async function fileApplication(page: Page) {

@@ -1,13 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
 import { callApi, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
+import { formRow, layer } from './screen'
 
 // Pages below the top one stay in the document: every look goes into the layer of one route.
-const layer = (page: Page, route: string) =>
-  page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`).filter({ visible: true })
-const formRow = (scope: Locator, title: string) =>
-  scope.locator('.form-field').filter({ has: scope.page().locator('.form-field__title', { hasText: new RegExp(`^${title}$`) }) })
 const stored = (page: Page, key: string) => page.evaluate(k => localStorage.getItem(k), key)
 
 /** A new user with a company of their own (every key), logged in over HTTP; a fresh number waits for no other test's code. */

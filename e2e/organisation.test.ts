@@ -1,14 +1,12 @@
-import type { BrowserContext, Locator, Page } from '@playwright/test'
+import type { BrowserContext, Page } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { ADMIN, callAs, newUser } from './session'
+import { layer, shown, text } from './screen'
 
 const SALES_ROLE = '销售'
 
 // Pages below the top one stay in the document, and during a transition two are visible: every
 // look goes into the layer of one route.
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const layer = (page: Page, route: string) => shown(page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`))
-const text = (scope: Locator, value: string) => shown(scope.getByText(value, { exact: true }))
 
 async function tabBar(page: Page) {
   return layer(page, 'index/index').locator('.custom-tabbar__name')

@@ -2,19 +2,11 @@ import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
 import { callAs, logInOverHttp, useSession } from './session'
+import { button, exactly, layer, row, shown, top } from './screen'
 
 // Pages below the top one stay in the document: look only at the page on top. Toasts, dialogs
 // and pickers live outside the pages.
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)').last()
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const exactly = (value: string) => new RegExp(`^${value.replace(/[()（）%*]/g, '\\$&')}$`)
-const row = (page: Page, title: string) =>
-  shown(top(page).locator('.form-field').filter({ has: page.locator('.form-field__title', { hasText: exactly(title) }) }))
-const button = (page: Page, label: string) => shown(top(page).locator('.bar-button')).filter({ hasText: exactly(label) })
 
-/** The layer of one route on top of the stack. */
-const layer = (page: Page, route: string) =>
-  page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`).filter({ visible: true })
 const catalogItem = (scope: Locator, name: string) =>
   scope.locator('.catalog-item').filter({ has: scope.page().locator('.catalog-item__title', { hasText: exactly(name) }) })
 

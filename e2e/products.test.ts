@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
-import { settled } from './screen'
+import { formRow, layer, settled, toast } from './screen'
 import { callApi, logInOverHttp, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
 
@@ -28,10 +28,7 @@ const TABLE = 'main/product/index'
 const SEARCH = '支持输入商品名称、编号、规格、条码、品牌'
 
 // Pages below the top one stay in the document: every look goes into the layer of one route.
-const layer = (page: Page, route: string) =>
-  page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`).filter({ visible: true })
 const rowTitles = (scope: Locator) => scope.locator('.product-meta__title')
-const toast = (page: Page, text: string) => page.locator('.van-toast').filter({ hasText: text })
 const stored = (page: Page, key: string) => page.evaluate(k => JSON.parse(localStorage.getItem(k) ?? 'null') as unknown, key)
 
 /** The app opened anew at one route: the stack the tab kept (sessionStorage) is dropped first. */
@@ -63,10 +60,6 @@ function iconsWithoutGlyph(page: Page): Promise<{ shown: number, missing: string
     }
     return { shown: icons.length, missing }
   })
-}
-
-function formRow(scope: Locator, title: string) {
-  return scope.locator('.form-field').filter({ has: scope.page().locator('.form-field__title', { hasText: new RegExp(`^${title.replace(/[()（）%]/g, '\\$&')}$`) }) })
 }
 
 test.describe.serial('product screens', () => {

@@ -1,21 +1,14 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { readFile } from 'node:fs/promises'
 import { expect, openApp, test } from './fixtures'
 import { ADMIN, callAs, newUser } from './session'
+import { button, exactly, pick, row, shown, text, top } from './screen'
 
 const SALES = '13800000001'
 const CUSTOMER = '杭州西溪办公用品店'
 const BOLT = '不锈钢六角螺栓 M8'
 const SCREW = '自攻螺丝 4x25'
 const MAIN_STORE = '上海总仓'
-
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)').last()
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const text = (page: Page, value: string) => shown(top(page).getByText(value, { exact: true }))
-const button = (page: Page, label: string) => shown(top(page).locator('.bar-button')).filter({ hasText: label })
-const exactly = (value: string) => new RegExp(`^${value.replace(/[()（）%]/g, '\\$&')}$`)
-const row = (page: Page, title: string) =>
-  shown(top(page).locator('.form-field').filter({ has: page.locator('.form-field__title', { hasText: exactly(title) }) }))
 
 interface Stocked { id: number, product_name: string }
 
@@ -27,13 +20,6 @@ async function stockOf(page: Page, product: Stocked, warehouse: string): Promise
 async function productNamed(page: Page, name: string): Promise<Stocked> {
   const found = await callAs<{ list: Stocked[] }>(page, 'Product/getList', { page: 1, size: 7, keyword: name })
   return found.data.list.find(p => p.product_name === name)!
-}
-
-async function pick(page: Page, title: string, route: RegExp, choose: (page: Page) => Promise<void>) {
-  await row(page, title).click()
-  await expect(page).toHaveURL(route)
-  await choose(page)
-  await expect(page).not.toHaveURL(route)
 }
 
 /** A choice of the one-column picker (or today in the date picker), confirmed. */

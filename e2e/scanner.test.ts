@@ -1,26 +1,16 @@
-import { execFileSync } from 'node:child_process'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import bwipjs from 'bwip-js/node'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 import { expect, test } from './fixtures'
 import { callApi, logInOverHttp, useSession } from './session'
+import { cameraVideo } from './screen'
 
 interface Row {
   id: number
   product_name: string
   bar_code: string
-}
-
-/** A two-second camera video of the code picture, as Chromium's fake camera plays it. */
-async function cameraVideo(dir: string, barCode: string): Promise<string> {
-  const png = join(dir, 'code.png')
-  const video = join(dir, 'code.y4m')
-  writeFileSync(png, await bwipjs.toBuffer({ bcid: 'ean13', text: barCode, scale: 3, height: 14, includetext: true, backgroundcolor: 'FFFFFF', paddingwidth: 12, paddingheight: 12 }))
-  execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '10', video])
-  return video
 }
 
 /**
@@ -56,7 +46,7 @@ test.describe('the camera code scanner', () => {
     expect(product, 'a seeded product with an EAN-13 bar code').toBeTruthy()
 
     dir = mkdtempSync(join(tmpdir(), 'stockloom-camera-'))
-    const video = await cameraVideo(dir, product!.bar_code)
+    const video = await cameraVideo(dir, { bcid: 'ean13', text: product!.bar_code, scale: 3, height: 14, includetext: true, paddingwidth: 12, paddingheight: 12 })
     browser = await chromium.launch({
       executablePath: findChromium(),
       args: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],

@@ -1,12 +1,9 @@
 import { readFile } from 'node:fs/promises'
-import type { Page } from '@playwright/test'
 import ExcelJS from 'exceljs'
 import { expect, openApp, test } from './fixtures'
 import { callApi, logInOverHttp, useSession, type Session } from './session'
 import type { TestServer } from './server-process'
-
-const layer = (page: Page, route: string) =>
-  page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`).filter({ visible: true })
+import { layer } from './screen'
 
 async function firstSheet(path: string): Promise<string[][]> {
   const book = new ExcelJS.Workbook()

@@ -1,7 +1,8 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
 import { ADMIN, callAs, newUser } from './session'
+import { button, exactly, pick, row, shown, text, top } from './screen'
 
 const SALES = '13800000001'
 const CLERK = '13911114444'
@@ -15,14 +16,7 @@ const REJECT_NOTE = '螺丝数量不对，请改为2盒'
 
 // Pages below the top one stay in the document: look only at the page on top. Toasts, dialogs
 // and pickers live outside the pages.
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)').last()
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const text = (page: Page, value: string) => shown(top(page).getByText(value, { exact: true }))
 const tab = (page: Page, name: string) => shown(top(page).locator('.tabs__item')).filter({ hasText: exactly(name) })
-const button = (page: Page, label: string) => shown(top(page).locator('.bar-button')).filter({ hasText: label })
-const exactly = (value: string) => new RegExp(`^${value.replace(/[()（）%]/g, '\\$&')}$`)
-const row = (page: Page, title: string) =>
-  shown(top(page).locator('.form-field').filter({ has: page.locator('.form-field__title', { hasText: exactly(title) }) }))
 
 interface Stocked { id: number, product_name: string }
 
@@ -35,13 +29,6 @@ async function stockOf(page: Page, product: Stocked, warehouse: string): Promise
 async function productNamed(page: Page, name: string): Promise<Stocked> {
   const found = await callAs<{ list: Stocked[] }>(page, 'Product/getList', { page: 1, size: 7, keyword: name })
   return found.data.list.find(p => p.product_name === name)!
-}
-
-async function pick(page: Page, title: string, route: RegExp, choose: (page: Page) => Promise<void>) {
-  await row(page, title).click()
-  await expect(page).toHaveURL(route)
-  await choose(page)
-  await expect(page).not.toHaveURL(route)
 }
 
 /** The stock table lists 7 a page: search for the product. */

@@ -1,15 +1,13 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { expect, test } from './fixtures'
 import { newUser } from './session'
+import { layer, shown, text } from './screen'
 
 // The demo's parts supplier, a company of its own whose number is on the demo company's supplier record.
 const DEMO_SUPPLIER = '13790203344'
 const DEMO_CUSTOMER = '演示科技有限公司'
 
 // Pages below the top one stay in the document: every look goes into the layer of one route.
-const shown = (locator: Locator) => locator.filter({ visible: true })
-const layer = (page: Page, route: string) => shown(page.locator(`.page-layer[data-route="pages/${route}"]:not(.page-layer--closing)`))
-const text = (scope: Locator, value: string) => shown(scope.getByText(value, { exact: true }))
 
 /** Every picture of the scope has loaded (a broken one has no natural width). */
 async function expectPicturesLoaded(scope: Locator) {

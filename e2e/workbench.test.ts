@@ -1,10 +1,9 @@
 import type { Page } from '@playwright/test'
 import { expect, openApp, test } from './fixtures'
 import { callApi, logInOverHttp, useSession } from './session'
+import { top } from './screen'
 
 const MEMBER = '13700005501'
-
-const top = (page: Page) => page.locator('.page-layer:not(.page-layer--closing)').last()
 
 /** The paths of the API calls the page makes from now on. */
 function watchCalls(page: Page): string[] {
