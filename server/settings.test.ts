@@ -19,6 +19,7 @@ describe('settings', () => {
       upload: { imageMaxBytes: 10 * 1024 * 1024, videoMaxBytes: 50 * 1024 * 1024, perUserHour: 60, companyMaxBytes: 5120 * 1024 * 1024 },
       app: { version: '1.1.14', versionCode: 133 },
       logLevel: 'info',
+      telemetry: { mqttGroup: 'stockloom' },
     })
     expect(s.dataDir).toMatch(/\/data$/)
   })
@@ -50,6 +51,8 @@ describe('settings', () => {
     [{ SMS_DAILY_LIMIT_PER_MOBILE: '40' }, '设置 SMS_DAILY_CEILING_PER_MOBILE 不能小于 SMS_DAILY_LIMIT_PER_MOBILE'],
     [{ SMS_RESEND_MAX_SECONDS: '30' }, '设置 SMS_RESEND_MAX_SECONDS 不能小于 SMS_RESEND_SECONDS'],
     [{ MQTT_URL: 'http://broker' }, '设置 MQTT_URL="http://broker" 不正确：需为 mqtt://、mqtts://、ws:// 或 wss:// 地址'],
+    // a level or a wildcard in the group name would change what the servers subscribe to
+    [{ MQTT_GROUP: 'a/#' }, '设置 MQTT_GROUP="a/#" 不正确：需为1到64个字母、数字、_ 或 -'],
     [{ VAPID_PUBLIC_KEY: 'BAAA' }, '设置 VAPID_PUBLIC_KEY="BAAA" 不正确：需为URL安全base64编码的65字节密钥（即 web-push generate-vapid-keys 的输出）'],
     [{ VAPID_PRIVATE_KEY: 'x'.repeat(43) }, '设置 VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 需同时给出，或都不给'],
     [{ VAPID_SUBJECT: 'http://example.com' }, '设置 VAPID_SUBJECT="http://example.com" 不正确：需为 mailto: 地址或 https:// 地址'],
@@ -67,6 +70,11 @@ describe('settings', () => {
     ['10.0.0.0/8, ::1, loopback', ['10.0.0.0/8', '::1', 'loopback']],
   ])('reads TRUST_PROXY=%s as %o', (value, trust) => {
     expect(loadSettings({ TRUST_PROXY: value }).trustProxy).toEqual(trust)
+  })
+
+  it('reads MQTT_SHARED=0 as every server taking every message', () => {
+    expect(loadSettings({ MQTT_SHARED: '0', MQTT_GROUP: 'plant-2' }).telemetry.mqttGroup).toBeNull()
+    expect(loadSettings({ MQTT_GROUP: 'plant-2' }).telemetry.mqttGroup).toBe('plant-2')
   })
 
   it('never shows the VAPID private key in an error', () => {

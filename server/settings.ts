@@ -117,6 +117,8 @@ const settingsTable = {
   LOG_LEVEL: { schema: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
   INGEST_TOKEN: { schema: z.string().trim(), fallback: '' },
   MQTT_URL: { schema: urlOrEmpty(/^(mqtts?|wss?)$/, '需为 mqtt://、mqtts://、ws:// 或 wss:// 地址'), fallback: '' },
+  MQTT_SHARED: { schema: flag, fallback: '1' },
+  MQTT_GROUP: { schema: z.string().trim().regex(/^[A-Za-z0-9_-]{1,64}$/, '需为1到64个字母、数字、_ 或 -'), fallback: 'stockloom' },
   ALARM_BATTERY_PERCENT: { schema: whole(1, 100), fallback: '20' },
   ALARM_SILENT_MINUTES: { schema: whole(1, 10_080), fallback: '30' },
   ALARM_MOVE_METERS: { schema: whole(1, 1_000_000), fallback: '200' },
@@ -191,6 +193,11 @@ export interface Settings {
     ingestToken: string
     /** broker to subscribe to; empty: no MQTT */
     mqttUrl: string
+    /**
+     * the servers subscribe as one shared subscription group (MQTT 5), so each message reaches
+     * one of them; null: every server takes every message (a broker without shared subscriptions)
+     */
+    mqttGroup: string | null
     /** a report below this battery level raises the low-battery alarm */
     batteryLowPercent: number
     /** silent longer than this: the communication alarm */
@@ -292,6 +299,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     telemetry: {
       ingestToken: r.INGEST_TOKEN,
       mqttUrl: r.MQTT_URL,
+      mqttGroup: r.MQTT_SHARED ? r.MQTT_GROUP : null,
       batteryLowPercent: r.ALARM_BATTERY_PERCENT,
       silentMinutes: r.ALARM_SILENT_MINUTES,
       moveMeters: r.ALARM_MOVE_METERS,

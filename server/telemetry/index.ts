@@ -30,7 +30,7 @@ export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: 
   const intake = new Intake(deps.db, deps.clock, settings, app.log)
   // One session per server: its host and port tell it from the others and stay across restarts.
   const clientId = `stockloom-${hostname()}-${deps.settings.port}`.slice(0, 64)
-  const mqtt = settings.mqttUrl ? new MqttIntake(settings.mqttUrl, clientId, intake, app.log, deps.clock) : null
+  const mqtt = settings.mqttUrl ? new MqttIntake(settings.mqttUrl, clientId, settings.mqttGroup, intake, app.log, deps.clock) : null
   const telemetry: Telemetry = {
     intake,
     mqtt,

@@ -2,7 +2,7 @@ import type { FastifyBaseLogger } from 'fastify'
 import type { IntakeAnswer } from '../../contract/telemetry'
 import type { Db } from '../db/database'
 import type { Clock } from '../domain/core/clock'
-import { ingestBatch } from '../domain/devices/telemetry'
+import { ingestBatch, type BatchOutcome } from '../domain/devices/telemetry'
 import type { Settings } from '../settings'
 import { PlaceNamer } from './geocoder'
 
@@ -16,10 +16,15 @@ export class Intake {
 
   /** Books a batch in one transaction; answers what was kept and why the rest was refused. */
   async ingest(reports: readonly unknown[]): Promise<IntakeAnswer> {
+    return (await this.book(reports)).answer
+  }
+
+  /** As ingest, telling also which device numbers nobody holds. */
+  async book(reports: readonly unknown[]): Promise<Omit<BatchOutcome, 'lastFixes'>> {
     const now = this.clock.now()
-    const { answer, lastFixes } = await this.db.transaction().execute(trx => ingestBatch(trx, reports, this.settings, now))
+    const { answer, lastFixes, unknownDevices } = await this.db.transaction().execute(trx => ingestBatch(trx, reports, this.settings, now))
     if (lastFixes.length) this.places?.enqueue(lastFixes)
-    return answer
+    return { answer, unknownDevices }
   }
 
   /** Resolves once the places of the fixes so far have been looked up. */

@@ -8,7 +8,8 @@ import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addDevice } from '../test/devices'
 import { at, INGEST_TOKEN, postReports } from '../test/telemetry'
 
-// An in-process broker stands in for Mosquitto or EMQX.
+// An in-process broker stands in for Mosquitto or EMQX; it has no shared subscriptions (nor MQTT 5),
+// so these servers take every message themselves. mqttCluster.test.ts runs the group on mosquitto.
 let broker: RunningBroker
 let t: TestApp
 let admin: LoggedIn
@@ -36,7 +37,7 @@ async function startBroker(port = 0): Promise<RunningBroker> {
 beforeAll(async () => {
   broker = await startBroker()
   url = `mqtt://127.0.0.1:${broker.port}`
-  t = await testApp({ INGEST_TOKEN, MQTT_URL: url, LOG_LEVEL: 'info' })
+  t = await testApp({ INGEST_TOKEN, MQTT_URL: url, MQTT_SHARED: '0', LOG_LEVEL: 'info' })
   await t.app.ready()
   await t.app.telemetry.mqtt!.ready()
   admin = await t.loginAs()
@@ -148,11 +149,65 @@ it('tells of a device number nobody holds once in a while, not on every report',
   expect(linesAbout('NOBODY-1')).toHaveLength(2)
 })
 
+describe('a booking that fails', () => {
+  const book = () => t.app.telemetry.intake.book.bind(t.app.telemetry.intake)
+  const unreachable = () => Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' })
+
+  it('for want of the database is tried again until it is in, once', async () => {
+    const intake = t.app.telemetry.intake
+    const real = book()
+    let refusals = 3
+    intake.book = async (reports) => {
+      if (refusals-- > 0) throw unreachable()
+      return real(reports)
+    }
+    try {
+      const d = await addDevice(t, admin)
+      const topic = `stockloom/telemetry/${d.device_num}`
+      const before = t.app.telemetry.mqtt!.booked
+      await publishAll([[topic, JSON.stringify({ time: at(t), total_count: 5 })], [topic, JSON.stringify({ time: at(t, 1), total_count: 9 })]])
+      expect((await figures(d.id)).total).toBe(9)
+      // the two reports and the sentinel, each booked once
+      expect(t.app.telemetry.mqtt!.booked - before).toBe(3)
+      expect(linesAbout('MQTT 报告').map(l => [l.level, l.msg.replace(/（.*）/, '')])).toEqual([
+        [40, 'MQTT 报告暂时无法入库，收到的报告将在数据库恢复后入库'],
+        [30, 'MQTT 报告入库已恢复'],
+      ])
+    }
+    finally {
+      intake.book = real
+    }
+  })
+
+  it('for any other reason drops that report alone and books the rest', async () => {
+    const intake = t.app.telemetry.intake
+    const real = book()
+    const poisoned = await addDevice(t, admin)
+    const d = await addDevice(t, admin)
+    intake.book = async (reports) => {
+      if (reports.some(r => (r as { device_num: string }).device_num === poisoned.device_num)) throw new Error('value out of range')
+      return real(reports)
+    }
+    try {
+      await publishAll([
+        [`stockloom/telemetry/${d.device_num}`, JSON.stringify({ time: at(t), battery: 30 })],
+        [`stockloom/telemetry/${poisoned.device_num}`, JSON.stringify({ time: at(t), battery: 40 })],
+        [`stockloom/telemetry/${d.device_num}`, JSON.stringify({ time: at(t, 1), battery: 31 })],
+      ])
+      expect((await figures(d.id)).battery).toBe(31)
+      expect(linesAbout('入库失败').map(l => [l.level, l.msg])).toEqual([[50, `MQTT stockloom/telemetry/${poisoned.device_num}：报告入库失败，已丢弃`]])
+    }
+    finally {
+      intake.book = real
+    }
+  })
+})
+
 describe('the broker', () => {
   it('going away is told in one line without a stack, and so is its return', async () => {
     const own = await startBroker()
     let back: RunningBroker | null = null
-    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${own.port}`, LOG_LEVEL: 'debug' })
+    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${own.port}`, MQTT_SHARED: '0', LOG_LEVEL: 'debug' })
     try {
       await app.app.ready()
       await app.app.telemetry.mqtt!.ready()
@@ -178,7 +233,7 @@ describe('the broker', () => {
   it('missing at the start is told once, with the reason, in one line', async () => {
     const gone = await startBroker()
     await gone.stop()
-    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${gone.port}`, LOG_LEVEL: 'debug' })
+    const app = await testApp({ MQTT_URL: `mqtt://127.0.0.1:${gone.port}`, MQTT_SHARED: '0', LOG_LEVEL: 'debug' })
     try {
       await app.app.ready()
       const mqttLines = () => app.logs.filter(l => l.msg.startsWith('MQTT'))

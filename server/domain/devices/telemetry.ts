@@ -31,6 +31,8 @@ export interface LastFix {
 export interface BatchOutcome {
   answer: IntakeAnswer
   lastFixes: LastFix[]
+  /** the numbers of the reports counted in unknown_device */
+  unknownDevices: Set<string>
 }
 
 export interface Checked {
@@ -133,7 +135,8 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
     if (checked.refusal) answer.rejected.push(checked.refusal)
     else valid.push({ index: i, report: checked.report! })
   }
-  if (!valid.length) return { answer, lastFixes: [] }
+  const unknownDevices = new Set<string>()
+  if (!valid.length) return { answer, lastFixes: [], unknownDevices }
 
   // The devices' rows are held until we commit, so two batches for one device apply one by one;
   // taken in the order of their ids, so that two batches never wait for each other in a circle.
@@ -163,6 +166,7 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
     const d = devices.get(r.device_num)
     if (!d) {
       answer.unknown_device++
+      unknownDevices.add(r.device_num)
       continue
     }
     const refused = overflow(d, r)
@@ -194,7 +198,7 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
   const changed = [...devices.values()].filter(d => d.touched)
   if (changed.length) await writeFigures(db, changed, now)
   answer.rejected.sort((x, y) => x.index - y.index)
-  return { answer, lastFixes: changed.flatMap(d => (d.fix ? [d.fix] : [])) }
+  return { answer, lastFixes: changed.flatMap(d => (d.fix ? [d.fix] : [])), unknownDevices }
 }
 
 /** One statement for the figures of every device the batch moved. */
