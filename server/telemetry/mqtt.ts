@@ -244,6 +244,7 @@ export class MqttIntake {
             this.waiting.length = 0
             return
           }
+          this.log.debug(`MQTT 报告仍无法入库，${retryMs} 毫秒后重试`)
           await sleep(retryMs)
           retryMs = Math.min(retryMs * 2, RETRY_MAX_MS)
           continue

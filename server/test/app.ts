@@ -85,12 +85,16 @@ export function newMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`
 }
 
-export async function testApp(env: Record<string, string> = {}): Promise<TestApp> {
+/**
+ * An app on a database of its own, or on the one given (several servers on one database: each
+ * its own handle, which close() closes; the database itself stays).
+ */
+export async function testApp(env: Record<string, string> = {}, options: { database?: DatabaseHandle } = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-test-'))
   // A test logs one number in as often as it needs (each time from an address of its own);
   // the tests of the SMS limits set the ceiling they test.
   const settings = loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', SMS_DAILY_CEILING_PER_MOBILE: '100000', ...env })
-  const database = await freshDatabase()
+  const database = options.database ?? await freshDatabase()
   const clock = new TestClock()
   const sms = new MemorySender()
   const logs: TestApp['logs'] = []

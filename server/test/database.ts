@@ -5,8 +5,8 @@ import { inject } from 'vitest'
 import { openPGlite, openPostgres, type DatabaseHandle } from '../db/connect'
 import { databaseUrlFor } from './template'
 
-/** A migrated database of its own for the caller, on the engine of this run. */
-export async function freshDatabase(): Promise<DatabaseHandle> {
+/** A migrated database of its own for the caller, on the engine of this run (its address on PostgreSQL). */
+export async function freshDatabase(): Promise<DatabaseHandle & { url?: string }> {
   const template = inject('dbTemplate')
   if (template.engine === 'pglite') {
     return openPGlite({ loadDataDir: new Blob([readFileSync(template.path)]) })
@@ -19,9 +19,11 @@ export async function freshDatabase(): Promise<DatabaseHandle> {
   finally {
     await admin.close()
   }
-  const handle = openPostgres(databaseUrlFor(template.serverUrl, name), 5)
+  const url = databaseUrlFor(template.serverUrl, name)
+  const handle = openPostgres(url, 5)
   return {
     ...handle,
+    url,
     async close() {
       await handle.close()
       const dropper = openPostgres(template.serverUrl, 1)
