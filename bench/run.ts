@@ -6,6 +6,7 @@ import { ingest } from './ingest'
 import { lighthouseScores } from './lighthouse'
 import { ratioLine } from './load'
 import { serverMemory } from './memory'
+import { mqttBurst } from './mqtt-burst'
 import { NEIGHBOUR_SIZES, neighbourScaling } from './neighbour'
 import { productList } from './product-list'
 import { userInfo } from './user-info'
@@ -82,6 +83,14 @@ if (!only || only === 'ingest') {
     console.log(`| ${label} | ${row.connections} | ${row.app.perSecond.toFixed(0)} | ${row.app.p99.toFixed(1)} ms | ${row.baseline.perSecond.toFixed(0)} | ${row.baseline.p99.toFixed(1)} ms | ${(row.app.perSecond / row.baseline.perSecond).toFixed(2)} |`)
     if (row.app.errors || row.baseline.errors) console.log(`\n(errors: ${row.app.errors} ours, ${row.baseline.errors} plain)\n`)
   }
+  console.log()
+}
+
+if (!only || only === 'mqtt-burst') {
+  const r = await mqttBurst()
+  console.log(`| burst of reports through mosquitto (${r.engine}), broker queue | server | sent | booked | lost | seconds |`)
+  console.log('|---|---|---|---|---|---|')
+  for (const row of r.rows) console.log(`| ${row.queue} | ${row.server} | ${row.sent} | ${row.booked} | ${row.lost} | ${row.seconds.toFixed(1)} |`)
   console.log()
 }
 

@@ -16,6 +16,8 @@ export interface Mosquitto {
 export interface MosquittoOptions {
   /** max_queued_messages: what the broker holds per session beyond the messages in flight */
   maxQueued?: number
+  /** max_inflight_messages: what the broker sends a session before it waits for acknowledgements */
+  maxInflight?: number
 }
 
 /** The broker's program: on the PATH, or where Debian puts it (sbin is not on every PATH). */
@@ -64,6 +66,7 @@ export async function startMosquitto(options: MosquittoOptions = {}): Promise<Mo
       'log_type error',
       'log_type warning',
       ...(options.maxQueued === undefined ? [] : [`max_queued_messages ${options.maxQueued}`]),
+      ...(options.maxInflight === undefined ? [] : [`max_inflight_messages ${options.maxInflight}`]),
       '',
     ].join('\n'))
     const child = spawn(program, ['-c', config], { stdio: ['ignore', 'ignore', 'pipe'] })
