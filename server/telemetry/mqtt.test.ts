@@ -7,6 +7,8 @@ import type { ReportInput } from '../../contract/telemetry'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addDevice } from '../test/devices'
 import { at, INGEST_TOKEN, postReports } from '../test/telemetry'
+import type { Intake } from './intake'
+import { MqttIntake } from './mqtt'
 
 // An in-process broker stands in for Mosquitto or EMQX; it has no shared subscriptions (nor MQTT 5),
 // so these servers take every message themselves. mqttCluster.test.ts runs the group on mosquitto.
@@ -199,6 +201,35 @@ describe('a booking that fails', () => {
     }
     finally {
       intake.book = real
+    }
+  })
+
+  it('once the reports waiting fill the memory, leaves the next ones with the broker until there is room', async () => {
+    let away = true
+    const kept: unknown[] = []
+    const intake = {
+      book: async (reports: readonly unknown[]) => {
+        if (away) throw unreachable()
+        kept.push(...reports)
+        return { answer: { accepted: reports.length, stale: 0, unknown_device: 0, rejected: [] }, unknownDevices: new Set<string>() }
+      },
+    } as unknown as Intake
+    const own = new MqttIntake(url, 'full-memory-test', null, intake, t.app.log, t.clock, 3)
+    await own.start()
+    const publisher = await mqtt.connectAsync(url)
+    try {
+      await own.ready()
+      for (let n = 1; n <= 7; n++) await publisher.publishAsync('stockloom/telemetry/FULL-1', JSON.stringify({ n }), { qos: 1 })
+      await expect.poll(() => own.backlog, { timeout: 5000 }).toBe(3)
+      away = false
+      await expect.poll(() => kept.length, { timeout: 10_000 }).toBe(7)
+      await own.idle()
+      expect(kept.map(r => (r as { n: number }).n)).toEqual([1, 2, 3, 4, 5, 6, 7])
+      expect(own.booked).toBe(7)
+    }
+    finally {
+      await publisher.endAsync()
+      await own.stop()
     }
   })
 })

@@ -94,7 +94,8 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 // unacknowledged, so the broker sends it again to this server's session. A report is booked
 // twice only where a commit's answer was lost with the connection, or where the broker sends
 // a message again whose acknowledgement it missed; a repeated report moves no figure and adds
-// no fix or alarm (it is not newer than the device's last). What is only in memory is lost
+// no fix (it is not newer than the device's last), and a removal it tells of raises no second
+// alarm while the first is open. What is only in memory is lost
 // with the process: on a stop the server waits a while for the database (STOP_WAIT_MS) and
 // then tells how many reports it could not book.
 export class MqttIntake {
@@ -124,6 +125,7 @@ export class MqttIntake {
     private readonly intake: Intake,
     private readonly log: FastifyBaseLogger,
     clock: Clock,
+    private readonly maxWaiting = MAX_WAITING,
   ) {
     this.unknownDevices = new QuietNotes(clock, UNKNOWN_DEVICE_NOTE_MS)
   }
@@ -150,10 +152,9 @@ export class MqttIntake {
       client.on('connect', () => {
         if (this.link === 'down') this.log.info(`MQTT 代理 ${brokerLabel(this.url)} 已重新连接`)
         this.link = 'up'
-        client.subscribe(filter, { qos: 1 }, (error, granted) => {
-          // An MQTT 5 broker answers a filter it does not take with a reason code, not an error.
-          const refused = granted?.find(g => g.qos > 2)
-          if (error || refused) this.log.error(`MQTT 订阅 ${filter} 失败：${error?.message ?? `代理拒绝（原因码 ${refused!.qos}）`}`)
+        client.subscribe(filter, { qos: 1 }, (error) => {
+          const hint = this.group ? '（代理不支持共享订阅时设置 MQTT_SHARED=0）' : ''
+          if (error) this.log.error(`MQTT 订阅 ${filter} 失败：${error.message}${hint}`)
           else resolve()
         })
       })
@@ -182,7 +183,7 @@ export class MqttIntake {
     client.handleMessage = (packet, done) => {
       if (packet.cmd !== 'publish') return done()
       const arrival = this.arrival(packet.topic, Buffer.from(packet.payload))
-      if (this.waiting.length >= MAX_WAITING) {
+      if (this.waiting.length >= this.maxWaiting) {
         this.held = { arrival, acknowledge: () => done() }
         return
       }
@@ -268,7 +269,7 @@ export class MqttIntake {
   /** Takes in (and acknowledges) the message that waited for room. */
   private makeRoom(): void {
     const held = this.held
-    if (!held || this.waiting.length >= MAX_WAITING) return
+    if (!held || this.waiting.length >= this.maxWaiting) return
     this.held = null
     this.waiting.push(held.arrival)
     held.acknowledge()
