@@ -261,6 +261,20 @@ describe('the broker', () => {
     }
   })
 
+  it('refusing MQTT 5 (needed for the shared group) is told once, with what to set', async () => {
+    const app = await testApp({ MQTT_URL: url, LOG_LEVEL: 'debug' })
+    try {
+      await app.app.ready()
+      await expect.poll(() => app.logs.filter(l => l.msg.startsWith('MQTT')).length, { timeout: 5000 }).toBe(1)
+      expect(app.logs.filter(l => l.msg.startsWith('MQTT')).map(l => [l.level, l.msg])).toEqual([
+        [50, `MQTT 代理 ${url} 拒绝连接：Connection refused: Unacceptable protocol version（代理不支持 MQTT 5 时设置 MQTT_SHARED=0），不再重试，请修正设置后重启`],
+      ])
+    }
+    finally {
+      await app.close()
+    }
+  })
+
   it('missing at the start is told once, with the reason, in one line', async () => {
     const gone = await startBroker()
     await gone.stop()

@@ -70,6 +70,12 @@ export function messageReport(topic: string, payload: Buffer): { report: unknown
   return { report: { ...body, device_num: fromTopic } }
 }
 
+/** The reason code of a connection the broker refused (MQTT 3.1.1's return code or MQTT 5's), else null. */
+function refusalCode(error: Error): number | null {
+  const code = (error as { code?: unknown }).code
+  return typeof code === 'number' && error.message.startsWith('Connection refused') ? code : null
+}
+
 interface Received {
   topic: string
   report: unknown
@@ -172,7 +178,14 @@ export class MqttIntake {
     })
     client.on('error', (error) => {
       const broker = `MQTT 代理 ${brokerLabel(this.url)}`
-      if (this.link === 'down') this.log.debug(`${broker} 仍无法连接：${error.message}`)
+      const refusal = refusalCode(error)
+      if (refusal !== null) {
+        // The broker answered and said no (credentials, access, protocol): the client does not try again.
+        const hint = this.group && (refusal === 1 || refusal === 132) ? '（代理不支持 MQTT 5 时设置 MQTT_SHARED=0）' : ''
+        this.link = 'down'
+        this.log.error(`${broker} 拒绝连接：${error.message}${hint}，不再重试，请修正设置后重启`)
+      }
+      else if (this.link === 'down') this.log.debug(`${broker} 仍无法连接：${error.message}`)
       else if (this.link === 'up') this.log.warn(`${broker}：${error.message}`)
       else {
         this.link = 'down'
