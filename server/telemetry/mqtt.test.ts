@@ -214,7 +214,7 @@ describe('a booking that fails', () => {
         return { answer: { accepted: reports.length, stale: 0, unknown_device: 0, rejected: [] }, unknownDevices: new Set<string>() }
       },
     } as unknown as Intake
-    const own = new MqttIntake(url, 'full-memory-test', null, intake, t.app.log, t.clock, 3)
+    const own = new MqttIntake(url, 'full-memory-test', null, intake, t.app.log, t.clock, { maxWaiting: 3, stopWaitMs: 1000 })
     await own.start()
     const publisher = await mqtt.connectAsync(url)
     try {
@@ -231,6 +231,24 @@ describe('a booking that fails', () => {
       await publisher.endAsync()
       await own.stop()
     }
+  })
+
+  it('while the database is still away when the server stops is given up after a while, and told', async () => {
+    const intake = { book: () => Promise.reject(unreachable()) } as unknown as Intake
+    const own = new MqttIntake(url, 'stop-test', null, intake, t.app.log, t.clock, { maxWaiting: 100, stopWaitMs: 500 })
+    await own.start()
+    await own.ready()
+    const publisher = await mqtt.connectAsync(url)
+    try {
+      for (let n = 1; n <= 2; n++) await publisher.publishAsync('stockloom/telemetry/STOP-1', JSON.stringify({ n }), { qos: 1 })
+      await expect.poll(() => own.backlog, { timeout: 5000 }).toBe(2)
+    }
+    finally {
+      await publisher.endAsync()
+    }
+    await own.stop()
+    expect(own.backlog).toBe(0)
+    expect(linesAbout('停止时').map(l => [l.level, l.msg])).toEqual([[50, 'MQTT：数据库不可用，停止时 2 条已收到的报告未能入库']])
   })
 })
 

@@ -40,6 +40,13 @@ const RETRY_MAX_MS = 2000
 /** On stop, how long reports received but not booked wait for a database that is away. */
 const STOP_WAIT_MS = 10_000
 
+export interface IntakeLimits {
+  /** reports received and not yet booked, at most */
+  maxWaiting: number
+  /** on stop, how long they wait for a database that is away */
+  stopWaitMs: number
+}
+
 /** A device number nobody holds is told once in this long, however often it publishes. */
 export const UNKNOWN_DEVICE_NOTE_MS = 10 * MINUTE
 
@@ -102,7 +109,7 @@ const sleep = (ms: number) => new Promise<void>(resolve => setTimeout(resolve, m
 // a message again whose acknowledgement it missed; a repeated report moves no figure and adds
 // no fix (it is not newer than the device's last), and a removal it tells of raises no second
 // alarm while the first is open. What is only in memory is lost
-// with the process: on a stop the server waits a while for the database (STOP_WAIT_MS) and
+// with the process: on a stop the server waits a while for the database (10 s) and
 // then tells how many reports it could not book.
 export class MqttIntake {
   private client: MqttClient | null = null
@@ -131,7 +138,7 @@ export class MqttIntake {
     private readonly intake: Intake,
     private readonly log: FastifyBaseLogger,
     clock: Clock,
-    private readonly maxWaiting = MAX_WAITING,
+    private readonly limits: IntakeLimits = { maxWaiting: MAX_WAITING, stopWaitMs: STOP_WAIT_MS },
   ) {
     this.unknownDevices = new QuietNotes(clock, UNKNOWN_DEVICE_NOTE_MS)
   }
@@ -196,7 +203,7 @@ export class MqttIntake {
     client.handleMessage = (packet, done) => {
       if (packet.cmd !== 'publish') return done()
       const arrival = this.arrival(packet.topic, Buffer.from(packet.payload))
-      if (this.waiting.length >= this.maxWaiting) {
+      if (this.waiting.length >= this.limits.maxWaiting) {
         this.held = { arrival, acknowledge: () => done() }
         return
       }
@@ -226,7 +233,7 @@ export class MqttIntake {
     this.client = null
     this.held = null
     if (client) await client.endAsync()
-    this.stopBy = Date.now() + STOP_WAIT_MS
+    this.stopBy = Date.now() + this.limits.stopWaitMs
     await this.idle()
   }
 
@@ -282,7 +289,7 @@ export class MqttIntake {
   /** Takes in (and acknowledges) the message that waited for room. */
   private makeRoom(): void {
     const held = this.held
-    if (!held || this.waiting.length >= this.maxWaiting) return
+    if (!held || this.waiting.length >= this.limits.maxWaiting) return
     this.held = null
     this.waiting.push(held.arrival)
     held.acknowledge()
