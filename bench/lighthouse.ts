@@ -11,6 +11,7 @@ import { findChromium } from '../e2e/chromium'
 import { buildApp as buildServer } from '../server/app'
 import { openDatabase } from '../server/db/open'
 import { DEMO_MOBILE, seedDemo } from '../server/domain/demo'
+import { folderStore } from '../server/storage/folderStore'
 import { loadSettings } from '../server/settings'
 import { buildAppClient, buildBaseline } from './first-screen'
 import { KeptCodes, post } from './login'
@@ -125,7 +126,7 @@ export async function lighthouseScores(): Promise<PageScore[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-bench-'))
   const settings = loadSettings({ ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', SEED_DEMO: '1' })
   const handle = await openDatabase(settings)
-  await seedDemo(handle.db, join(dataDir, 'uploads'), new Date())
+  await seedDemo(handle.db, folderStore(join(dataDir, 'uploads')), new Date())
   const sms = new KeptCodes()
   const server = await buildServer({ settings, db: handle.db, sms, clientDir: appDir })
   const appUrl = (await server.listen({ port: 0, host: '127.0.0.1' })).replace('127.0.0.1', 'localhost')

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openDatabase } from '../server/db/open'
 import { DEMO_MOBILE, seedDemo } from '../server/domain/demo'
+import { folderStore } from '../server/storage/folderStore'
 import { issueSession } from '../server/domain/organisation/sessionWrites'
 import { loadSettings } from '../server/settings'
 import { catalogueFrame, fillProducts } from './catalogue-fill'
@@ -46,7 +47,7 @@ export async function serverMemory(connections = 100, seconds = 10): Promise<Mem
   let token: string
   try {
     const now = new Date()
-    await seedDemo(handle.db, join(dataDir, 'uploads'), now)
+    await seedDemo(handle.db, folderStore(join(dataDir, 'uploads')), now)
     const member = await handle.db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
       .select(['cu.id', 'cu.company_id', 'cu.user_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
     const frame = await catalogueFrame(handle.db, member.company_id, now)

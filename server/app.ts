@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto'
-import { join, resolve } from 'node:path'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { z } from 'zod'
@@ -25,6 +25,7 @@ import { timerScheduler, type Scheduler } from './telemetry/scheduler'
 import { senderFromSettings, type SmsSender } from './sms'
 import { pushFromSettings, type PushSender } from './push'
 import { setTimeZone } from './domain/core/timeZone'
+import { openUploadStore, type UploadStore } from './storage'
 
 // Messages zod writes itself (where a schema gives none) read in the users' language.
 z.config(z.locales.zhCN())
@@ -45,6 +46,8 @@ export interface BuildOptions {
   pushSender?: PushSender
   /** runs the periodic work (the silence check); defaults to timers */
   scheduler?: Scheduler
+  /** where uploads are kept; defaults to the store the settings name (main.ts passes it checked) */
+  uploads?: UploadStore
 }
 
 // Beside this file in the sources, and beside main.js in the built server (which bundles this file).
@@ -93,12 +96,15 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     db: options.db,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? senderFromSettings(settings.sms),
-    push: pushFromSettings(settings, app.log, options.pushSender),
-    uploadsDir: join(settings.dataDir, 'uploads'),
+    push: await pushFromSettings(settings, options.db, app.log, options.pushSender),
+    uploads: options.uploads ?? await openUploadStore(settings),
     strictAnswers: options.strictAnswers ?? false,
   }
   // notices already queued go out before the database closes
-  app.addHook('onClose', () => deps.push.idle())
+  app.addHook('onClose', async () => {
+    await deps.push.idle()
+    deps.uploads.close()
+  })
   const clientDir = options.clientDir ?? resolve('dist/client')
   // First, so that their hooks reach every answer, the not-found ones included.
   await compressionPlugin(app)
@@ -110,7 +116,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)
-  await uploadsPlugin(app, deps.uploadsDir, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes))
+  await uploadsPlugin(app, deps.uploads, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes))
   uploadsCleanupPlugin(app, deps)
   mountControllers(app, controllers)
   openApiRoute(app, controllers)

@@ -1,11 +1,10 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
-import { openDatabase } from './db/open'
 import { scheduleUpkeep } from './db/upkeep'
-import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE, seedDemo } from './domain/demo'
-import { setTimeZone } from './domain/core/timeZone'
+import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE } from './domain/demo'
 import { loadSettings } from './settings'
+import { DatabaseUnavailable, startUp } from './startUp'
 import { INGEST_PATH } from './telemetry/http'
 import { brokerLabel, TELEMETRY_TOPIC } from './telemetry/mqtt'
 import { timerScheduler } from './telemetry/scheduler'
@@ -25,7 +24,7 @@ catch (error) {
   fail((error as Error).message)
 }
 
-// The embedded database allows one process per data folder; uploads share the folder too.
+// The embedded database allows one process per data folder.
 let unlock: () => void = () => {}
 try {
   if (!settings.databaseUrl) unlock = lockDataDir(settings.dataDir)
@@ -34,14 +33,11 @@ catch (error) {
   fail((error as Error).message)
 }
 
-const database = await openDatabase(settings).catch((error: Error) => {
+const { database, uploads, seeded } = await startUp(settings).catch((error: Error) => {
   unlock()
-  fail(`无法打开数据库：${error.message}`)
+  fail(error instanceof DatabaseUnavailable ? `无法打开数据库：${error.message}` : error.message)
 })
-// the demo's texts and numbers are written before the app is built
-setTimeZone(settings.timeZone)
-const seeded = settings.seedDemo && await seedDemo(database.db, join(settings.dataDir, 'uploads'), new Date())
-const app = await buildApp({ settings, db: database.db })
+const app = await buildApp({ settings, db: database.db, uploads })
 const upkeep = scheduleUpkeep(database.engine, database.db, timerScheduler, error => app.log.error({ err: error }, 'database upkeep failed'))
 
 let closing = false
@@ -81,6 +77,7 @@ const lines = [
   `Stockloom 已启动，请打开：${openAt}`,
   ...(openAt === listening ? [] : [`服务器（API）：${listening}`]),
   `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
+  `上传文件：${settings.uploads.store === 's3' ? `S3 存储桶 ${settings.uploads.s3.bucket}` : settings.uploads.dir}`,
 ]
 if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
 lines.push(`邀请链接的地址：${settings.publicUrl}（由 PUBLIC_URL 设置）`)

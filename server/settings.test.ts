@@ -59,6 +59,11 @@ describe('settings', () => {
     [{ PUSH_SERVICES: 'fcm.googleapis.com' }, '设置 PUSH_SERVICES="fcm.googleapis.com" 不正确：需为推送服务的地址，如 https://fcm.googleapis.com 或 https://*.notify.windows.com'],
     [{ PUSH_SERVICES: 'https://fcm.googleapis.com/fcm/send' }, '设置 PUSH_SERVICES="https://fcm.googleapis.com/fcm/send" 不正确：需为推送服务的地址，如 https://fcm.googleapis.com 或 https://*.notify.windows.com'],
     [{ ALARM_BATTERY_PERCENT: '101' }, '设置 ALARM_BATTERY_PERCENT="101" 不正确：需为1到100的整数'],
+    [{ UPLOADS_STORE: 'ftp' }, '设置 UPLOADS_STORE="ftp" 不正确：需为 folder 或 s3'],
+    [{ UPLOADS_STORE: 's3' }, '设置 UPLOADS_STORE=s3 时必须设置 S3_BUCKET'],
+    [{ S3_BUCKET: 'My_Bucket' }, '设置 S3_BUCKET="My_Bucket" 不正确：需为存储桶名称（3到63个小写字母、数字、点或连字符）'],
+    [{ S3_ENDPOINT: 's3.example' }, '设置 S3_ENDPOINT="s3.example" 不正确：需为 http:// 或 https:// 地址'],
+    [{ S3_SECRET_ACCESS_KEY: 'hidden' }, '设置 S3_ACCESS_KEY_ID 与 S3_SECRET_ACCESS_KEY 需同时给出，或都不给'],
   ])('stops on %o with one clear line', (env, line) => {
     expect(() => loadSettings(env)).toThrow(new SettingsError(line))
   })
@@ -75,6 +80,13 @@ describe('settings', () => {
   it('reads MQTT_SHARED=0 as every server taking every message', () => {
     expect(loadSettings({ MQTT_SHARED: '0', MQTT_GROUP: 'plant-2' }).telemetry.mqttGroup).toBeNull()
     expect(loadSettings({ MQTT_GROUP: 'plant-2' }).telemetry.mqttGroup).toBe('plant-2')
+  })
+
+  it('keeps uploads in DATA_DIR/uploads unless told otherwise, and puts the bucket in the path for a store of its own', () => {
+    expect(loadSettings({ DATA_DIR: '/srv/a' }).uploads).toMatchObject({ store: 'folder', dir: '/srv/a/uploads' })
+    expect(loadSettings({ DATA_DIR: '/srv/a', UPLOADS_DIR: '/mnt/shared' }).uploads.dir).toBe('/mnt/shared')
+    const s3 = (env: Record<string, string>) => loadSettings({ UPLOADS_STORE: 's3', S3_BUCKET: 'pictures', ...env }).uploads.s3.forcePathStyle
+    expect([s3({}), s3({ S3_ENDPOINT: 'http://127.0.0.1:9000' }), s3({ S3_ENDPOINT: 'https://oss.example', S3_FORCE_PATH_STYLE: '0' })]).toEqual([false, true, false])
   })
 
   it('never shows the VAPID private key in an error', () => {

@@ -1,5 +1,5 @@
 import { isIP } from 'node:net'
-import { resolve } from 'node:path'
+import { join, resolve } from 'node:path'
 import { z } from 'zod'
 import { DEFAULT_TIME_ZONE, isTimeZone } from './domain/core/timeZone'
 
@@ -80,6 +80,14 @@ const settingsTable = {
   PORT: { schema: whole(0, 65535), fallback: '8080' },
   HOST: { schema: filled, fallback: '0.0.0.0' },
   DATA_DIR: { schema: filled, fallback: './data' },
+  UPLOADS_STORE: { schema: oneOf(['folder', 's3']), fallback: 'folder' },
+  UPLOADS_DIR: { schema: z.string().trim(), fallback: '' },
+  S3_ENDPOINT: { schema: urlOrEmpty(/^https?$/, HTTP_URL), fallback: '' },
+  S3_REGION: { schema: filled, fallback: 'us-east-1' },
+  S3_BUCKET: { schema: z.union([z.string().trim().regex(/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/, '需为存储桶名称（3到63个小写字母、数字、点或连字符）'), z.literal('')]), fallback: '' },
+  S3_ACCESS_KEY_ID: { schema: z.string().trim(), fallback: '' },
+  S3_SECRET_ACCESS_KEY: { schema: z.string().trim(), fallback: '', secret: true },
+  S3_FORCE_PATH_STYLE: { schema: z.union([flag, z.literal('auto')]), fallback: 'auto' },
   DATABASE_URL: {
     schema: z.union([z.string().trim().regex(/^postgres(ql)?:\/\/.+/, '需为 postgres:// 地址'), z.literal('')]),
     fallback: '',
@@ -136,10 +144,27 @@ type Raw = { [K in keyof Table]: z.output<Table[K]['schema']> }
 export interface Settings {
   port: number
   host: string
-  /** absolute; the embedded database lives in dataDir/db, uploads in dataDir/uploads */
+  /** absolute; the embedded database lives in dataDir/db, uploads by default in dataDir/uploads */
   dataDir: string
   /** empty: the embedded database */
   databaseUrl: string
+  /** where uploaded files are kept: a folder (every server's the same one) or an S3 bucket */
+  uploads: {
+    store: 'folder' | 's3'
+    /** absolute; UPLOADS_DIR, else dataDir/uploads */
+    dir: string
+    s3: {
+      /** empty: AWS itself, by the region */
+      endpoint: string
+      region: string
+      bucket: string
+      /** both empty: the SDK's own chain (environment, instance role) */
+      accessKeyId: string
+      secretAccessKey: string
+      /** bucket in the path (self-hosted stores), not in the host name */
+      forcePathStyle: boolean
+    }
+  }
   seedDemo: boolean
   sms: {
     sender: 'console' | 'webhook'
@@ -210,7 +235,7 @@ export interface Settings {
     geocoderUrl: string
   }
   push: {
-    /** both empty: a key pair generated once and kept in DATA_DIR/vapid.json */
+    /** both empty: a key pair generated once and kept in the database */
     vapidPublicKey: string
     vapidPrivateKey: string
     /** who runs this server, for the push services: mailto: or https: */
@@ -256,6 +281,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!r.VAPID_PUBLIC_KEY !== !r.VAPID_PRIVATE_KEY) {
     throw new SettingsError('设置 VAPID_PUBLIC_KEY 与 VAPID_PRIVATE_KEY 需同时给出，或都不给')
   }
+  if (r.UPLOADS_STORE === 's3' && !r.S3_BUCKET) {
+    throw new SettingsError('设置 UPLOADS_STORE=s3 时必须设置 S3_BUCKET')
+  }
+  if (!r.S3_ACCESS_KEY_ID !== !r.S3_SECRET_ACCESS_KEY) {
+    throw new SettingsError('设置 S3_ACCESS_KEY_ID 与 S3_SECRET_ACCESS_KEY 需同时给出，或都不给')
+  }
   if (r.SESSION_MAX_DAYS < r.SESSION_IDLE_DAYS) {
     throw new SettingsError('设置 SESSION_MAX_DAYS 不能小于 SESSION_IDLE_DAYS')
   }
@@ -264,6 +295,18 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: r.HOST,
     dataDir: resolve(r.DATA_DIR),
     databaseUrl: r.DATABASE_URL,
+    uploads: {
+      store: r.UPLOADS_STORE,
+      dir: resolve(r.UPLOADS_DIR || join(r.DATA_DIR, 'uploads')),
+      s3: {
+        endpoint: r.S3_ENDPOINT,
+        region: r.S3_REGION,
+        bucket: r.S3_BUCKET,
+        accessKeyId: r.S3_ACCESS_KEY_ID,
+        secretAccessKey: r.S3_SECRET_ACCESS_KEY,
+        forcePathStyle: r.S3_FORCE_PATH_STYLE === 'auto' ? Boolean(r.S3_ENDPOINT) : r.S3_FORCE_PATH_STYLE,
+      },
+    },
     seedDemo: r.SEED_DEMO,
     sms: {
       sender: r.SMS_SENDER,

@@ -141,10 +141,10 @@ describe('uploads have owners and quotas', () => {
     expect((await q.call('ProductInbound/save', inboundForm(g, { receipts: [photo] }), { token: owner.token })).code).toBe(0)
 
     q.clock.advance(23 * 60 * 60_000)
-    await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
+    await removeUnclaimedUploads(q.db, q.app.deps.uploads, q.clock.now())
     expect([stored(mine), stored(unused), stored(theirs)]).toEqual([true, true, true])
     q.clock.advance(2 * 60 * 60_000)
-    await removeUnclaimedUploads(q.db, join(q.settings.dataDir, 'uploads'), q.clock.now())
+    await removeUnclaimedUploads(q.db, q.app.deps.uploads, q.clock.now())
     expect([stored(mine), stored(photo), stored(unused), stored(theirs)]).toEqual([true, true, false, false])
     // The product keeps its picture through a change.
     const [product] = (await q.call('Product/getList', {}, { token: owner.token })).data.list

@@ -6,12 +6,12 @@ import { action, defineController } from '../http/action'
 export default defineController({
   getBanner: action(Common.getBanner, { auth: 'login' }, async ({ db, session }) => ({ list: await bannersFor(db, session.companyId) })),
 
-  uploadImage: action(Common.uploadImage, { auth: 'login', transaction: false, maxUploadBytes: s => s.upload.imageMaxBytes }, async ({ db, session, file, uploadsDir, settings, now }) => ({
-    url: await storeUpload(db, session, file, IMAGE, uploadsDir, settings, now),
+  uploadImage: action(Common.uploadImage, { auth: 'login', transaction: false, maxUploadBytes: s => s.upload.imageMaxBytes }, async ({ db, session, file, uploads, settings, now }) => ({
+    url: await storeUpload(db, session, file, IMAGE, uploads, settings, now),
   })),
 
-  uploadVideo: action(Common.uploadVideo, { auth: 'login', transaction: false, maxUploadBytes: s => s.upload.videoMaxBytes }, async ({ db, session, file, uploadsDir, settings, now }) => ({
-    url: await storeUpload(db, session, file, VIDEO, uploadsDir, settings, now),
+  uploadVideo: action(Common.uploadVideo, { auth: 'login', transaction: false, maxUploadBytes: s => s.upload.videoMaxBytes }, async ({ db, session, file, uploads, settings, now }) => ({
+    url: await storeUpload(db, session, file, VIDEO, uploads, settings, now),
   })),
 
   getAppVersion: action(Common.getAppVersion, { auth: 'public' }, async ({ settings }) => ({

@@ -1,4 +1,5 @@
-import { readFileSync, statSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import webpush from 'web-push'
@@ -245,13 +246,45 @@ describe('subscriptions', () => {
 })
 
 describe('VAPID keys', () => {
-  it('are made once, kept for the owner only in the data folder, and the same on the next start', async () => {
-    const path = join(t.settings.dataDir, 'vapid.json')
-    expect(statSync(path).mode & 0o777).toBe(0o600)
+  it('are made once and kept in the database, where the next server on it finds the same pair', async () => {
+    const row = await t.db.selectFrom('server_secrets').select('value').where('name', '=', 'vapid').executeTakeFirstOrThrow()
     // the pair is one the settings would take as well
-    const stored = JSON.parse(readFileSync(path, 'utf8')) as { publicKey: string, privateKey: string }
+    const stored = JSON.parse(row.value) as { publicKey: string, privateKey: string }
     expect(loadSettings({ VAPID_PUBLIC_KEY: stored.publicKey, VAPID_PRIVATE_KEY: stored.privateKey }).push.vapidPublicKey).toBe(publicKey)
-    expect(pushFromSettings(t.settings, t.app.log).publicKey).toBe(publicKey)
+    const elsewhere = loadSettings({ DATA_DIR: mkdtempSync(join(tmpdir(), 'stockloom-vapid-')) })
+    expect((await pushFromSettings(elsewhere, t.db, t.app.log)).publicKey).toBe(publicKey)
+    expect(existsSync(join(t.settings.dataDir, 'vapid.json'))).toBe(false)
+  })
+
+  it('sign every server\'s notices with the one pair: a stock-in filed through either calls the reviewer', async () => {
+    const second = await testApp({ PUSH_SERVICES: push.origin }, { database: t.database })
+    try {
+      push.acceptOnly = publicKey
+      const c = await company()
+      const reviewer = await subscribe(c.reviewer)
+      const filed = [await fileInbound(t, c.clerk, inboundForm(c.goods)), await fileInbound(second, c.clerk, inboundForm(c.goods))]
+      await second.app.deps.push.idle()
+      expect((await delivered(reviewer))[0]!.map(n => n.tag)).toEqual(filed.map(f => `inbound-${f.id}`))
+    }
+    finally {
+      push.acceptOnly = null
+      await second.close()
+    }
+  })
+
+  it('take over the pair an earlier version kept in the data folder, so the browsers\' subscriptions go on', async () => {
+    const earlier = webpush.generateVAPIDKeys()
+    const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-vapid-'))
+    writeFileSync(join(dataDir, 'vapid.json'), JSON.stringify(earlier), { mode: 0o600 })
+    const upgraded = await testApp({ DATA_DIR: dataDir })
+    try {
+      const who = await upgraded.loginAs()
+      expect((await upgraded.call('User/getPushKey', {}, { token: who.token })).data.public_key).toBe(earlier.publicKey)
+    }
+    finally {
+      await upgraded.close()
+      rmSync(dataDir, { recursive: true, force: true })
+    }
   })
 
   it('come from the settings when given', async () => {

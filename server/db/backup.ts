@@ -1,15 +1,19 @@
 import { execFile } from 'node:child_process'
-import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { chmodSync, copyFileSync, cpSync, createWriteStream, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+import { pipeline } from 'node:stream/promises'
 import { promisify } from 'node:util'
 import { VAPID_FILE } from '../push/vapid'
 import type { Settings } from '../settings'
+import { s3Store } from '../storage/s3Store'
+import { isUploadKey } from '../storage/store'
 import { openPGlite } from './connect'
 import { lockDataDir } from './dataLock'
 
-// A backup is a folder: the database (a PGlite data-folder dump, or pg_dump's custom format),
-// the uploads as files, the generated Web Push key pair (without it every browser's
-// subscription dies with a restore), and backup.json saying which. The embedded database allows one process,
+// A backup is a folder: the database (a PGlite data-folder dump, or pg_dump's custom format;
+// either carries the generated Web Push key pair), the uploads as files whether they were kept
+// in a folder or a bucket, an earlier version's vapid.json where one is left, and backup.json
+// saying which. The embedded database allows one process,
 // so its backup and restore take the data folder's lock: the server must be stopped for them.
 // On PostgreSQL pg_dump reads one snapshot while the server runs.
 
@@ -17,6 +21,8 @@ const run = promisify(execFile)
 
 interface Manifest {
   engine: 'pglite' | 'postgres'
+  /** where the uploads were kept (backups before S3 have none: the folder) */
+  uploads?: 'folder' | 's3'
   created: string
 }
 
@@ -55,11 +61,11 @@ export async function backupData(settings: Settings, target: string): Promise<vo
     }
     // Stored files are never changed once written (random names), so a copy while the server
     // runs holds every upload the database could name, at worst a few newer ones besides.
-    const uploads = join(settings.dataDir, 'uploads')
-    if (existsSync(uploads)) cpSync(uploads, join(dir, UPLOADS), { recursive: true, filter: src => !src.includes('.incoming') })
+    if (settings.uploads.store === 's3') await copyBucket(settings, join(dir, UPLOADS))
+    else if (existsSync(settings.uploads.dir)) cpSync(settings.uploads.dir, join(dir, UPLOADS), { recursive: true, filter: src => !src.includes('.incoming') })
     const vapid = join(settings.dataDir, VAPID_FILE)
     if (existsSync(vapid)) copyPrivate(vapid, join(dir, VAPID_FILE))
-    const manifest: Manifest = { engine, created: new Date().toISOString() }
+    const manifest: Manifest = { engine, uploads: settings.uploads.store, created: new Date().toISOString() }
     writeFileSync(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`)
   }
   catch (error) {
@@ -72,9 +78,41 @@ export async function backupData(settings: Settings, target: string): Promise<vo
   }
 }
 
+/** Every object of the bucket as a file under its key. */
+async function copyBucket(settings: Settings, target: string): Promise<void> {
+  const store = s3Store(settings.uploads.s3, '')
+  try {
+    for await (const key of store.keys()) {
+      const found = await store.open(key)
+      if (!found || typeof found === 'string') continue
+      mkdirSync(dirname(join(target, key)), { recursive: true })
+      await pipeline(found.body, createWriteStream(join(target, key)))
+    }
+  }
+  finally {
+    store.close()
+  }
+}
+
+/** Puts every file of the backup's uploads into the bucket under its key. */
+async function fillBucket(settings: Settings, source: string): Promise<void> {
+  if (!existsSync(source)) return
+  const store = s3Store(settings.uploads.s3, '')
+  try {
+    for (const entry of readdirSync(source, { recursive: true, withFileTypes: true })) {
+      const key = relative(source, join(entry.parentPath, entry.name))
+      if (entry.isFile() && isUploadKey(key)) await store.putFile(key, join(source, key), false)
+    }
+  }
+  finally {
+    store.close()
+  }
+}
+
 /**
- * Puts a backup back: the database and the uploads of the data folder are replaced. What they
- * held is moved aside (db.replaced-…, uploads.replaced-…), never deleted.
+ * Puts a backup back: the database and the uploads are replaced. What the data folder held is
+ * moved aside (db.replaced-…, uploads.replaced-…), never deleted; a bucket gets the backup's
+ * objects put back over it, and keeps any it has besides.
  */
 export async function restoreData(settings: Settings, source: string): Promise<void> {
   const dir = resolve(source)
@@ -97,10 +135,15 @@ export async function restoreData(settings: Settings, source: string): Promise<v
       const handle = await openPGlite({ dataDir: dbDir, loadDataDir: new Blob([readFileSync(join(dir, DB_TAR))]) })
       await handle.close()
     }
-    const uploads = join(settings.dataDir, 'uploads')
-    if (existsSync(uploads)) renameSync(uploads, `${uploads}.replaced-${stamp}`)
-    if (existsSync(join(dir, UPLOADS))) cpSync(join(dir, UPLOADS), uploads, { recursive: true })
-    else mkdirSync(uploads, { recursive: true })
+    if (settings.uploads.store === 's3') {
+      await fillBucket(settings, join(dir, UPLOADS))
+    }
+    else {
+      const uploads = settings.uploads.dir
+      if (existsSync(uploads)) renameSync(uploads, `${uploads}.replaced-${stamp}`)
+      if (existsSync(join(dir, UPLOADS))) cpSync(join(dir, UPLOADS), uploads, { recursive: true })
+      else mkdirSync(uploads, { recursive: true })
+    }
     // A backup from before the key pair was kept leaves the folder's own pair in place.
     if (existsSync(join(dir, VAPID_FILE))) {
       const vapid = join(settings.dataDir, VAPID_FILE)

@@ -16,6 +16,7 @@ import type { ProductAlertsTable, ProductsTable } from './tables/products'
 import type { RoleAuthsTable, RolesTable } from './tables/roles'
 import type { SaleInvoiceOrdersTable, SaleInvoicesTable, SaleOrderLinesTable, SaleOrdersTable, SaleReceiptsTable } from './tables/sales'
 import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
+import type { ServerSecretsTable } from './tables/serverSecrets'
 import type { UploadsTable } from './tables/uploads'
 import type { DownloadTicketsTable } from './tables/downloadTickets'
 import type { UsersTable } from './tables/users'
@@ -65,6 +66,7 @@ export interface Database {
   quality_defects: QualityDefectsTable
   product_components: ProductComponentsTable
   component_applications: ComponentApplicationsTable
+  server_secrets: ServerSecretsTable
 }
 
 export type Db = Kysely<Database>

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Migration } from 'kysely'
+import { sql, type Kysely, type Migration, type Transaction } from 'kysely'
 import { migrations as indexed } from './migrations'
 
 // Kysely's own migrator sorts migrations by name, so a migration appended to the index with
@@ -8,6 +8,18 @@ import { migrations as indexed } from './migrations'
 const TABLE = 'kysely_migration'
 // The advisory lock Kysely's migrator takes on PostgreSQL: servers of either kind wait for each other.
 const LOCK_ID = sql.lit(BigInt('3853314791062309107'))
+
+/**
+ * Runs a start-up step that writes (the demo seed, values made at first start) in one
+ * transaction under the migrations' lock, so that servers started together on one database
+ * take turns: the second finds what the first made instead of making it again.
+ */
+export async function underStartupLock<DB, T>(db: Kysely<DB>, step: (trx: Transaction<DB>) => Promise<T>): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    await sql`select pg_advisory_xact_lock(${LOCK_ID})`.execute(trx)
+    return step(trx)
+  })
+}
 
 /** Brings the schema up to date; throws with the failing migration's name. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -8,6 +8,7 @@ import type { Session } from '../domain/organisation/sessions'
 import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
+import type { UploadStore } from '../storage'
 
 /**
  * Who may call an action: anyone; anyone logged in to a company; or a logged-in user whose
@@ -49,7 +50,8 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
   sms: SmsSender
   /** Web Push; notices go out through `notifyApplication`, after the commit */
   push: PushService
-  uploadsDir: string
+  /** where uploaded files are kept */
+  uploads: UploadStore
   log: FastifyBaseLogger
   /**
    * Runs once the transaction has committed (sending a message, for example); the task gets the

@@ -3,6 +3,7 @@ import type { Clock } from '../domain/core/clock'
 import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
+import type { UploadStore } from '../storage'
 
 /** What every request can reach; built once by buildApp. */
 export interface AppDeps {
@@ -11,8 +12,8 @@ export interface AppDeps {
   clock: Clock
   sms: SmsSender
   push: PushService
-  /** DATA_DIR/uploads */
-  uploadsDir: string
+  /** where uploaded files are kept (a shared folder or S3) */
+  uploads: UploadStore
   /** check every answer against its contract schema (tests) */
   strictAnswers: boolean
 }

@@ -75,7 +75,7 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
 
     let input: unknown
     if (options.maxUploadBytes) {
-      const received = await receiveUpload(request, deps.uploadsDir, options.maxUploadBytes(deps.settings))
+      const received = await receiveUpload(request, deps.uploads.incomingDir, options.maxUploadBytes(deps.settings))
       file = received.file
       if (!file) throw new Refusal('请选择要上传的文件')
       input = received.fields
@@ -104,7 +104,7 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
       settings: deps.settings,
       sms: deps.sms,
       push: deps.push,
-      uploadsDir: deps.uploadsDir,
+      uploads: deps.uploads,
       log: request.log,
       afterCommit: task => void afterCommit.push(task),
       note: n => void Object.assign(note, n),

@@ -10,30 +10,61 @@ import type { UploadedFile } from '../http/action'
 import { Refusal } from '../domain/core/refusal'
 import { removeUnclaimedUploads } from '../domain/core/storedFiles'
 import type { AppDeps } from '../http/deps'
-
-/** Where a file part waits while it is checked; under uploads/ so the final rename stays on one disk. */
-export const TMP_FOLDER = '.incoming'
+import { contentTypeOf, isUploadKey, type UploadStore } from '../storage'
 
 // The whole multipart request is bounded: one file part, a few short text fields.
 const LIMITS = { fieldNameSize: 100, fieldSize: 1000, fields: 10, files: 1, parts: 12, headerPairs: 100 }
 
-export async function uploadsPlugin(app: FastifyInstance, uploadsDir: string, largestFile: number): Promise<void> {
-  await mkdir(join(uploadsDir, TMP_FOLDER), { recursive: true })
+// A stored file never changes (random names), so a browser may keep it.
+const MAX_AGE_SECONDS = 7 * 24 * 60 * 60
+
+export async function uploadsPlugin(app: FastifyInstance, store: UploadStore, largestFile: number): Promise<void> {
+  await mkdir(store.incomingDir, { recursive: true })
   await app.register(multipart, { limits: { ...LIMITS, fileSize: largestFile }, throwFileSizeLimit: true })
+  if (store.folder) await servedFromFolder(app, store.folder)
+  else servedFromStore(app, store)
+}
+
+async function servedFromFolder(app: FastifyInstance, root: string): Promise<void> {
   // Read-only: no listing, no dot-folders (the incoming files), paths stay inside the folder.
   await app.register(fastifyStatic, {
-    root: uploadsDir,
+    root,
     prefix: '/uploads/',
     decorateReply: false,
     list: false,
     index: false,
     dotfiles: 'deny',
     redirect: false,
-    maxAge: '7d',
+    maxAge: MAX_AGE_SECONDS * 1000,
     immutable: true,
     setHeaders: (reply) => {
       reply.header('x-content-type-options', 'nosniff')
     },
+  })
+}
+
+/**
+ * Objects of the bucket answered as the folder's files are: the same caching, the validators,
+ * ranges for videos. The bucket itself stays private; a key of another form is not asked for.
+ */
+function servedFromStore(app: FastifyInstance, store: UploadStore): void {
+  app.get<{ Params: { '*': string } }>('/uploads/*', async (request, reply) => {
+    const key = request.params['*']
+    const range = request.headers.range
+    const ifNoneMatch = request.headers['if-none-match']
+    const found = isUploadKey(key) ? await store.open(key, ifNoneMatch, range && /^bytes=\d*-\d*$/.test(range) ? range : undefined) : null
+    if (!found) return reply.callNotFound()
+    reply.header('cache-control', `public, max-age=${MAX_AGE_SECONDS}, immutable`)
+    reply.header('x-content-type-options', 'nosniff')
+    if (found === 'unchanged') return reply.code(304).send()
+    if (found === 'unsatisfiable') return reply.code(416).send()
+    reply.header('content-type', contentTypeOf(key))
+    reply.header('accept-ranges', 'bytes')
+    reply.header('content-length', found.size)
+    if (found.etag) reply.header('etag', found.etag)
+    if (found.lastModified) reply.header('last-modified', found.lastModified.toUTCString())
+    if (found.range) reply.code(206).header('content-range', found.range)
+    return reply.send(found.body)
   })
 }
 
@@ -51,7 +82,7 @@ function sizeText(bytes: number): string {
 }
 
 /** Reads a multipart request: its text fields and its one "file" part, saved to a temporary file. */
-export async function receiveUpload(request: FastifyRequest, uploadsDir: string, maxBytes: number): Promise<ReceivedUpload> {
+export async function receiveUpload(request: FastifyRequest, incomingDir: string, maxBytes: number): Promise<ReceivedUpload> {
   if (!request.isMultipart()) throw new Refusal('请以表单方式上传文件')
   const fields: Record<string, string> = {}
   let file: UploadedFile | null = null
@@ -66,7 +97,7 @@ export async function receiveUpload(request: FastifyRequest, uploadsDir: string,
         part.file.resume()
         continue
       }
-      const path = join(uploadsDir, TMP_FOLDER, randomBytes(16).toString('hex'))
+      const path = join(incomingDir, randomBytes(16).toString('hex'))
       file = { path, size: 0, filename: part.filename }
       await pipeline(part.file, createWriteStream(path))
       if (part.file.truncated) throw tooLarge()
@@ -88,7 +119,7 @@ const CLEANUP_EVERY_MS = 60 * 60 * 1000
 
 /** Once an hour, the uploads no record claimed within a day are removed. */
 export function uploadsCleanupPlugin(app: FastifyInstance, deps: AppDeps): void {
-  const sweep = () => removeUnclaimedUploads(deps.db, deps.uploadsDir, deps.clock.now())
+  const sweep = () => removeUnclaimedUploads(deps.db, deps.uploads, deps.clock.now())
     .catch((error: unknown) => app.log.error({ err: error }, 'removing unclaimed uploads failed'))
   let timer: NodeJS.Timeout | undefined
   app.addHook('onReady', async () => {

@@ -1,4 +1,5 @@
 import type { FastifyBaseLogger } from 'fastify'
+import type { Db } from '../db/database'
 import type { Settings } from '../settings'
 import { PushOutbox } from './outbox'
 import { webPushSender, type PushSender } from './sender'
@@ -38,8 +39,8 @@ export function originAllowed(services: readonly string[], endpoint: string): bo
   })
 }
 
-export function pushFromSettings(settings: Settings, log: FastifyBaseLogger, sender?: PushSender): PushService {
-  const keys = vapidKeys(settings)
+export async function pushFromSettings(settings: Settings, db: Db, log: FastifyBaseLogger, sender?: PushSender): Promise<PushService> {
+  const keys = await vapidKeys(settings, db)
   const outbox = new PushOutbox(log)
   return {
     publicKey: keys.publicKey,

@@ -1,6 +1,8 @@
 import { createECDH } from 'node:crypto'
-import { existsSync, linkSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
+import type { Db } from '../db/database'
+import { keptSecret } from '../db/serverSecrets'
 import type { Settings } from '../settings'
 
 export interface VapidKeys {
@@ -8,8 +10,10 @@ export interface VapidKeys {
   privateKey: string
 }
 
-/** The generated pair's file in the data folder (backups carry it). */
+/** Where earlier versions kept the generated pair; taken over into the database (backups still carry it). */
 export const VAPID_FILE = 'vapid.json'
+
+const SECRET_NAME = 'vapid'
 
 /** A P-256 pair as VAPID names it: the public point uncompressed (65 bytes), the private scalar (32). */
 function newKeys(): VapidKeys {
@@ -22,36 +26,29 @@ function newKeys(): VapidKeys {
   }
 }
 
-function readKeys(path: string): VapidKeys {
-  const keys = JSON.parse(readFileSync(path, 'utf8')) as Partial<VapidKeys>
-  if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') throw new Error(`${path} holds no VAPID key pair`)
+// The messages name where the pair was, never what it holds.
+function parseKeys(text: string, where: string): VapidKeys {
+  let keys: Partial<VapidKeys>
+  try {
+    keys = JSON.parse(text) as Partial<VapidKeys>
+  }
+  catch {
+    throw new Error(`${where} holds no VAPID key pair`)
+  }
+  if (typeof keys.publicKey !== 'string' || typeof keys.privateKey !== 'string') throw new Error(`${where} holds no VAPID key pair`)
   return { publicKey: keys.publicKey, privateKey: keys.privateKey }
 }
 
 /**
- * The server's VAPID key pair: the one the settings give, else the one kept in the data folder,
- * made on the first start. The file is readable by its owner only; it is written whole under
- * another name and linked into place, so that of two servers starting on one shared folder one
- * wins and the other reads the winner's keys, never half a file.
+ * The server's VAPID key pair: the one the settings give, else the one kept in the database,
+ * which every server of it shares (a notice signed with another server's key would be refused).
+ * The first start makes it, or takes over DATA_DIR/vapid.json from an earlier version, so that
+ * the browsers' subscriptions, made for that key, go on working.
  */
-export function vapidKeys(settings: Settings): VapidKeys {
+export async function vapidKeys(settings: Settings, db: Db): Promise<VapidKeys> {
   const { vapidPublicKey, vapidPrivateKey } = settings.push
   if (vapidPublicKey && vapidPrivateKey) return { publicKey: vapidPublicKey, privateKey: vapidPrivateKey }
-  const path = join(settings.dataDir, VAPID_FILE)
-  if (existsSync(path)) return readKeys(path)
-  const fresh = newKeys()
-  mkdirSync(settings.dataDir, { recursive: true })
-  const draft = `${path}.${process.pid}.${Date.now()}`
-  writeFileSync(draft, JSON.stringify(fresh), { mode: 0o600, flag: 'wx' })
-  try {
-    linkSync(draft, path)
-    return fresh
-  }
-  catch (error) {
-    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return readKeys(path)
-    throw error
-  }
-  finally {
-    rmSync(draft, { force: true })
-  }
+  const file = join(settings.dataDir, VAPID_FILE)
+  const kept = await keptSecret(db, SECRET_NAME, () => JSON.stringify(existsSync(file) ? parseKeys(readFileSync(file, 'utf8'), file) : newKeys()))
+  return parseKeys(kept, 'the database')
 }

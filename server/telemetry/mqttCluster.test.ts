@@ -41,7 +41,11 @@ describe.skipIf(!serverUrl)(title, () => {
   })
   afterAll(async () => {
     await gate?.open().catch(() => {})
-    for (const s of servers ?? []) await s.close()
+    // each server's own connections; the app leaves a database it was given open
+    for (const s of servers ?? []) {
+      await s.close()
+      await s.database.close()
+    }
     await database?.close()
     await gate?.stop()
     await broker?.stop()

@@ -9,6 +9,7 @@ import { MINUTE, type Clock } from '../domain/core/clock'
 import { loadSettings, type Settings } from '../settings'
 import { ManualScheduler } from '../telemetry/scheduler'
 import type { SmsSender } from '../sms'
+import type { UploadStore } from '../storage'
 import { freshDatabase } from './database'
 
 /** A clock that stands still until a test moves it. */
@@ -85,11 +86,15 @@ export function newMobile(): string {
   return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileSeq).padStart(4, '0')}`
 }
 
-/**
- * An app on a database of its own, or on the one given (several servers on one database: each
- * its own handle, which close() closes; the database itself stays).
- */
-export async function testApp(env: Record<string, string> = {}, options: { database?: DatabaseHandle } = {}): Promise<TestApp> {
+export interface TestAppOptions {
+  /** another app's database: two servers on one database (the caller closes it) */
+  database?: DatabaseHandle
+  /** the upload store as a server's start opened it (else the one the settings name, unchecked) */
+  uploads?: (settings: Settings, database: DatabaseHandle) => Promise<UploadStore>
+}
+
+/** An app on a database of its own, or on the one given (several servers on one database). */
+export async function testApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-test-'))
   // A test logs one number in as often as it needs (each time from an address of its own);
   // the tests of the SMS limits set the ceiling they test.
@@ -100,7 +105,8 @@ export async function testApp(env: Record<string, string> = {}, options: { datab
   const logs: TestApp['logs'] = []
   const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as TestApp['logs'][number]) }
   const scheduler = new ManualScheduler()
-  const app = await buildApp({ settings, db: database.db, clock, sms, scheduler, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream })
+  const uploads = await options.uploads?.(settings, database)
+  const app = await buildApp({ settings, db: database.db, clock, sms, scheduler, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream, uploads })
   const { db } = database
 
   const call: TestApp['call'] = async (path, params, options = {}) => {
@@ -176,7 +182,7 @@ export async function testApp(env: Record<string, string> = {}, options: { datab
     addMember,
     async close() {
       await app.close()
-      await database.close()
+      if (!options.database) await database.close()
       rmSync(dataDir, { recursive: true, force: true })
     },
   }

@@ -1,4 +1,3 @@
-import { join } from 'node:path'
 import fc from 'fast-check'
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -30,7 +29,7 @@ async function logIn() {
 
 beforeAll(async () => {
   t = await testApp()
-  await seedDemo(t.db, join(t.settings.dataDir, 'uploads'), t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   await logIn()
   const rows = await sql<{ tablename: string }>`select tablename from pg_tables where schemaname = 'public' and tablename not like 'kysely_%'`.execute(t.db)
   // a failed login try is counted for its address on purpose, refused or not

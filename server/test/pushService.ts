@@ -18,16 +18,22 @@ export interface PushStandIn {
   answer: Map<string, number>
   /** while set, answers wait for it */
   hold: Promise<void> | null
+  /** while set, a message not signed with this VAPID key is refused with 400, as push services do */
+  acceptOnly: string | null
   close(): Promise<void>
 }
 
 export async function pushStandIn(): Promise<PushStandIn> {
-  const standIn: Omit<PushStandIn, 'origin' | 'close'> = { received: [], answer: new Map(), hold: null }
+  const standIn: Omit<PushStandIn, 'origin' | 'close'> = { received: [], answer: new Map(), hold: null, acceptOnly: null }
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = []
     req.on('data', (c: Buffer) => chunks.push(c))
     req.on('end', () => {
       const path = req.url ?? ''
+      if (standIn.acceptOnly !== null && !signedWith(req.headers, standIn.acceptOnly)) {
+        res.writeHead(400).end()
+        return
+      }
       standIn.received.push({ path, headers: req.headers, body: Buffer.concat(chunks) })
       void (standIn.hold ?? Promise.resolve()).then(() => res.writeHead(standIn.answer.get(path) ?? 201).end())
     })
@@ -77,6 +83,16 @@ export function decrypt(sub: BrowserSubscription, body: Buffer): string {
   while (end >= 0 && plain[end] === 0) end--
   if (plain[end] !== 2) throw new Error('no last-record delimiter')
   return plain.subarray(0, end).toString('utf8')
+}
+
+function signedWith(headers: IncomingHttpHeaders, publicKey: string): boolean {
+  try {
+    vapidClaims(headers, publicKey)
+    return true
+  }
+  catch {
+    return false
+  }
 }
 
 /** Checks the VAPID header (RFC 8292): signed by `publicKey`, for the endpoint's origin; answers its claims. */

@@ -18,6 +18,7 @@ import * as telemetry from './2026-12-23-telemetry'
 import * as uploads from './2026-12-23-uploads'
 import * as xlsxDownloads from './2026-12-23-xlsx-downloads'
 import * as shelfLifeFromZero from './2027-01-01-shelf-life-from-zero'
+import * as serverSecrets from './2027-01-05-server-secrets'
 import * as loginFailures from './2027-01-01-login-failures'
 
 /**
@@ -45,4 +46,5 @@ export const migrations: Record<string, Migration> = {
   '2026-12-23-scoped-lookups-statistics': scopedLookupsStatistics,
   '2027-01-01-shelf-life-from-zero': shelfLifeFromZero,
   '2027-01-01-login-failures': loginFailures,
+  '2027-01-05-server-secrets': serverSecrets,
 }

@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
-import { mkdir, rename, rm, stat } from 'node:fs/promises'
-import { join } from 'node:path'
+import { rm, stat } from 'node:fs/promises'
 import { sql } from 'kysely'
 import type { Metadata } from 'sharp'
 import type { Db } from '../../db/database'
 import type { UploadedFile } from '../../http/action'
 import type { Settings } from '../../settings'
+import { keyOfPath, type UploadStore } from '../../storage/store'
 import { DAY, MINUTE } from './clock'
 import { Refusal } from './refusal'
 
@@ -38,26 +38,31 @@ export interface Uploader {
  * HOST_URL. A picture must decode: it is written anew from its pixels (turned upright, without
  * its metadata, such as the place it was taken), so a file that only starts like one is refused.
  */
-export async function storeUpload(db: Db, who: Uploader, file: UploadedFile, kind: FileKind, uploadsDir: string, settings: Settings, now: Date): Promise<string> {
+export async function storeUpload(db: Db, who: Uploader, file: UploadedFile, kind: FileKind, store: UploadStore, settings: Settings, now: Date): Promise<string> {
   if (file.size === 0) throw new Refusal('文件内容为空')
   const { fileTypeFromFile } = await import('file-type')
   const detected = await fileTypeFromFile(file.path)
   if (!detected || kind.types[detected.ext] !== detected.mime) throw new Refusal(kind.refusal)
   const month = `${now.getUTCFullYear()}${String(now.getUTCMonth() + 1).padStart(2, '0')}`
-  await mkdir(join(uploadsDir, month), { recursive: true })
-  const name = `${randomBytes(12).toString('base64url')}.${detected.ext}`
-  const target = join(uploadsDir, month, name)
-  if (kind.picture) await rewritePicture(file.path, target, detected.ext)
-  else await rename(file.path, target)
-  const path = `/uploads/${month}/${name}`
+  const key = `${month}/${randomBytes(12).toString('base64url')}.${detected.ext}`
+  // the picture drawn anew waits beside the incoming file until the store takes it
+  const ready = kind.picture ? `${file.path}.${detected.ext}` : file.path
   try {
-    await recordUpload(db, who, path, (await stat(target)).size, settings, now)
+    if (kind.picture) await rewritePicture(file.path, ready, detected.ext)
+    const { size } = await stat(ready)
+    await store.putFile(key, ready, true)
+    try {
+      await recordUpload(db, who, `/uploads/${key}`, size, settings, now)
+    }
+    catch (error) {
+      await store.remove(key)
+      throw error
+    }
   }
-  catch (error) {
-    await rm(target, { force: true })
-    throw error
+  finally {
+    if (ready !== file.path) await rm(ready, { force: true })
   }
-  return path
+  return `/uploads/${key}`
 }
 
 // sharp (libvips) and file-type are loaded by the first upload, not at start: a server that
@@ -123,14 +128,14 @@ export async function claimUploads(db: Db, companyId: number, paths: readonly st
 }
 
 /** Files uploaded more than a day ago that no record claimed: removed from the disk and the table. */
-export async function removeUnclaimedUploads(db: Db, uploadsDir: string, now: Date): Promise<number> {
+export async function removeUnclaimedUploads(db: Db, store: UploadStore, now: Date): Promise<number> {
   const gone = await db.deleteFrom('uploads')
     .where('claimed_at', 'is', null).where('created_at', '<', new Date(now.getTime() - DAY))
     .returning('path').execute()
   for (const { path } of gone) {
-    const relative = path.replace(/^\/uploads\//, '')
     // Only a path of the form the upload made; anything else is not ours to remove.
-    if (/^[\w-]+\/[\w-]+\.[a-z0-9]{2,5}$/i.test(relative)) await rm(join(uploadsDir, relative), { force: true })
+    const key = keyOfPath(path)
+    if (key && /^[\w-]+\/[\w-]+\.[a-z0-9]{2,5}$/i.test(key)) await store.remove(key)
   }
   return gone.length
 }

@@ -1,6 +1,5 @@
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { Db } from '../../db/database'
+import type { UploadStore } from '../../storage'
 
 // Our own carousel pictures, drawn here so the seed needs no binary files.
 const pictures = [
@@ -20,11 +19,9 @@ function svg(p: (typeof pictures)[number]): string {
 }
 
 /** Two carousel pictures shown to every company. */
-export async function seedBanners(db: Db, uploadsDir: string, now: Date): Promise<void> {
-  const folder = join(uploadsDir, 'demo')
-  await mkdir(folder, { recursive: true })
+export async function seedBanners(db: Db, uploads: UploadStore, now: Date): Promise<void> {
   for (const [i, p] of pictures.entries()) {
-    await writeFile(join(folder, p.file), svg(p))
+    await uploads.putBytes(`demo/${p.file}`, svg(p))
     await db.insertInto('banners').values({ company_id: null, url: `/uploads/demo/${p.file}`, link_url: '', sort: i + 1, created_at: now }).execute()
   }
 }

@@ -8,7 +8,7 @@ let t: TestApp
 let token: string
 beforeAll(async () => {
   t = await testApp()
-  await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   token = (await t.login(DEMO_MOBILE)).data.token
 })
 afterAll(() => t.close())

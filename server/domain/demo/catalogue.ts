@@ -1,9 +1,8 @@
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import { productColumns } from '../catalogue/productWrites'
 import { REVIEW_STATUS } from '../core/review'
 import { bookMove } from '../stock/stockWrites'
 import type { Db } from '../../db/database'
+import type { UploadStore } from '../../storage'
 import { DEMO_MOBILE } from './company'
 import { DEMO_SALES_MOBILE } from './organisation'
 import { ownedBy } from '../core/companyScope'
@@ -161,12 +160,10 @@ function picture(name: string, color: string): string {
  * pictures and opening stock booked through the ledger, and one application waiting for review
  * from the demo salesperson.
  */
-export async function seedCatalogue(db: Db, uploadsDir: string, now: Date): Promise<void> {
+export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Promise<void> {
   const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
     .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const companyId = admin.company_id
-  const folder = join(uploadsDir, 'demo', 'products')
-  await mkdir(folder, { recursive: true })
 
   const stamp = { created_at: now, updated_at: now, deleted_at: null }
   // Warehouses go in as written: a product's stock lists them by id. The brand and category
@@ -186,7 +183,7 @@ export async function seedCatalogue(db: Db, uploadsDir: string, now: Date): Prom
   const insertProduct = async (p: DemoProduct, cateId: number, color: string, by: number, status: number) => {
     seq++
     const file = `p${String(seq).padStart(2, '0')}.svg`
-    await writeFile(join(folder, file), picture(p.name, color))
+    await uploads.putBytes(`demo/products/${file}`, picture(p.name, color))
     const [length, width, height] = p.size
     const divided = Array.isArray(p.alert?.[0])
     const row = await db.insertInto('products').values({

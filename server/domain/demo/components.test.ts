@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 it('gives the demo products components, two templates that start a new component, and an application waiting', async () => {
-  await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const catalog = (await t.call('Product/getCatalog', { size: 7 }, { token })).data.list
   const withParts = catalog.filter(p => p.component_list.length > 0)

@@ -1,7 +1,6 @@
-import { mkdir, writeFile } from 'node:fs/promises'
-import { join } from 'node:path'
 import type { ComponentFormInput } from '../../../contract/productComponent'
 import type { Db } from '../../db/database'
+import type { UploadStore } from '../../storage'
 import { saveComponent, saveTemplate, type Writer } from '../production/componentWrites'
 import { REVIEW_STATUS } from '../core/review'
 import { DEMO_MOBILE } from './company'
@@ -65,7 +64,7 @@ function formOf(part: DemoPart, image: string, cavity: string, supplierId: numbe
   }
 }
 
-export async function seedComponents(db: Db, uploadsDir: string, now: Date): Promise<void> {
+export async function seedComponents(db: Db, uploads: UploadStore, now: Date): Promise<void> {
   const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
     .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
   const companyId = admin.company_id
@@ -78,13 +77,11 @@ export async function seedComponents(db: Db, uploadsDir: string, now: Date): Pro
     .where('company_id', '=', companyId).where('deleted_at', 'is', null).orderBy('id').execute()
 
   // The pictures are the company's claimed uploads, so a component made from a template may name them.
-  const folder = join(uploadsDir, 'demo', 'components')
-  await mkdir(folder, { recursive: true })
   const pictures: { image: string, cavity: string }[] = []
   for (const [i, part] of PARTS.entries()) {
     const files = { image: `c${i + 1}.svg`, cavity: `c${i + 1}-cavity.svg` }
-    await writeFile(join(folder, files.image), partPicture(part.name, part.color, false))
-    await writeFile(join(folder, files.cavity), partPicture(part.name, part.color, true))
+    await uploads.putBytes(`demo/components/${files.image}`, partPicture(part.name, part.color, false))
+    await uploads.putBytes(`demo/components/${files.cavity}`, partPicture(part.name, part.color, true))
     pictures.push({ image: `/uploads/demo/components/${files.image}`, cavity: `/uploads/demo/components/${files.cavity}` })
   }
   await db.insertInto('uploads')

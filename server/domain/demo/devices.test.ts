@@ -11,7 +11,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 it('gives the demo company devices that the simulator drives through every alarm kind within a minute', async () => {
-  await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const list = async () => (await t.call('Device/getList', { size: 20 }, { token })).data.list
   const before = await list()

@@ -1,4 +1,6 @@
 import type { Db } from '../../db/database'
+import { underStartupLock } from '../../db/migrate'
+import type { UploadStore } from '../../storage'
 import { seedBanners } from './banners'
 import { seedCatalogue } from './catalogue'
 import { seedCompany } from './company'
@@ -21,23 +23,25 @@ export { DEMO_SUPPLIER_MOBILE } from './supplierSide'
  * Fills an empty database with a demo company so a first start shows a living app. Each
  * subsystem adds its step; all of it runs in one transaction, so a failed seed leaves nothing.
  */
-export async function seedDemo(db: Db, uploadsDir: string, now: Date): Promise<boolean> {
-  const any = await db.selectFrom('users').select('id').limit(1).executeTakeFirst()
-  if (any) return false
-  await db.transaction().execute(async (trx) => {
+export async function seedDemo(db: Db, uploads: UploadStore, now: Date): Promise<boolean> {
+  // Under the start-up lock: of servers started together on an empty database one seeds, the
+  // others find its users.
+  return underStartupLock(db, async (trx) => {
+    const any = await trx.selectFrom('users').select('id').limit(1).executeTakeFirst()
+    if (any) return false
     await seedCompany(trx, now)
     await seedOrganisation(trx, now)
-    await seedBanners(trx, uploadsDir, now)
-    await seedCatalogue(trx, uploadsDir, now)
+    await seedBanners(trx, uploads, now)
+    await seedCatalogue(trx, uploads, now)
     await adoptProductPictures(trx, now)
     await seedParties(trx, now)
     await seedDevices(trx, now)
-    await seedComponents(trx, uploadsDir, now)
+    await seedComponents(trx, uploads, now)
     await seedProduction(trx, now)
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
     await seedSales(trx, now)
     await seedSupplierSide(trx, now)
+    return true
   })
-  return true
 }

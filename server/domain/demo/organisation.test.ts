@@ -10,7 +10,7 @@ afterAll(() => t.close())
 
 describe('demo organisation', () => {
   it('gives the demo company a salesperson who logs in with a code, and an address book', async () => {
-    await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+    await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
     const seller = await t.login(DEMO_SALES_MOBILE)
     expect(seller.data.type).toBe(2)
     expect(seller.data.auth_list.map(a => a.menu_path)).toContain('sale_order_list')

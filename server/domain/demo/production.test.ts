@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => t.close())
 
 it('gives the demo company tasks in every state and one inspection with defects', async () => {
-  await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const count = async (type: number) => (await t.call('ProduceTask/getAllTask', { type, size: 100 }, { token })).data.list.length
   expect(await count(1)).toBeGreaterThan(await count(3))

@@ -10,7 +10,7 @@ afterAll(() => t.close())
 
 describe('demo seed', () => {
   it('seeds an empty database once: the demo administrator logs in and sees our banners', async () => {
-    const uploads = `${t.settings.dataDir}/uploads`
+    const uploads = t.app.deps.uploads
     expect(await seedDemo(t.db, uploads, t.clock.now())).toBe(true)
     expect(await seedDemo(t.db, uploads, t.clock.now())).toBe(false)
 

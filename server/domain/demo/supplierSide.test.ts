@@ -5,7 +5,7 @@ import { DEMO_SUPPLIER_MOBILE, seedDemo } from '.'
 let t: TestApp
 beforeAll(async () => {
   t = await testApp()
-  await seedDemo(t.db, `${t.settings.dataDir}/uploads`, t.clock.now())
+  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
 })
 afterAll(() => t.close())
 
