@@ -5,7 +5,10 @@ import { join } from 'node:path'
 import { randomBytes } from 'node:crypto'
 import { sql } from 'kysely'
 import { afterAll, describe, expect, it } from 'vitest'
+import { text } from 'node:stream/consumers'
 import { loadSettings, type Settings } from '../settings'
+import { openUploadStore } from '../storage'
+import { localS3 } from '../test/s3'
 import { databaseUrlFor } from '../test/template'
 import { backupData, restoreData } from './backup'
 import { openPostgres } from './connect'
@@ -17,10 +20,10 @@ afterAll(async () => {
   for (const clean of cleanups.reverse()) await clean()
 })
 
-async function scratchSettings(): Promise<Settings> {
+async function scratchSettings(env: Record<string, string> = {}): Promise<Settings> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-backup-'))
   cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
-  if (!serverUrl) return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent' })
+  if (!serverUrl) return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', ...env })
   const name = `stockloom_backup_${randomBytes(4).toString('hex')}`
   const admin = openPostgres(serverUrl, 1)
   await sql.raw(`create database "${name}"`).execute(admin.db)
@@ -29,7 +32,7 @@ async function scratchSettings(): Promise<Settings> {
     const dropper = openPostgres(serverUrl, 1)
     await sql.raw(`drop database if exists "${name}" with (force)`).execute(dropper.db).finally(() => dropper.close())
   })
-  return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrlFor(serverUrl, name) })
+  return loadSettings({ DATA_DIR: dataDir, LOG_LEVEL: 'silent', DATABASE_URL: databaseUrlFor(serverUrl, name), ...env })
 }
 
 async function withDb<T>(settings: Settings, work: (db: Awaited<ReturnType<typeof openDatabase>>['db']) => Promise<T>): Promise<T> {
@@ -71,6 +74,24 @@ describe(`backup and restore (${serverUrl ? 'PostgreSQL' : 'PGlite'})`, () => {
     // The restored database takes new writes.
     await addUser(settings, '13900000003')
     expect(await mobiles(settings)).toEqual(['13900000001', '13900000003'])
+  }, 120_000)
+
+  it('copies the objects of an S3 bucket into the backup and puts them back', async () => {
+    const s3 = await localS3()
+    cleanups.push(() => s3.close())
+    const settings = await scratchSettings(s3.env)
+    const store = await openUploadStore(settings)
+    cleanups.push(() => store.close())
+    await store.putBytes('202606/kept.png', 'picture')
+    const backup = `${settings.dataDir}-backup`
+    cleanups.push(() => rmSync(backup, { recursive: true, force: true }))
+    await backupData(settings, backup)
+    expect(readFileSync(join(backup, 'uploads', '202606', 'kept.png'), 'utf8')).toBe('picture')
+
+    await store.remove('202606/kept.png')
+    await restoreData(settings, backup)
+    const found = await store.open('202606/kept.png')
+    expect(found && typeof found !== 'string' ? await text(found.body) : found).toBe('picture')
   }, 120_000)
 
   it.skipIf(serverUrl)('refuses to copy an embedded database a server has open', async () => {

@@ -5,7 +5,6 @@ import { pipeline } from 'node:stream/promises'
 import { promisify } from 'node:util'
 import { VAPID_FILE } from '../push/vapid'
 import type { Settings } from '../settings'
-import { s3Store } from '../storage/s3Store'
 import { isUploadKey } from '../storage/store'
 import { openPGlite } from './connect'
 import { lockDataDir } from './dataLock'
@@ -80,6 +79,7 @@ export async function backupData(settings: Settings, target: string): Promise<vo
 
 /** Every object of the bucket as a file under its key. */
 async function copyBucket(settings: Settings, target: string): Promise<void> {
+  const { s3Store } = await import('../storage/s3Store')
   const store = s3Store(settings.uploads.s3, '')
   try {
     for await (const key of store.keys()) {
@@ -97,6 +97,7 @@ async function copyBucket(settings: Settings, target: string): Promise<void> {
 /** Puts every file of the backup's uploads into the bucket under its key. */
 async function fillBucket(settings: Settings, source: string): Promise<void> {
   if (!existsSync(source)) return
+  const { s3Store } = await import('../storage/s3Store')
   const store = s3Store(settings.uploads.s3, '')
   try {
     for (const entry of readdirSync(source, { recursive: true, withFileTypes: true })) {

@@ -6,7 +6,6 @@ import type { Db } from '../db/database'
 import { keptSecret } from '../db/serverSecrets'
 import { SettingsError, type Settings } from '../settings'
 import { folderStore } from './folderStore'
-import { s3Store } from './s3Store'
 import type { UploadStore } from './store'
 
 export type { StoredFile, UploadStore } from './store'
@@ -24,6 +23,8 @@ export const FOLDER_MARK = '.stockloom-share'
 export async function openUploadStore(settings: Settings, database?: { db: Db, engine: Engine }): Promise<UploadStore> {
   const { uploads } = settings
   if (uploads.store === 's3') {
+    // the SDK is loaded only by a server that uses it
+    const { s3Store } = await import('./s3Store')
     const store = s3Store(uploads.s3, join(settings.dataDir, 'incoming'))
     await mkdir(store.incomingDir, { recursive: true })
     try {
