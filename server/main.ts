@@ -3,7 +3,7 @@ import { buildApp } from './app'
 import { lockDataDir } from './db/dataLock'
 import { scheduleUpkeep } from './db/upkeep'
 import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE } from './domain/demo'
-import { loadSettings } from './settings'
+import { loadSettings, SettingsError } from './settings'
 import { DatabaseUnavailable, startUp } from './startUp'
 import { INGEST_PATH } from './telemetry/http'
 import { brokerLabel, TELEMETRY_TOPIC } from './telemetry/mqtt'
@@ -35,7 +35,8 @@ catch (error) {
 
 const { database, uploads, seeded } = await startUp(settings).catch((error: Error) => {
   unlock()
-  fail(error instanceof DatabaseUnavailable ? `无法打开数据库：${error.message}` : error.message)
+  if (error instanceof SettingsError) fail(error.message)
+  fail(`${error instanceof DatabaseUnavailable ? '无法打开数据库' : '启动失败'}：${error.message}`)
 })
 const app = await buildApp({ settings, db: database.db, uploads })
 const upkeep = scheduleUpkeep(database.engine, database.db, timerScheduler, error => app.log.error({ err: error }, 'database upkeep failed'))

@@ -121,3 +121,9 @@ describe.skipIf(!onPostgres)('a server whose upload folder is not the others\'',
     )
   }, 60_000)
 })
+
+describe('a server that cannot keep uploads where the settings say', () => {
+  it('refuses to start with one line naming the folder', async () => {
+    await expect(openUploadStore(loadSettings({ UPLOADS_DIR: '/dev/null/uploads' }))).rejects.toThrow(/^设置 UPLOADS_DIR="\/dev\/null\/uploads" 不正确：无法写入该文件夹（/)
+  })
+})

@@ -2,7 +2,7 @@ import type { DatabaseHandle } from './db/connect'
 import { openDatabase } from './db/open'
 import { seedDemo } from './domain/demo'
 import { setTimeZone } from './domain/core/timeZone'
-import { SettingsError, type Settings } from './settings'
+import type { Settings } from './settings'
 import { openUploadStore, type UploadStore } from './storage'
 
 export interface Started {
@@ -35,7 +35,6 @@ export async function startUp(settings: Settings, now = new Date()): Promise<Sta
   catch (error) {
     uploads?.close()
     await database.close()
-    if (error instanceof SettingsError) throw error
-    throw new DatabaseUnavailable((error as Error).message, { cause: error })
+    throw error
   }
 }

@@ -38,7 +38,9 @@ export async function openUploadStore(settings: Settings, database?: { db: Db, e
     return store
   }
   const store = folderStore(uploads.dir)
-  await mkdir(store.incomingDir, { recursive: true })
+  await mkdir(store.incomingDir, { recursive: true }).catch((error: Error) => {
+    throw new SettingsError(`设置 UPLOADS_DIR=${JSON.stringify(uploads.dir)} 不正确：无法写入该文件夹（${error.message}）`)
+  })
   if (database?.engine === 'postgres') await checkSharedFolder(database.db, uploads.dir)
   return store
 }
