@@ -29,3 +29,10 @@ export interface ApiEnvelope<T = unknown> {
   data: T
   msg: string
 }
+
+/**
+ * The request header that makes a write safe to send again: a random id of the one write
+ * (`"<uuid>"`), repeated unchanged with every repeat of it. A logged-in user's writes are made
+ * once per key and answered as the first time; see the API document for the rules.
+ */
+export const IDEMPOTENCY_KEY_HEADER = 'Idempotency-Key'

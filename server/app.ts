@@ -7,6 +7,7 @@ import { controllers } from './controllers'
 import type { Db } from './db/database'
 import { systemClock, type Clock } from './domain/core/clock'
 import type { AppDeps } from './http/deps'
+import { idempotencyUpkeep } from './http/idempotency'
 import { mountControllers } from './http/router'
 import { downloadRoute } from './http/download'
 import { openApiRoute } from './http/openapi'
@@ -121,6 +122,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   mountControllers(app, controllers)
   openApiRoute(app, controllers)
   downloadRoute(app)
+  idempotencyUpkeep(app, deps, options.scheduler ?? timerScheduler)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, clientDir, LEGAL_DIR)
   return app

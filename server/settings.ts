@@ -136,6 +136,8 @@ const settingsTable = {
   VAPID_PRIVATE_KEY: { schema: base64urlKey(32), fallback: '', secret: true },
   VAPID_SUBJECT: { schema: z.union([z.string().trim().regex(/^(mailto:.+@.+|https:\/\/.+)$/, '需为 mailto: 地址或 https:// 地址'), z.literal('')]), fallback: '' },
   PUSH_SERVICES: { schema: pushServices, fallback: PUSH_SERVICE_DEFAULTS },
+  // A phone that lost a write's answer may send it again a day later: keys are kept at least that long.
+  IDEMPOTENCY_KEEP_HOURS: { schema: whole(24, 87_600), fallback: '24' },
 } as const
 
 type Table = typeof settingsTable
@@ -243,6 +245,8 @@ export interface Settings {
     /** origins a subscription's endpoint may be at ("*." for any sub-domain) */
     services: string[]
   }
+  /** how long the answer to a write's Idempotency-Key is kept */
+  idempotencyKeepHours: number
 }
 
 export class SettingsError extends Error {}
@@ -355,6 +359,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       subject: r.VAPID_SUBJECT || defaultSubject(r.PUBLIC_URL),
       services: r.PUSH_SERVICES,
     },
+    idempotencyKeepHours: r.IDEMPOTENCY_KEEP_HOURS,
   }
 }
 

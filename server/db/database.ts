@@ -19,6 +19,7 @@ import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tab
 import type { ServerSecretsTable } from './tables/serverSecrets'
 import type { UploadsTable } from './tables/uploads'
 import type { DownloadTicketsTable } from './tables/downloadTickets'
+import type { IdempotencyKeysTable } from './tables/idempotencyKeys'
 import type { UsersTable } from './tables/users'
 
 /** The typed schema every query is written against; migrations/ is what makes it true. */
@@ -67,6 +68,7 @@ export interface Database {
   product_components: ProductComponentsTable
   component_applications: ComponentApplicationsTable
   server_secrets: ServerSecretsTable
+  idempotency_keys: IdempotencyKeysTable
 }
 
 export type Db = Kysely<Database>

@@ -80,6 +80,15 @@ describe('the OpenAPI document', () => {
     expect(doc.paths['/api/Product/getList'].get['x-permissions']).toContain('product')
   })
 
+  it('offers the Idempotency-Key header on a logged-in user\'s writes, and on nothing else', () => {
+    const keyed = (path: string, method: string) => (doc.paths[path][method].parameters ?? [] as Json[]).some((p: Json) => p.$ref === '#/components/parameters/IdempotencyKey')
+    expect(keyed('/api/ProductInbound/save', 'post')).toBe(true)
+    expect(keyed('/api/Login/mobileLogin', 'post')).toBe(false)
+    expect(keyed('/api/Common/uploadImage', 'post')).toBe(false)
+    expect(keyed('/api/Product/getList', 'get')).toBe(false)
+    expect(doc.components.parameters.IdempotencyKey).toMatchObject({ name: 'Idempotency-Key', in: 'header', required: false })
+  })
+
   it('describes the device intake with its bearer token and the report schema', () => {
     const op = doc.paths['/ingest/v1/telemetry'].post as Json
     expect(op.security).toEqual([{ ingestToken: [] }])

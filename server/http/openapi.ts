@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify'
 import { z } from 'zod'
+import { IDEMPOTENCY_KEY_HEADER } from '../../contract/endpoint'
 import { permissionGroups } from '../../contract/permissions'
 import { batch, intakeAnswer, intakeRefusal, MAX_BATCH, report } from '../../contract/telemetry'
 import { INGEST_PATH } from '../telemetry/http'
 import type { Action, Auth, Controller } from './action'
+import { IDEMPOTENCY_DESCRIPTION, keepsIdempotencyKey } from './idempotency'
 import { PROGRESS_TYPE } from './progressAnswer'
 
 // The API written down as OpenAPI 3.1, made from the contract's own schemas and the actions'
@@ -68,6 +70,7 @@ function operation(act: Action): JsonSchema {
   else {
     op.requestBody = { required: true, content: { 'application/json': { schema: params } } }
   }
+  if (keepsIdempotencyKey(act)) op.parameters = [{ $ref: '#/components/parameters/IdempotencyKey' }]
   const content: JsonSchema = { 'application/json': { schema: envelopeOf(data) } }
   if (options.progress) content[PROGRESS_TYPE] = { schema: { type: 'string' } }
   op.responses = { 200: { description: 'The envelope: `code` 0 and the answer in `data`, or a refusal.', content } }
@@ -113,6 +116,9 @@ export function openApiDocument(controllers: Record<string, Controller>, version
     },
     jsonSchemaDialect: 'https://json-schema.org/draft/2020-12/schema',
     components: {
+      parameters: {
+        IdempotencyKey: { name: IDEMPOTENCY_KEY_HEADER, in: 'header', required: false, description: IDEMPOTENCY_DESCRIPTION, schema: { type: 'string', minLength: 1, maxLength: 257 } },
+      },
       securitySchemes: {
         token: { type: 'apiKey', in: 'header', name: 'token', description: 'The token a login answers' },
         ingestToken: { type: 'http', scheme: 'bearer', description: 'The INGEST_TOKEN of the server' },

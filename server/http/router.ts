@@ -4,13 +4,15 @@ import type { z } from 'zod'
 import { hasUnstorable } from '../../contract/fields'
 import { actorName } from '../domain/core/actionLog'
 import { writeActionLog, type LogNote } from '../domain/core/actionLogWrites'
+import { claimKey, storeAnswer } from '../domain/core/idempotencyWrites'
 import { Refusal } from '../domain/core/refusal'
 import { authorize } from '../plugins/guard'
 import { sendFailure } from '../plugins/errors'
 import { receiveUpload } from '../plugins/uploads'
 import { writesLogLine, type Action, type Controller, type RunContext, type UploadedFile } from './action'
 import { answerSender } from './answerSchema'
-import { failure } from './envelope'
+import { failure, ok } from './envelope'
+import { keyedWrite } from './idempotency'
 import { answerWithProgress, wantsProgress } from './progressAnswer'
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
@@ -113,8 +115,12 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
 
     let data: unknown
     if (options.transaction ?? endpoint.method === 'POST') {
+      const keyed = keyedWrite(request, act, session, input)
       // A refusal that keeps its writes (a counted wrong try) commits, then answers code 1.
       const outcome = await deps.db.transaction().execute(async (trx) => {
+        // The same write again: its first answer, and nothing written.
+        const stored = keyed ? await claimKey(trx, keyed, now) : null
+        if (stored !== null) return { stored }
         try {
           // Who acted is read before the action, which may rename or remove them.
           const actor = session && writesLogLine(act) ? await actorName(trx, session) : null
@@ -122,15 +128,25 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
           if (session && actor !== null) {
             await writeActionLog(trx, { session, actor, path: endpoint.path, params: parsed.data, data: result, note, now })
           }
+          if (keyed) await storeAnswer(trx, keyed, ok(result ?? null))
           return { data: result }
         }
         catch (error) {
-          if (error instanceof Refusal && error.keepWrites) return { refusal: error }
+          if (error instanceof Refusal && error.keepWrites) {
+            if (keyed) await storeAnswer(trx, keyed, failure(1, error.message))
+            return { refusal: error }
+          }
           throw error
         }
       })
       if ('refusal' in outcome) throw outcome.refusal
-      data = outcome.data
+      if (outcome.stored) {
+        if (outcome.stored.code !== 0) throw new Refusal(outcome.stored.msg)
+        data = outcome.stored.data
+      }
+      else {
+        data = outcome.data
+      }
     }
     else {
       data = await act.handler(context(deps.db))

@@ -43,6 +43,8 @@ export class MemorySender implements SmsSender {
 export interface CallOptions {
   token?: string
   ip?: string
+  /** more request headers */
+  headers?: Record<string, string>
 }
 
 export interface LoggedIn {
@@ -111,7 +113,7 @@ export async function testApp(env: Record<string, string> = {}, options: TestApp
 
   const call: TestApp['call'] = async (path, params, options = {}) => {
     const method = methodOf(path)
-    const headers: Record<string, string> = options.token === undefined ? {} : { token: options.token }
+    const headers: Record<string, string> = { ...(options.token === undefined ? {} : { token: options.token }), ...options.headers }
     const res = await app.inject({
       method,
       url: `/api/${path}`,

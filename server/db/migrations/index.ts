@@ -20,6 +20,7 @@ import * as xlsxDownloads from './2026-12-23-xlsx-downloads'
 import * as shelfLifeFromZero from './2027-01-01-shelf-life-from-zero'
 import * as serverSecrets from './2027-01-05-server-secrets'
 import * as loginFailures from './2027-01-01-login-failures'
+import * as idempotencyKeys from './2027-01-05-idempotency-keys'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -47,4 +48,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-shelf-life-from-zero': shelfLifeFromZero,
   '2027-01-01-login-failures': loginFailures,
   '2027-01-05-server-secrets': serverSecrets,
+  '2027-01-05-idempotency-keys': idempotencyKeys,
 }

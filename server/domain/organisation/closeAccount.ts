@@ -33,6 +33,8 @@ export async function closeAccount(db: Db, userId: number, now: Date): Promise<v
   await db.deleteFrom('login_tickets').where('user_id', '=', userId).execute()
   await db.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
   await db.deleteFrom('login_failures').where('mobile', '=', user.mobile).execute()
+  // the answers kept for a repeated write hold the user's records too
+  await db.deleteFrom('idempotency_keys').where('user_id', '=', userId).execute()
   await db.deleteFrom('company_users').where('user_id', '=', userId).execute()
   await db.updateTable('users').set({
     mobile: `closed-${userId}`,

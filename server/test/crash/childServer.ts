@@ -36,9 +36,10 @@ export class ChildServer {
     child.stderr?.on('data', collect)
   }
 
-  static async start(env: Record<string, string>): Promise<ChildServer> {
+  /** `preload`: modules the child imports before the server (a test's hook into it) */
+  static async start(env: Record<string, string>, preload: string[] = []): Promise<ChildServer> {
     const port = await freePort()
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const child = spawn(process.execPath, ['--import', 'tsx', ...preload.flatMap(m => ['--import', m]), 'server/main.ts'], {
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', SEED_DEMO: '0', LOG_LEVEL: 'warn', ...env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
@@ -57,10 +58,10 @@ export class ChildServer {
     }
   }
 
-  async call(path: string, body: object, token = ''): Promise<Envelope> {
+  async call(path: string, body: object, token = '', headers: Record<string, string> = {}): Promise<Envelope> {
     const res = await fetch(`${this.url}/api/${path}`, {
       method: 'POST',
-      headers: { 'content-type': 'application/json', token },
+      headers: { 'content-type': 'application/json', token, ...headers },
       body: JSON.stringify(body),
     })
     if (res.status >= 500) throw new Error(`HTTP ${res.status} from ${path}`)

@@ -1,14 +1,8 @@
-import { randomBytes } from 'node:crypto'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
-import { sql } from 'kysely'
 import { afterAll, expect, it } from 'vitest'
 import { openDatabase } from '../../db/open'
-import { openPostgres } from '../../db/connect'
 import { loadSettings } from '../../settings'
-import { databaseUrlFor } from '../template'
 import { ChildServer } from './childServer'
+import { newCompany, scratchEnv, serverUrl, type Cleanups } from './scratch'
 import { ledgerFaults, writeKinds, type CrashClient, type WriteKind } from './writeKinds'
 
 // A child server under concurrent writes is killed with SIGKILL, again and again: every write
@@ -20,26 +14,11 @@ import { ledgerFaults, writeKinds, type CrashClient, type WriteKind } from './wr
 const CYCLES = Number(process.env.CRASH_CYCLES ?? 3)
 const CLIENTS = Number(process.env.CRASH_CLIENTS ?? 4)
 const LOAD_SECONDS = Number(process.env.CRASH_LOAD_SECONDS ?? 0)
-const serverUrl = process.env.TEST_DATABASE_URL
 
-const cleanups: (() => Promise<void> | void)[] = []
+const cleanups: Cleanups = []
 afterAll(async () => {
   for (const clean of cleanups.reverse()) await clean()
 })
-
-async function scratchEnv(): Promise<Record<string, string>> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-crash-'))
-  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }))
-  if (!serverUrl) return { DATA_DIR: dataDir }
-  const name = `stockloom_crash_${randomBytes(4).toString('hex')}`
-  const admin = openPostgres(serverUrl, 1)
-  await sql.raw(`create database "${name}"`).execute(admin.db).finally(() => admin.close())
-  cleanups.push(async () => {
-    const dropper = openPostgres(serverUrl, 1)
-    await sql.raw(`drop database if exists "${name}" with (force)`).execute(dropper.db).finally(() => dropper.close())
-  })
-  return { DATA_DIR: dataDir, DATABASE_URL: databaseUrlFor(serverUrl, name) }
-}
 
 interface Ack { kind: WriteKind, ack: unknown }
 
@@ -67,16 +46,10 @@ async function writeUntilGone(server: ChildServer, client: CrashClient, seq: { n
 }
 
 it.runIf(process.env.CRASH_SUITE === '1')(`keeps every acknowledged write through ${CYCLES} kills${serverUrl ? ' (PostgreSQL)' : ''}`, async () => {
-  const env = await scratchEnv()
-  const mobile = '13900009999'
+  const env = await scratchEnv(cleanups)
   let server = await ChildServer.start(env)
   cleanups.push(() => server.kill())
-  await server.call('Login/sendCode', { mobile })
-  const login = await server.call('Login/mobileLogin', { mobile, code: server.codes.get(mobile) })
-  const tmpToken = (login.data as { tmp_token: string }).tmp_token
-  const created = await server.call('Login/createCompany', { mobile, tmp_token: tmpToken, user_name: '压测', company_name: '断电公司' })
-  const token = (created.data as { token: string }).token
-  const companyId = ((await server.get('User/getUserInfo', token)).data as { company_id: number }).company_id
+  const { token, companyId } = await newCompany(server, '13900009999')
   const client: CrashClient = { companyId, call: (path, body) => server.call(path, body, token), upload: (path, form) => server.upload(path, form, token), get: path => server.get(path, token) }
 
   const acks: Ack[] = []

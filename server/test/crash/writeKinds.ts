@@ -39,7 +39,7 @@ const rowKept = (table: 'warehouses' | 'addresses' | 'product_brands', column: '
 // or rejected. A decision that was acknowledged must be the document's state afterwards, and an
 // approved document has booked its moves exactly once.
 
-interface StockFixture { supplier: number, product: number, warehouse: number, customer: number, uid: number }
+export interface StockFixture { supplier: number, product: number, warehouse: number, customer: number, uid: number }
 
 const fixtures = new WeakMap<CrashClient, Promise<StockFixture>>()
 
@@ -49,7 +49,7 @@ async function made(answer: Promise<Envelope>, what: string): Promise<number> {
   return (a.data as { id: number }).id
 }
 
-function stockFixture(client: CrashClient): Promise<StockFixture> {
+export function stockFixture(client: CrashClient): Promise<StockFixture> {
   let f = fixtures.get(client)
   if (!f) {
     f = (async () => {

@@ -1,0 +1,16 @@
+import { ServerResponse } from 'node:http'
+
+// Loaded into a child server ahead of it: the answer to a request whose Idempotency-Key is
+// DIE_BEFORE_ANSWER_KEY is never written, the process killing itself instead. An answer goes
+// out only after its write committed, so this is the crash between the commit and the answer.
+
+const doomed = process.env.DIE_BEFORE_ANSWER_KEY
+
+if (doomed) {
+  const writeHead = ServerResponse.prototype.writeHead
+  ServerResponse.prototype.writeHead = function (this: ServerResponse, ...args: unknown[]) {
+    const key = this.req.headers['idempotency-key']
+    if (key === doomed || key === `"${doomed}"`) process.kill(process.pid, 'SIGKILL')
+    return (writeHead as (...a: unknown[]) => ServerResponse).apply(this, args)
+  } as typeof writeHead
+}
