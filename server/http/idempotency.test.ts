@@ -4,7 +4,8 @@ import { KEY_REUSED } from '../domain/core/idempotencyWrites'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addCustomer } from '../test/parties'
 import { goods, inboundForm, outboundForm, receive, type Goods, type InboundForm } from '../test/stockDocuments'
-import { canonicalJson, KEY_MALFORMED } from './idempotency'
+import { sheetFile, uploadSheet } from '../test/sheets'
+import { KEY_MALFORMED } from './idempotency'
 
 let t: TestApp
 let admin: LoggedIn
@@ -108,6 +109,17 @@ describe('Idempotency-Key on writes', () => {
     expect(await send()).toEqual(filed)
   })
 
+  it('takes an upload\'s file as part of its body', async () => {
+    const key = newKey()
+    const header = ['产品名称', '产品编码', '条形码', '产品型号', '产品类型', '品牌', '单位', '采购价', '批发价', '零售价', '会员价', '折扣率（%）', '最高采购价', '最高销售价', '产品重量', '重量单位', '长度', '宽度', '高度', '尺寸单位', '产地', '注册证号', '生产许可证', '默认仓库']
+    const sheet = (name: string) => sheetFile([header, [name, `IDEM-${name}`]])
+    const check = async (name: string) => uploadSheet(t, 'Spreadsheet/checkProducts', await sheet(name), admin.token, { 'idempotency-key': key })
+    const first = await check('甲')
+    expect(first.code, first.msg).toBe(0)
+    expect(await check('甲')).toEqual(first)
+    expect(await check('乙')).toMatchObject({ code: 1, msg: KEY_REUSED })
+  })
+
   it('prunes keys once they are older than IDEMPOTENCY_KEEP_HOURS, and not before', async () => {
     const key = newKey()
     expect((await fileIn(clerk, key)).code).toBe(0)
@@ -121,8 +133,4 @@ describe('Idempotency-Key on writes', () => {
     expect(await kept()).toBe(0)
   })
 
-  it('takes a body as the same one whatever its members\' order', () => {
-    expect(canonicalJson({ b: [1, { d: 'x', c: null }], a: '1.50', u: undefined })).toBe(canonicalJson({ a: '1.50', b: [1, { c: null, d: 'x' }] }))
-    expect(canonicalJson({ a: '1.50' })).not.toBe(canonicalJson({ a: 1.5 }))
-  })
 })

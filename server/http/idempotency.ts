@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto'
+import { createReadStream } from 'node:fs'
+import { pipeline } from 'node:stream/promises'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { canonicalJson } from '../../contract/canonicalJson'
 import { IDEMPOTENCY_KEY_HEADER } from '../../contract/endpoint'
 import { HOUR } from '../domain/core/clock'
 import { pruneKeys, type KeyedWrite } from '../domain/core/idempotencyWrites'
 import { Refusal } from '../domain/core/refusal'
 import type { Session } from '../domain/organisation/sessions'
 import type { Scheduler } from '../telemetry/scheduler'
-import type { Action } from './action'
+import type { Action, UploadedFile } from './action'
 import type { AppDeps } from './deps'
 
 // The Idempotency-Key request header (an HTTP API draft of the IETF): a client's random id of
@@ -32,20 +35,15 @@ export function idempotencyKeyOf(request: FastifyRequest): string | null {
   return key
 }
 
-/** JSON with every object's members in key order, so one body is one text however it was written. */
-export function canonicalJson(value: unknown): string {
-  if (Array.isArray(value)) return `[${value.map(v => canonicalJson(v === undefined ? null : v)).join(',')}]`
-  if (value !== null && typeof value === 'object') {
-    const members = Object.entries(value as Record<string, unknown>)
-      .filter(([, v]) => v !== undefined)
-      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
-    return `{${members.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`
-  }
-  return JSON.stringify(value) ?? 'null'
+/** Of the method, the path and the body (with an upload, its fields and the file's own hash). */
+export function fingerprintOf(method: string, path: string, body: unknown, fileHash = ''): string {
+  return createHash('sha256').update(`${method} /api/${path}\n${canonicalJson(body ?? {})}\n${fileHash}`).digest('hex')
 }
 
-export function fingerprintOf(method: string, path: string, body: unknown): string {
-  return createHash('sha256').update(`${method} /api/${path}\n${canonicalJson(body ?? {})}`).digest('hex')
+async function hashOfFile(path: string): Promise<string> {
+  const hash = createHash('sha256')
+  await pipeline(createReadStream(path), hash)
+  return hash.digest('hex')
 }
 
 /**
@@ -60,12 +58,13 @@ export function keepsIdempotencyKey({ endpoint, options }: Action): boolean {
 export const IDEMPOTENCY_DESCRIPTION = 'A random id of this one write, made once by the client (a UUID) and sent again unchanged when the write is repeated because its answer was lost: the write is made once, and every repeat answers as the first request was answered (kept for IDEMPOTENCY_KEEP_HOURS, at least 24 h). The same key with another body, or on another endpoint, is refused (`code` 1); a repeat arriving while the first request runs waits for its answer. A refused write keeps nothing, so its key may be sent again. A structured-field string (`"…"`, RFC 8941) of 1 to 255 visible characters; the bare text is taken too. Keys belong to the login\'s user in its company.'
 
 /** The keyed write this request is, or null when it keeps no key (no header, or an action that keeps none). */
-export function keyedWrite(request: FastifyRequest, act: Action, session: Session | null, body: unknown): KeyedWrite | null {
+export async function keyedWrite(request: FastifyRequest, act: Action, session: Session | null, body: unknown, file: UploadedFile | null): Promise<KeyedWrite | null> {
   if (!session || !keepsIdempotencyKey(act)) return null
   const { endpoint } = act
   const key = idempotencyKeyOf(request)
   if (key === null) return null
-  return { companyId: session.companyId, userId: session.userId, key, fingerprint: fingerprintOf(endpoint.method, endpoint.path, body) }
+  const fingerprint = fingerprintOf(endpoint.method, endpoint.path, body, file ? await hashOfFile(file.path) : '')
+  return { companyId: session.companyId, userId: session.userId, key, fingerprint }
 }
 
 const PRUNE_EVERY_MS = HOUR

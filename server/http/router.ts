@@ -115,7 +115,7 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
 
     let data: unknown
     if (options.transaction ?? endpoint.method === 'POST') {
-      const keyed = keyedWrite(request, act, session, input)
+      const keyed = await keyedWrite(request, act, session, input, file)
       // A refusal that keeps its writes (a counted wrong try) commits, then answers code 1.
       const outcome = await deps.db.transaction().execute(async (trx) => {
         // The same write again: its first answer, and nothing written.

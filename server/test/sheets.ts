@@ -51,19 +51,19 @@ export async function sheetFile(rows: Cells[]): Promise<Buffer> {
 
 type ImportPath = 'Spreadsheet/checkProducts' | 'Spreadsheet/importProducts'
 
-const post = (t: TestApp, path: ImportPath, file: Buffer, token: string, accept?: string) => {
+const post = (t: TestApp, path: ImportPath, file: Buffer, token: string, more: Record<string, string> = {}) => {
   const { payload, headers } = multipartBody([{ name: 'file', value: file, filename: '商品.xlsx' }])
-  return t.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers, token, ...(accept ? { accept } : {}) } })
+  return t.app.inject({ method: 'POST', url: `/api/${path}`, payload, headers: { ...headers, token, ...more } })
 }
 
-/** Posts a file to an import endpoint, answered with the envelope alone. */
-export async function uploadSheet(t: TestApp, path: ImportPath, file: Buffer, token: string): Promise<ApiEnvelope<ImportReport>> {
-  return (await post(t, path, file, token)).json()
+/** Posts a file to an import endpoint, answered with the envelope alone; `headers`: more request headers. */
+export async function uploadSheet(t: TestApp, path: ImportPath, file: Buffer, token: string, headers: Record<string, string> = {}): Promise<ApiEnvelope<ImportReport>> {
+  return (await post(t, path, file, token, headers)).json()
 }
 
 /** Posts a file as the page does, asking for progress: the progress lines, then the envelope. */
 export async function uploadSheetWithProgress(t: TestApp, path: ImportPath, file: Buffer, token: string) {
-  const res = await post(t, path, file, token, 'application/x-ndjson')
+  const res = await post(t, path, file, token, { accept: 'application/x-ndjson' })
   const lines = res.body.trim().split('\n').map(l => JSON.parse(l) as { progress?: { done: number, total: number } } & Partial<ApiEnvelope<ImportReport>>)
   return { type: res.headers['content-type'], progress: lines.slice(0, -1).map(l => l.progress), envelope: lines.at(-1) as ApiEnvelope<ImportReport> }
 }
