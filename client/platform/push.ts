@@ -2,6 +2,7 @@
 // subscription made through the app's service worker, and the taps on its notifications, which
 // the worker (public/push-worker.js) hands to the open app.
 import { logError } from './console'
+import { randomUuid } from './random'
 
 const CLIENT_ID_KEY = 'stockloom:push-client-id'
 
@@ -10,11 +11,7 @@ export type PushHandler = (message: unknown) => void
 const handlers = new Set<PushHandler>()
 let memoryId = ''
 
-function randomId(): string {
-  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID().replace(/-/g, '')
-  const bytes = crypto.getRandomValues(new Uint8Array(16))
-  return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('')
-}
+const randomId = () => randomUuid().replace(/-/g, '')
 
 export async function getPushClientId(): Promise<string> {
   try {

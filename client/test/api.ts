@@ -7,14 +7,18 @@ import { vi } from 'vitest'
 // untyped, as the answers a test gives are partial records
 export const get = vi.fn()
 export const post = vi.fn()
-export const request = vi.fn((path: string, params?: unknown, method: 'GET' | 'POST' = 'GET') =>
-  (method === 'GET' ? get(path, params) : post(path, params)))
+// A write's options (its Idempotency-Key) reach `post` only when the caller gave them.
+const withOptions = (options?: unknown) => (options === undefined ? [] : [options])
+export const request = vi.fn((path: string, params?: unknown, method: 'GET' | 'POST' = 'GET', options?: unknown) =>
+  (method === 'GET' ? get(path, params) : post(path, params, ...withOptions(options))))
+let keySeq = 0
+export const newIdempotencyKey = vi.fn(() => `test-key-${++keySeq}`)
 
 const getNone = (path: string) => vi.fn((_ignored?: unknown) => get(path))
 const getWith = (path: string) => vi.fn((params: unknown) => get(path, params))
-const postWith = (path: string) => vi.fn((body: unknown) => post(path, body))
+const postWith = (path: string) => vi.fn((body: unknown, options?: unknown) => post(path, body, ...withOptions(options)))
 const getById = (path: string) => vi.fn((id: number | string) => get(path, { id }))
-const postById = (path: string) => vi.fn((id: number | string) => post(path, { id }))
+const postById = (path: string) => vi.fn((id: number | string, options?: unknown) => post(path, { id }, ...withOptions(options)))
 
 export const sendCode = vi.fn((mobile: string, type = 0) => post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' }))
 export const mobileLogin = postWith('Login/mobileLogin')
@@ -25,8 +29,8 @@ export const getRoleList = getNone('User/getRoleList')
 export const saveCompanyUser = postWith('User/saveCompanyUser')
 export const getSalerList = getNone('User/getSalerList')
 
-export const uploadImage = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
-export const uploadVideo = vi.fn<(file: File | Blob, type?: string) => Promise<string>>()
+export const uploadImage = vi.fn<(file: File | Blob, type?: string, options?: { idempotencyKey?: string }) => Promise<string>>()
+export const uploadVideo = vi.fn<(file: File | Blob, type?: string, options?: { idempotencyKey?: string }) => Promise<string>>()
 /** a file sent to an import: a plain mock answering the envelope */
 export const sendFile = vi.fn<(path: string, file: File | Blob, onProgress: (p: { stage: 'upload' | 'work', done: number, total: number }) => void) => Promise<unknown>>()
 

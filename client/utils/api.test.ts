@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, getRoleList, getUserInfo, mobileLogin, post, sendCode, sendFile, uploadImage } from './api'
+import { get, getRoleList, getUserInfo, mobileLogin, newIdempotencyKey, post, sendCode, sendFile, uploadImage } from './api'
 import { store } from '@/test/memoryStorage'
 
 const http = vi.hoisted(() => ({
@@ -17,6 +17,8 @@ vi.mock('@/platform/storage', () => import('@/test/memoryStorage'))
 const answer = (data: unknown, statusCode = 200) => http.request.mockResolvedValueOnce({ statusCode, data })
 const toasts = () => ui.showToast.mock.calls.map(([options]) => options.title)
 const sent = () => http.request.mock.calls[0]![0]
+const UUID_HEADER = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/
+const keysSent = () => http.request.mock.calls.map(([options]) => options.header['Idempotency-Key'] as string | undefined)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -79,6 +81,73 @@ describe('request', () => {
   })
 })
 
+describe('writes and their Idempotency-Key', () => {
+  const address = { name: '张三', mobile: '13800000000', address: '一号' }
+  const cut = { errMsg: 'request:fail abort statusCode:-1 Failed to fetch' }
+  const done = { code: 0, data: { id: 1 }, msg: '' }
+  beforeEach(() => {
+    vi.useFakeTimers()
+    return () => vi.useRealTimers()
+  })
+  /** Runs a call to its end, its waits between tries included. */
+  async function settle<T>(call: Promise<T>): Promise<PromiseSettledResult<T>> {
+    const result = Promise.allSettled([call])
+    await vi.runAllTimersAsync()
+    return (await result)[0]!
+  }
+
+  it('sends a write again with its key while its answer is lost, and answers the first answer that comes', async () => {
+    http.request.mockRejectedValueOnce(cut).mockResolvedValueOnce({ statusCode: 503, data: '' })
+    answer(done)
+    expect(await settle(post('Address/save', address))).toEqual({ status: 'fulfilled', value: done })
+    const keys = keysSent()
+    expect(keys).toHaveLength(3)
+    expect(keys[0]).toMatch(UUID_HEADER)
+    expect(new Set(keys).size).toBe(1)
+    expect(toasts()).toEqual([])
+  })
+
+  it('tells the user once the tries are spent, and sends the same write tapped again with the same key until it is answered', async () => {
+    http.request.mockRejectedValue(cut)
+    expect((await settle(post('Address/save', address))).status).toBe('rejected')
+    expect(http.request).toHaveBeenCalledTimes(4)
+    expect(toasts()).toEqual(['网络故障，请检查网络问题'])
+    const [lost] = keysSent()
+    http.request.mockReset()
+    answer(done)
+    answer(done)
+    await settle(post('Address/save', { ...address }))
+    await settle(post('Address/save', { ...address }))
+    expect(keysSent()[0]).toBe(lost)
+    expect(keysSent()[1], 'answered: the next such write is a new one').not.toBe(lost)
+  })
+
+  it('never sends again what was answered (a refusal included), nor a read, nor a login', async () => {
+    answer({ code: 1, data: null, msg: '库存不足' })
+    await settle(post('Address/save', address))
+    http.request.mockRejectedValueOnce(cut)
+    await settle(get('Common/getBanner'))
+    http.request.mockRejectedValueOnce(cut)
+    await settle(sendCode('13800000000'))
+    expect(http.request).toHaveBeenCalledTimes(3)
+    const [write, read, login] = keysSent()
+    expect(write).toMatch(UUID_HEADER)
+    expect([read, login]).toEqual([undefined, undefined])
+  })
+
+  it('sends the caller\'s own key, on every try', async () => {
+    http.request.mockRejectedValueOnce(cut)
+    answer(done)
+    await settle(post('Address/save', address, { idempotencyKey: 'outbox-7' }))
+    expect(keysSent()).toEqual(['"outbox-7"', '"outbox-7"'])
+  })
+
+  it('makes keys that differ', () => {
+    expect(newIdempotencyKey()).not.toBe(newIdempotencyKey())
+    expect(`"${newIdempotencyKey()}"`).toMatch(UUID_HEADER)
+  })
+})
+
 describe('named functions', () => {
   it('send no parameters when the table gives none, whatever the caller passes', async () => {
     answer({ code: 0, data: { list: [] }, msg: '' })
@@ -109,7 +178,7 @@ describe('named functions', () => {
 describe('upload', () => {
   const file = new File(['x'], 'a.png', { type: 'image/png' })
 
-  it('hands back the body text of a 200 answer unparsed, even with code 500, and sends only the token header', async () => {
+  it('hands back the body text of a 200 answer unparsed, even with code 500, and sends only the token and the key', async () => {
     http.uploadFile.mockResolvedValueOnce({ statusCode: 200, data: '{"code":500,"msg":"失败"}' })
     await expect(uploadImage(file, 'avatar')).resolves.toBe('{"code":500,"msg":"失败"}')
     expect(http.uploadFile).toHaveBeenCalledWith({
@@ -117,7 +186,7 @@ describe('upload', () => {
       file,
       name: 'file',
       formData: { type: 'avatar' },
-      header: { token: 'tok-1' },
+      header: { 'token': 'tok-1', 'Idempotency-Key': expect.stringMatching(UUID_HEADER) },
     })
     expect(toasts()).toEqual([])
     expect(ui.hideLoading).not.toHaveBeenCalled()
@@ -145,7 +214,7 @@ describe('sendFile', () => {
     expect(answer).toEqual({ code: 1, data: null, msg: '表格是空的' })
     expect(steps).toEqual([{ stage: 'upload', done: 50, total: 100 }, { stage: 'work', done: 0, total: 3 }, { stage: 'work', done: 3, total: 3 }])
     expect(toasts()).toEqual(['表格是空的'])
-    expect(http.uploadFile.mock.calls[0]![0].header).toEqual({ token: 'tok-1', accept: 'application/x-ndjson' })
+    expect(http.uploadFile.mock.calls[0]![0].header).toEqual({ 'token': 'tok-1', 'accept': 'application/x-ndjson', 'Idempotency-Key': expect.stringMatching(UUID_HEADER) })
   })
 
   it('takes an envelope answered without progress lines', async () => {

@@ -1,13 +1,18 @@
 // The API client: every server call goes through here. It adds the login token, shows the
 // server's `msg` on a failed `code`, relaunches into the login page on 401 and tells the user
 // when the network is down or slow. Callers always get the envelope and decide by `code`.
-import type { AnswerOf, ApiEnvelope, ApiMap, ApiPath, ParamsOf } from '@contract/index'
-import { isTransportError, request as httpRequest, uploadFile } from '@/platform/http'
+// Every write carries an Idempotency-Key and is sent again with it when its answer is lost
+// (writeRetry.ts), so a write is made once however often it goes out.
+import { canonicalJson } from '@contract/canonicalJson'
+import { IDEMPOTENCY_KEY_HEADER, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf } from '@contract/index'
+import { isTransportError, request as httpRequest, uploadFile, type RequestAnswer } from '@/platform/http'
+import { randomUuid } from '@/platform/random'
 import { HOST_URL, REQUEST_TIME_OUT } from './config'
 import { hideLoading, toast } from './feedback'
 import { reLaunch } from './navigation'
 import { getStorage, removeStorage } from './storage'
 import { LOGIN_TOKEN, PUSH_CLIENT_ID } from './storage-keys'
+import { retryWait, type TryOutcome } from './writeRetry'
 
 export type { ApiPath } from '@contract/index'
 export type Params<P extends ApiPath> = ParamsOf<ApiMap[P]>
@@ -44,16 +49,71 @@ function isEnvelope(body: unknown): body is ApiEnvelope {
   return !!body && typeof body === 'object' && 'code' in body
 }
 
-export async function request<P extends ApiPath>(path: P, params?: Params<P>, method: Method = 'GET'): Promise<Answer<P>> {
-  let answer: { statusCode: number, data: unknown }
+/** How a write is sent: `idempotencyKey` names the one write across sends (made once per call when not given). */
+export interface WriteOptions {
+  idempotencyKey?: string
+}
+
+/** A new random Idempotency-Key, for one write (one filing) and every repeat of it. */
+export const newIdempotencyKey = (): string => randomUuid()
+
+// The logins' writes come before there is a user to keep their answers: the server keeps no key
+// of them, so they are neither keyed nor sent again.
+const keepsKey = (path: string) => !path.startsWith('Login/')
+
+// The key of a write that got no answer, by its path and body: tapped again unchanged, it goes
+// with the same key, so a first send that was made after all is not made twice. An answer
+// (whatever its code) ends it. Only a few are kept; this lives as long as the page.
+const UNANSWERED_KEPT = 20
+const unanswered = new Map<string, string>()
+
+/**
+ * Sends a read once, and a write with its key, again while its answer is lost; answers the last
+ * try's answer, or throws its transport failure.
+ */
+async function sendTrying<T>(write: { path: string, body: unknown, options?: WriteOptions } | null, send: (header: Record<string, string>) => Promise<RequestAnswer<T>>): Promise<RequestAnswer<T>> {
+  if (!write || !keepsKey(write.path)) return send({})
+  const given = write.options?.idempotencyKey
+  const which = `${write.path}\n${canonicalJson(write.body ?? {})}`
+  const key = given ?? unanswered.get(which) ?? newIdempotencyKey()
+  const header = { [IDEMPOTENCY_KEY_HEADER]: `"${key}"` }
+  for (let tries = 1; ; tries++) {
+    let outcome: TryOutcome & { answer?: RequestAnswer<T> }
+    try {
+      const answer = await send(header)
+      outcome = { statusCode: answer.statusCode, answer }
+    }
+    catch (error) {
+      outcome = { error }
+    }
+    const wait = retryWait(outcome, tries)
+    if (wait !== null) {
+      await new Promise(resolve => setTimeout(resolve, wait))
+      continue
+    }
+    if (given === undefined) remember(which, key, outcome.answer !== undefined && isEnvelope(outcome.answer.data))
+    if ('error' in outcome) throw outcome.error
+    return outcome.answer!
+  }
+}
+
+function remember(which: string, key: string, answered: boolean) {
+  unanswered.delete(which)
+  if (answered) return
+  unanswered.set(which, key)
+  if (unanswered.size > UNANSWERED_KEPT) unanswered.delete(unanswered.keys().next().value!)
+}
+
+export async function request<P extends ApiPath>(path: P, params?: Params<P>, method: Method = 'GET', options?: WriteOptions): Promise<Answer<P>> {
+  let answer: RequestAnswer
   try {
-    answer = await httpRequest({
+    answer = await sendTrying(method === 'POST' ? { path, body: params, options } : null, extra => httpRequest({
       url: address(path),
       method,
       data: params ?? {},
-      header: { 'content-type': 'application/json', 'token': token() },
+      header: { 'content-type': 'application/json', 'token': token(), ...extra },
       timeout: REQUEST_TIME_OUT * 1000,
-    })
+    }))
   }
   catch (error) {
     hideLoading()
@@ -102,15 +162,16 @@ export function get<P extends OwnPath>(path: P, params?: Params<P>): Promise<Ans
   return request(path, params, 'GET')
 }
 
-export function post<P extends OwnPath>(path: P, body?: Params<P>): Promise<Answer<P>> {
-  return request(path, body, 'POST')
+export function post<P extends OwnPath>(path: P, body?: Params<P>, options?: WriteOptions): Promise<Answer<P>> {
+  return request(path, body, 'POST', options)
 }
 
 /** Multipart upload; completes with the answer's body text, which the caller parses. */
-async function upload(path: ApiPath, file: File | Blob, formData: Record<string, unknown> = {}): Promise<string> {
+async function upload(path: ApiPath, file: File | Blob, formData: Record<string, unknown> = {}, options?: WriteOptions): Promise<string> {
   let answer: { statusCode: number, data: string }
   try {
-    answer = await uploadFile({ url: address(path), file, name: 'file', formData, header: { token: token() } })
+    answer = await sendTrying({ path, body: formData, options: { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() } }, extra =>
+      uploadFile({ url: address(path), file, name: 'file', formData, header: { token: token(), ...extra } }))
   }
   catch (error) {
     transportFailure(error)
@@ -138,21 +199,21 @@ const progressOf = (line: unknown) => (line && typeof line === 'object' && 'prog
  * is comes through `onProgress`: the bytes sent, then the server's own steps, which it streams
  * as lines before the envelope; the envelope is settled as `request` settles it.
  */
-export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, onProgress: (p: SendProgress) => void): Promise<Answer<P>> {
+export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, onProgress: (p: SendProgress) => void, options?: WriteOptions): Promise<Answer<P>> {
   let answer: { statusCode: number, data: string }
   try {
-    answer = await uploadFile({
+    answer = await sendTrying({ path, body: {}, options: { idempotencyKey: options?.idempotencyKey ?? newIdempotencyKey() } }, extra => uploadFile({
       url: address(path),
       file,
       name: 'file',
-      header: { token: token(), accept: 'application/x-ndjson' },
+      header: { token: token(), accept: 'application/x-ndjson', ...extra },
       timeout: REQUEST_TIME_OUT * 1000 * 4,
       onProgress: (done, total) => onProgress({ stage: 'upload', done, total }),
       onPartial: (text) => {
         const step = progressOf(answerLines(text).at(-1))
         if (step) onProgress({ stage: 'work', ...step })
       },
-    })
+    }))
   }
   catch (error) {
     transportFailure(error)
@@ -174,10 +235,10 @@ export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, on
 const getNone = <P extends SharedPath & ApiPath>(path: P) => (_ignored?: unknown) => request(path, undefined, 'GET')
 /** Sends the caller's record unchanged. */
 const getWith = <P extends SharedPath & ApiPath>(path: P) => (params: Params<P>) => request(path, params, 'GET')
-const postWith = <P extends SharedPath & ApiPath>(path: P) => (body: Params<P>) => request(path, body, 'POST')
+const postWith = <P extends SharedPath & ApiPath>(path: P) => (body: Params<P>, options?: WriteOptions) => request(path, body, 'POST', options)
 /** Sends `id` only. */
 const getById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string) => request(path, { id } as Params<P>, 'GET')
-const postById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string) => request(path, { id } as Params<P>, 'POST')
+const postById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string, options?: WriteOptions) => request(path, { id } as Params<P>, 'POST', options)
 
 /** `type` 0 (the default) asks for a login code, anything else for a password code. */
 export const sendCode = (mobile: string, type = 0) =>
@@ -193,8 +254,8 @@ export const getRoleList = getNone('User/getRoleList')
 export const saveCompanyUser = postWith('User/saveCompanyUser')
 export const getSalerList = getNone('User/getSalerList')
 
-export const uploadImage = (file: File | Blob, type = '') => upload('Common/uploadImage', file, { type })
-export const uploadVideo = (file: File | Blob, type = '') => upload('Common/uploadVideo', file, { type })
+export const uploadImage = (file: File | Blob, type = '', options?: WriteOptions) => upload('Common/uploadImage', file, { type }, options)
+export const uploadVideo = (file: File | Blob, type = '', options?: WriteOptions) => upload('Common/uploadVideo', file, { type }, options)
 
 export const getBrandList = getNone('ProductBrand/getList')
 export const saveBrand = postWith('ProductBrand/save')

@@ -132,5 +132,4 @@ describe('Idempotency-Key on writes', () => {
     await t.scheduler.tick()
     expect(await kept()).toBe(0)
   })
-
 })
