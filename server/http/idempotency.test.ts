@@ -113,11 +113,13 @@ describe('Idempotency-Key on writes', () => {
     const key = newKey()
     const header = ['产品名称', '产品编码', '条形码', '产品型号', '产品类型', '品牌', '单位', '采购价', '批发价', '零售价', '会员价', '折扣率（%）', '最高采购价', '最高销售价', '产品重量', '重量单位', '长度', '宽度', '高度', '尺寸单位', '产地', '注册证号', '生产许可证', '默认仓库']
     const sheet = (name: string) => sheetFile([header, [name, `IDEM-${name}`]])
-    const check = async (name: string) => uploadSheet(t, 'Spreadsheet/checkProducts', await sheet(name), admin.token, { 'idempotency-key': key })
-    const first = await check('甲')
+    const check = (file: Awaited<ReturnType<typeof sheet>>) => uploadSheet(t, 'Spreadsheet/checkProducts', file, admin.token, { 'idempotency-key': key })
+    // one file sent twice, as a retry sends it: a spreadsheet written anew carries its own moment
+    const file = await sheet('甲')
+    const first = await check(file)
     expect(first.code, first.msg).toBe(0)
-    expect(await check('甲')).toEqual(first)
-    expect(await check('乙')).toMatchObject({ code: 1, msg: KEY_REUSED })
+    expect(await check(file)).toEqual(first)
+    expect(await check(await sheet('乙'))).toMatchObject({ code: 1, msg: KEY_REUSED })
   })
 
   it('prunes keys once they are older than IDEMPOTENCY_KEEP_HOURS, and not before', async () => {
