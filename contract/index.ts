@@ -6,6 +6,7 @@ import * as Customer from './customer'
 import * as Device from './device'
 import * as DeviceAbnormal from './deviceAbnormal'
 import * as InventoryAlert from './inventoryAlert'
+import * as Label from './label'
 import * as Login from './login'
 import * as ProduceTask from './produceTask'
 import * as Product from './product'
@@ -31,6 +32,7 @@ export type { AlarmTimes, DeviceAbnormal } from './deviceAbnormal'
 export type { Customer } from './customer'
 export type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from './device'
 export type { InventoryAlert } from './inventoryAlert'
+export type { LabelKind, LabelLayout } from './label'
 export type { BadRecord, ProduceTaskDetail, QualityControl, QualityControlDetail } from './produceTask'
 export type { ProductDetail, ProductInfo, ProductRow } from './product'
 export type { ProductBrand } from './productBrand'
@@ -56,6 +58,7 @@ export const controllers = {
   Device,
   DeviceAbnormal,
   InventoryAlert,
+  Label,
   Login,
   ProduceTask,
   Product,

@@ -1,5 +1,5 @@
 import * as Device from '../../contract/device'
-import { applicationRecord, applicationsWaiting, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices/devices'
+import { applicationRecord, applicationsWaiting, DEVICE_READERS, deviceRecord, findApplication, findDevice, listDeviceApplications, listDevices } from '../domain/devices/devices'
 import { decideDevice, deleteDevice, refileDevice, resetProduceQuantity, saveDevice, type DeviceActor } from '../domain/devices/deviceWrites'
 import { notFound } from '../domain/core/refusal'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
@@ -14,9 +14,6 @@ const actor = async (db: Db, session: Session, now: Date): Promise<DeviceActor> 
   now,
   reviewer: await mayReview(db, session, 'device_review'),
 })
-
-// The picker serves the forms that bind a device: production tasks and components.
-const DEVICE_READERS = ['device', 'produce_task', 'catalog', 'component_apply'] as const
 
 export default defineController({
   // The device menu asks on every show, whichever of its entries the user holds.

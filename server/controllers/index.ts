@@ -5,6 +5,7 @@ import Customer from './Customer'
 import Device from './Device'
 import DeviceAbnormal from './DeviceAbnormal'
 import InventoryAlert from './InventoryAlert'
+import Label from './Label'
 import Login from './Login'
 import ProduceTask from './ProduceTask'
 import Product from './Product'
@@ -31,6 +32,7 @@ export const controllers = {
   Device,
   DeviceAbnormal,
   InventoryAlert,
+  Label,
   Login,
   ProduceTask,
   Product,

@@ -1,22 +1,44 @@
-import { PassThrough } from 'node:stream'
+import { PassThrough, type Writable } from 'node:stream'
 import type { FastifyInstance } from 'fastify'
-import { DOWNLOAD_PREFIX, takeDownload } from '../domain/core/downloadTickets'
-import { readersOf, SHEETS, writeDownload, type SheetName } from '../domain/core/sheetExports'
+import type { PermissionKey } from '../../contract/permissions'
+import type { Db } from '../db/database'
+import { DOWNLOAD_PREFIX, takeDownload, type Download } from '../domain/core/downloadTickets'
+import { readersOf as sheetReaders, SHEETS, writeDownload as writeSheet, type SheetName } from '../domain/core/sheetExports'
+import { labelDownloadName, labelReaders, writeLabelDownload } from '../domain/labels/labelDownloads'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
+/** What a ticket's kind downloads: a spreadsheet to save, or labels to open (and print) at once. */
+interface FileKind {
+  type: string
+  extension: string
+  disposition: 'attachment' | 'inline'
+  name(now: Date): string
+  write(out: Writable, db: Db, download: Download, now: Date): Promise<void>
+}
+
+function fileKindOf(kind: string): FileKind {
+  if (Object.hasOwn(SHEETS, kind)) {
+    return { type: XLSX, extension: 'xlsx', disposition: 'attachment', name: now => SHEETS[kind as SheetName].name(now), write: writeSheet }
+  }
+  return { type: 'application/pdf', extension: 'pdf', disposition: 'inline', name: now => labelDownloadName(kind, now), write: (out, db, d, now) => writeLabelDownload(out, db, d, now) }
+}
+
+const readersOf = (kind: string): readonly PermissionKey[] | undefined => sheetReaders(kind) ?? labelReaders(kind)
+
 /** RFC 6266: an ASCII stand-in for old readers, the real (Chinese) name encoded beside it. */
-function attachment(name: string): string {
-  return `attachment; filename="export.xlsx"; filename*=UTF-8''${encodeURIComponent(`${name}.xlsx`)}`
+function disposition(file: FileKind, name: string): string {
+  const real = `${name}.${file.extension}`
+  return `${file.disposition}; filename="${file.extension === 'pdf' ? 'labels' : 'export'}.${file.extension}"; filename*=UTF-8''${encodeURIComponent(real)}`
 }
 
 /**
- * GET /download/<ticket>: the spreadsheet a ticket of the API names, streamed as it is written.
+ * GET /download/<ticket>: the file a ticket of the API names, streamed as it is written.
  * A ticket that is unknown, used, expired, or whose session lost the right is answered 404
  * with a line of text, so the browser shows a failed download rather than saving an error.
  */
 export function downloadRoute(app: FastifyInstance): void {
-  // The zip is compressed already.
+  // The zip is compressed already; the PDF's pages are too.
   app.get(`${DOWNLOAD_PREFIX}:ticket`, { compress: false }, async (request, reply) => {
     const { db, clock } = app.deps
     const now = clock.now()
@@ -25,15 +47,15 @@ export function downloadRoute(app: FastifyInstance): void {
     if (!download) {
       return reply.code(404).header('cache-control', 'no-store').type('text/plain; charset=utf-8').send('下载链接已失效，请重新导出')
     }
-    const sheet = SHEETS[download.kind as SheetName]
+    const file = fileKindOf(download.kind)
     const body = new PassThrough()
-    reply.header('content-type', XLSX)
-      .header('content-disposition', attachment(sheet.name(now)))
+    reply.header('content-type', file.type)
+      .header('content-disposition', disposition(file, file.name(now)))
       .header('cache-control', 'no-store')
-    void writeDownload(body, db, download, now)
+    void file.write(body, db, download, now)
       .catch((error: unknown) => {
         // Half a file is no file: the browser sees the download fail.
-        request.log.error({ err: error, kind: download.kind }, 'spreadsheet export failed')
+        request.log.error({ err: error, kind: download.kind }, 'download failed')
         body.destroy(error instanceof Error ? error : new Error(String(error)))
       })
     return reply.send(body)

@@ -49,6 +49,7 @@ export const ACTION_NAMES: Partial<Record<ApiPath, string>> = {
   'Spreadsheet/exportReceipts': '导出收款单',
   'Spreadsheet/exportDebtors': '导出客户欠款',
   'Spreadsheet/productTemplate': '下载商品导入模板',
+  'Label/create': '打印标签',
   'Supplier/save': '保存供应商',
   'Supplier/delete': '删除供应商',
   'User/updateUserInfo': '修改账号信息',

@@ -1,12 +1,16 @@
 import { sql } from 'kysely'
 import type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from '../../../contract/device'
 import type { Db } from '../../db/database'
+import type { PermissionKey } from '../../../contract/permissions'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { onePage } from '../core/paging'
 import { containsPattern } from '../core/search'
 import { timeText } from '../core/timeText'
 
 // Devices and device applications as the wire shows them: the one place where rows become records.
+
+/** Who opens a device: its own screens, and the forms that bind one (production tasks, components). */
+export const DEVICE_READERS = ['device', 'produce_task', 'catalog', 'component_apply'] as const satisfies readonly PermissionKey[]
 
 /** Live devices of a company. */
 export function deviceQuery(db: Db, companyId: number) {
