@@ -4,8 +4,8 @@ import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/index.css'
 import 'vant/es/popup/index.css'
 
-/** The index of the chosen item, or undefined when cancelled. */
-export function openActionSheet(items: readonly string[]): Promise<number | undefined> {
+/** The index of the chosen item, or undefined when cancelled; `description` a line above the items. */
+export function openActionSheet(items: readonly string[], description?: string): Promise<number | undefined> {
   return new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
@@ -15,6 +15,7 @@ export function openActionSheet(items: readonly string[]): Promise<number | unde
       setup: () => () => h(ActionSheet, {
         'show': show.value,
         'actions': items.map(name => ({ name })),
+        'description': description,
         'cancelText': '取消',
         'closeOnClickAction': true,
         'onUpdate:show': (value: boolean) => { show.value = value },

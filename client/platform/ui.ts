@@ -102,7 +102,7 @@ export async function previewImage(options: PreviewOptions): Promise<void> {
 }
 
 /** A one-choice sheet from the bottom: the index of the chosen item, undefined when cancelled. */
-export async function showActionSheet(itemList: readonly string[]): Promise<number | undefined> {
+export async function showActionSheet(itemList: readonly string[], description?: string): Promise<number | undefined> {
   const { openActionSheet } = await import('./action-sheet')
-  return openActionSheet(itemList)
+  return openActionSheet(itemList, description)
 }
