@@ -36,18 +36,22 @@ describe('product labels', () => {
   const LONG_NAME = '加长型高强度镀锌碳钢六角头螺栓配平垫弹垫螺母套装（王喆五金）'
   let withEan: number
   let withoutEan: number
+  let longCode: number
   beforeAll(async () => {
     withEan = await saveProduct(t, admin, { product_name: '不锈钢六角螺栓', bar_code: '6901234567892', product_code: 'LS-M8', model: 'M8×30' })
     // a bar code that is no EAN-13 (its check digit is wrong): the label carries the product's code
     withoutEan = await saveProduct(t, admin, { product_name: LONG_NAME, bar_code: '6901234567890', product_code: 'LS-2024-000123' })
+    // too long a code for the column beside the QR code: its bars take the label's width
+    longCode = await saveProduct(t, admin, { product_name: '长编码垫片', bar_code: '', product_code: 'WASHER-STEEL-M10-ZINC-2' })
   })
 
   it('on a roll: a page a label, each copy reading back as the product\'s bar code and QR code, with its name', async () => {
-    const pdf = await labels({ kind: 'product', ids: [withEan, withoutEan], layout: 'roll', copies: 2 })
+    const pdf = await labels({ kind: 'product', ids: [withEan, withoutEan, longCode], layout: 'roll', copies: 2 })
     const scans = (await renderPages(pdf)).flatMap(page => scanPage(page))
     const ean = { bars: { text: '6901234567892', format: 'EAN_13' }, qr: '6901234567892' }
     const code = { bars: { text: 'LS-2024-000123', format: 'CODE_128' }, qr: 'LS-2024-000123' }
-    expect(scans).toEqual([ean, ean, code, code])
+    const long = { bars: { text: 'WASHER-STEEL-M10-ZINC-2', format: 'CODE_128' }, qr: 'WASHER-STEEL-M10-ZINC-2' }
+    expect(scans).toEqual([ean, ean, code, code, long, long])
     const text = squeezed(await pdfText(pdf))
     expect(text).toContain('不锈钢六角螺栓')
     // wrapped onto two lines, every character kept

@@ -78,46 +78,68 @@ function fitLine(text: string, width: number, weight: LabelWeight, max: number, 
   return { text: ellipsised(text, width / min, weight, measure), size: min }
 }
 
+/** Bars narrower than this in the column beside the QR code take the label's whole width instead. */
+const NARROWEST_BESIDE = 0.2 * MM
+
+/** The bar code across `width` from `x` down to `bottom`, its text under it. */
+function placeBars(bars: Bars, codeText: string, area: { x: number, width: number, top: number, bottom: number }, factSize: number, measure: UnitMeasure): { bars: PlacedBars, text: PlacedText } {
+  const { widths, modules, quiet } = bars
+  const module = Math.min(area.width / (modules + quiet.left + quiet.right), MAX_MODULE)
+  const under = fitLine(codeText, modules * module, 'regular', factSize, factSize * 0.6, measure)
+  const x = area.x + quiet.left * module
+  const textWidth = measure(under.text, 'regular') * under.size
+  return {
+    bars: { x, y: area.top, module, height: area.bottom - area.top - under.size * LINE, widths },
+    text: { text: under.text, weight: 'regular', size: under.size, x: x + (modules * module - textWidth) / 2, y: area.bottom - under.size * (LINE - ASCENT) },
+  }
+}
+
 export function layoutLabel(label: { width: number, height: number }, content: LabelContent, measure: UnitMeasure): PlacedLabel {
   const pad = Math.min(label.width, label.height) * 0.07
   const innerWidth = label.width - 2 * pad
   const innerHeight = label.height - 2 * pad
   const gap = pad / 2
+  const right = label.width - pad
+  const bottom = label.height - pad
   const texts: PlacedText[] = []
 
   const titleHeight = innerHeight * 0.3
   const title = fitText(content.title, { width: innerWidth, height: titleHeight }, 'bold', titleHeight / (2 * LINE), MIN_TITLE, measure)
   title.lines.forEach((line, i) => texts.push({ text: line, weight: 'bold', size: title.size, x: pad, y: pad + title.size * (ASCENT + i * LINE) }))
 
-  const qrSide = Math.min(innerHeight - titleHeight - gap, innerWidth * 0.42)
+  const top = pad + titleHeight + gap
+  const factSize = (bottom - top) * 0.135
+  const besideSide = Math.min(bottom - top, innerWidth * 0.42)
+  const column = innerWidth - besideSide - gap
+  const { bars } = content
+  // a long code: the bars along the bottom, the facts and a smaller QR code above them
+  const wide = !!bars && column / (bars.modules + bars.quiet.left + bars.quiet.right) < NARROWEST_BESIDE
+  const barsTop = wide ? bottom - (bottom - top) * 0.45 : bottom
+  const qrSide = wide ? barsTop - gap - top : besideSide
   const qrModule = qrSide / (content.qr.size + 2 * QR_QUIET)
   const qr: PlacedQr = {
-    x: label.width - pad - qrSide + QR_QUIET * qrModule,
-    y: label.height - pad - qrSide + QR_QUIET * qrModule,
+    x: right - qrSide + QR_QUIET * qrModule,
+    y: (wide ? top : bottom - qrSide) + QR_QUIET * qrModule,
     module: qrModule,
     matrix: content.qr,
   }
 
-  const columnWidth = innerWidth - qrSide - gap
-  const bottom = label.height - pad
-  let y = pad + titleHeight + gap
-  const factSize = qrSide * 0.135
+  const factWidth = innerWidth - qrSide - gap
+  let y = top
   for (const fact of content.facts) {
-    const line = fitLine(fact, columnWidth, 'regular', factSize, factSize * 0.7, measure)
+    const line = fitLine(fact, factWidth, 'regular', factSize, factSize * 0.7, measure)
     texts.push({ text: line.text, weight: 'regular', size: line.size, x: pad, y: y + factSize * ASCENT })
     y += factSize * LINE
   }
 
-  let bars: PlacedBars | null = null
-  if (content.bars) {
-    const { widths, modules, quiet } = content.bars
-    const module = Math.min(columnWidth / (modules + quiet.left + quiet.right), MAX_MODULE)
-    const under = fitLine(content.codeText, modules * module, 'regular', factSize, factSize * 0.6, measure)
-    const height = bottom - y - gap / 2 - under.size * LINE
-    const x = pad + quiet.left * module
-    bars = { x, y: y + gap / 2, module, height, widths }
-    const textWidth = measure(under.text, 'regular') * under.size
-    texts.push({ text: under.text, weight: 'regular', size: under.size, x: x + (modules * module - textWidth) / 2, y: bottom - under.size * (LINE - ASCENT) })
+  let placedBars: PlacedBars | null = null
+  if (bars) {
+    const area = wide
+      ? { x: pad, width: innerWidth, top: barsTop + gap / 2, bottom }
+      : { x: pad, width: column, top: y + gap / 2, bottom }
+    const placed = placeBars(bars, content.codeText, area, factSize, measure)
+    placedBars = placed.bars
+    texts.push(placed.text)
   }
-  return { texts, bars, qr }
+  return { texts, bars: placedBars, qr }
 }
