@@ -19,6 +19,7 @@ import * as SaleOrder from './saleOrder'
 import * as SaleReceipt from './saleReceipt'
 import * as Spreadsheet from './spreadsheet'
 import * as Statistics from './statistics'
+import * as StockCount from './stockCount'
 import * as Supplier from './supplier'
 import * as SuppliersSide from './suppliersSide'
 import * as User from './user'
@@ -43,6 +44,7 @@ export type { OutboundLine, ProductOutbound } from './productOutbound'
 export type { SaleInvoice, SaleOrder, SaleOrderLine, SaleOrderRow } from './saleOrder'
 export type { ReceiptDay, SaleReceipt } from './saleReceipt'
 export type { ProductSales, Reminders, SalesPoint } from './statistics'
+export type { StockCount, StockCountDetail, StockCountLine, Variance, VarianceLine } from './stockCount'
 export type { ImportedRow, ImportReport, RefusedRow } from './spreadsheet'
 export type { Supplier } from './supplier'
 export type { AfterSaleCase, AfterSaleCaseDetail, CustomerProduct, DeliveryDetail, DeliveryGroup, DeliveryTask, PortalCustomer } from './suppliersSide'
@@ -71,6 +73,7 @@ export const controllers = {
   SaleReceipt,
   Spreadsheet,
   Statistics,
+  StockCount,
   Supplier,
   SuppliersSide,
   User,

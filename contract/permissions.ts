@@ -32,6 +32,8 @@ export const permissionGroups = [
       { id: 304, key: 'inbound_review', name: '入库审核' },
       { id: 305, key: 'outbound_review', name: '出库审核' },
       { id: 306, key: 'inventory_alert', name: '库存预警' },
+      { id: 307, key: 'stock_count', name: '盘点' },
+      { id: 308, key: 'stock_count_review', name: '盘点审核' },
     ],
   },
   {

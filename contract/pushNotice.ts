@@ -14,7 +14,7 @@ export const pushNotice = z.object({
 })
 export type PushNotice = z.infer<typeof pushNotice>
 
-export const noticeKinds = ['inbound', 'outbound', 'goods', 'component', 'device'] as const
+export const noticeKinds = ['inbound', 'outbound', 'goods', 'component', 'device', 'count'] as const
 export type NoticeKind = (typeof noticeKinds)[number]
 
 type Opens = (id: number) => `/pages/${string}`
@@ -50,5 +50,11 @@ export const noticeScreens: Record<NoticeKind, { name: string, review: Opens, ap
     list: '/pages/main/device/addReview/index',
     review: id => `/pages/main/device/addReview/detail?id=${id}`,
     application: id => `/pages/main/device/applyReview/detail?id=${id}`,
+  },
+  count: {
+    name: '盘点单',
+    list: '/pages/main/stockCountReview/index',
+    review: id => `/pages/main/stockCountReview/detail?id=${id}`,
+    application: id => `/pages/main/stockCount/detail?id=${id}`,
   },
 }

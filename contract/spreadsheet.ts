@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, text } from './fields'
+import { chosenId, id, text } from './fields'
 import { period } from './statistics'
 
 // Spreadsheets out and in. An export is asked for with the filters of its list and answers a
@@ -47,6 +47,14 @@ export const exportDebtors = endpoint({
   path: 'Spreadsheet/exportDebtors',
   method: 'POST',
   params: z.object({}),
+  answer: ticket,
+})
+
+/** A stock count: every product of its scope with book and counted quantities and the differences. */
+export const exportStockCount = endpoint({
+  path: 'Spreadsheet/exportStockCount',
+  method: 'POST',
+  params: z.object({ id: id('盘点单') }),
   answer: ticket,
 })
 

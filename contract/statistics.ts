@@ -29,6 +29,7 @@ export const reminders = z.object({
   product_review_remind: z.boolean(),
   component_review_remind: z.boolean(),
   device_review_remind: z.boolean(),
+  stock_count_review_remind: z.boolean(),
 })
 export type Reminders = z.infer<typeof reminders>
 

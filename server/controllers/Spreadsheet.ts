@@ -5,6 +5,7 @@ import { importProducts, readProductSheet } from '../domain/catalogue/productImp
 import { productActor } from '../domain/catalogue/productWrites'
 import { REVIEW_STATUS } from '../domain/core/review'
 import { checkProductFilter, SHEETS } from '../domain/core/sheetExports'
+import { findCountRow } from '../domain/stock/stockCounts'
 import type { Settings } from '../settings'
 import { action, defineController } from '../http/action'
 
@@ -27,6 +28,11 @@ export default defineController({
   exportDebtors: action(Spreadsheet.exportDebtors, { auth: SHEETS.debtors.readers }, async ({ db, session, now }) => ({
     url: await issueDownload(db, session, 'debtors', {}, now),
   })),
+
+  exportStockCount: action(Spreadsheet.exportStockCount, { auth: SHEETS.stock_count.readers }, async ({ db, session, params, now }) => {
+    await findCountRow(db, session.companyId, params.id)
+    return { url: await issueDownload(db, session, 'stock_count', params, now) }
+  }),
 
   productTemplate: action(Spreadsheet.productTemplate, { auth: SHEETS.product_template.readers }, async ({ db, session, now }) => ({
     url: await issueDownload(db, session, 'product_template', {}, now),

@@ -140,7 +140,7 @@ describe('the day summary\'s reminders and rights', () => {
     const remind = async (who: LoggedIn) => (await get('Statistics/summary', {}, who)).remind as Record<string, boolean>
     expect((await remind(reviewer)).product_review_remind).toBe(false)
     await saveProduct(t, applicant)
-    expect(await remind(reviewer)).toEqual({ inbound_review_remind: false, outbound_review_remind: false, product_review_remind: true, component_review_remind: false, device_review_remind: false })
+    expect(await remind(reviewer)).toEqual({ inbound_review_remind: false, outbound_review_remind: false, product_review_remind: true, component_review_remind: false, device_review_remind: false, stock_count_review_remind: false })
     expect((await remind(clerk)).product_review_remind).toBe(false)
     // the figures need today_count
     expect(await get('Statistics/summary', {}, clerk)).toMatchObject({ total_amounts: '0.00', total_order_quantity: 0 })

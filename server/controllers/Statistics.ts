@@ -5,7 +5,7 @@ import { action, defineController } from '../http/action'
 
 export default defineController({
   // Everyone with a figure or a review shortcut of the workbench reads it; the figures need today_count.
-  summary: action(Statistics.summary, { auth: ['today_count', 'inbound_review', 'outbound_review', 'product_review', 'component_review', 'device_review'] }, async ({ db, session, now }) => {
+  summary: action(Statistics.summary, { auth: ['today_count', 'inbound_review', 'outbound_review', 'product_review', 'component_review', 'device_review', 'stock_count_review'] }, async ({ db, session, now }) => {
     const figures = session.isAdmin || (await roleKeys(db, session.roleId)).includes('today_count')
       ? await daySummary(db, session.companyId, now)
       : { total_amounts: '0.00', total_gross_profit: '0.00', receipt_amounts: '0.00', total_order_quantity: 0 }

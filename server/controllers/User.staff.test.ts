@@ -36,8 +36,8 @@ async function hire(admin: LoggedIn, roleName: string, userName = '新员工'): 
 describe('every key guards its endpoints', () => {
   type Row = [path: ApiPath, keys: PermissionKey[], params: (admin: LoggedIn) => Promise<Record<string, unknown>>]
   const none = async () => ({})
-  // everyone whose screens pick a product, a category or a warehouse
-  const catalogueReaders: PermissionKey[] = ['product', 'product_add', 'product_review', 'inbound', 'outbound', 'inbound_review', 'outbound_review', 'sale_order_list', 'inventory_alert']
+  // everyone whose screens pick a product, a category or a warehouse (counts too)
+  const catalogueReaders: PermissionKey[] = ['product', 'product_add', 'product_review', 'inbound', 'outbound', 'inbound_review', 'outbound_review', 'sale_order_list', 'inventory_alert', 'stock_count', 'stock_count_review']
   const rows: Row[] = [
     ['User/getUserList', ['company_user', 'sale_receipt'], none],
     ['User/getRoleList', ['company_user'], none],

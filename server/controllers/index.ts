@@ -18,6 +18,7 @@ import SaleOrder from './SaleOrder'
 import SaleReceipt from './SaleReceipt'
 import Spreadsheet from './Spreadsheet'
 import Statistics from './Statistics'
+import StockCount from './StockCount'
 import Supplier from './Supplier'
 import SuppliersSide from './SuppliersSide'
 import User from './User'
@@ -45,6 +46,7 @@ export const controllers = {
   SaleReceipt,
   Spreadsheet,
   Statistics,
+  StockCount,
   Supplier,
   SuppliersSide,
   User,

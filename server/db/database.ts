@@ -17,6 +17,7 @@ import type { RoleAuthsTable, RolesTable } from './tables/roles'
 import type { SaleInvoiceOrdersTable, SaleInvoicesTable, SaleOrderLinesTable, SaleOrdersTable, SaleReceiptsTable } from './tables/sales'
 import type { StockBalancesTable, StockLocksTable, StockMovesTable } from './tables/stock'
 import type { ServerSecretsTable } from './tables/serverSecrets'
+import type { StockCountLinesTable, StockCountsTable } from './tables/stockCounts'
 import type { UploadsTable } from './tables/uploads'
 import type { DownloadTicketsTable } from './tables/downloadTickets'
 import type { IdempotencyKeysTable } from './tables/idempotencyKeys'
@@ -69,6 +70,8 @@ export interface Database {
   component_applications: ComponentApplicationsTable
   server_secrets: ServerSecretsTable
   idempotency_keys: IdempotencyKeysTable
+  stock_counts: StockCountsTable
+  stock_count_lines: StockCountLinesTable
 }
 
 export type Db = Kysely<Database>

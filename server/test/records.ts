@@ -10,6 +10,7 @@ import { raiseAlarm } from '../domain/devices/deviceAlarmWrites'
 import { anOrder, createInvoice, receiptForm, saveReceipt } from './sales'
 import { customerOf, giveTask, inspect } from './portal'
 import { addComponent, componentRecordMakers } from './components'
+import { aCount } from './stockCounts'
 
 // For every endpoint that takes a record `id`: how to make such a record in a company, as its
 // administrator, and the parameters that act on it. The generated tenant test
@@ -225,6 +226,20 @@ export const recordMakers: { [P in RecordPath]: RecordMaker<P> } = {
   'ProduceTask/delete': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin) } }),
   'ProduceTask/getQualityControlDetail': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin, true) } }),
   'ProduceTask/saveQualityControl': async (t, admin) => ({ table: 'produce_tasks', params: { id: await produceTask(t, admin, true), real_quantity: 1 } }),
+  'StockCount/getDetail': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'open')).id } }),
+  'StockCount/getVariance': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'open')).id } }),
+  'StockCount/saveLine': async (t, admin) => {
+    const count = await aCount(t, admin, 'open')
+    return { table: 'stock_counts', params: { id: count.id, product_id: count.product, quantity: 1 } }
+  },
+  'StockCount/removeLine': async (t, admin) => {
+    const count = await aCount(t, admin, 'open')
+    return { table: 'stock_counts', params: { id: count.id, product_id: count.product } }
+  },
+  'StockCount/submit': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'open')).id } }),
+  'StockCount/reopen': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'rejected')).id } }),
+  'StockCount/review': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'submitted')).id, review_status: 2 } }),
+  'Spreadsheet/exportStockCount': async (t, admin) => ({ table: 'stock_counts', params: { id: (await aCount(t, admin, 'open')).id } }),
   'Warehouse/save': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`), name: `新仓${Math.random()}` } }),
   'Warehouse/delete': async (t, admin) => ({ table: 'warehouses', params: { id: await addWarehouse(t, admin, `仓${Math.random()}`) } }),
   // The supplier's side: a task of a customer company that records the caller's number.

@@ -14,7 +14,7 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
-const remind = { inbound_review_remind: true, outbound_review_remind: false, product_review_remind: false, component_review_remind: false, device_review_remind: false }
+const remind = { inbound_review_remind: true, outbound_review_remind: false, product_review_remind: false, component_review_remind: false, device_review_remind: false, stock_count_review_remind: false }
 const salers = { list: [{ id: 1, user_name: '王五', total_order_quantity: 3, total_amounts: '30.00' }] }
 
 function answerFor(path: string) {

@@ -21,6 +21,7 @@ import * as shelfLifeFromZero from './2027-01-01-shelf-life-from-zero'
 import * as serverSecrets from './2027-01-05-server-secrets'
 import * as loginFailures from './2027-01-01-login-failures'
 import * as idempotencyKeys from './2027-01-05-idempotency-keys'
+import * as stockCounts from './2027-01-05-stock-counts'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -49,4 +50,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-01-login-failures': loginFailures,
   '2027-01-05-server-secrets': serverSecrets,
   '2027-01-05-idempotency-keys': idempotencyKeys,
+  '2027-01-05-stock-counts': stockCounts,
 }

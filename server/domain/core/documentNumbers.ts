@@ -15,7 +15,7 @@ export function dayStamp(at: Date): string {
 export interface Series {
   /** the lock row's name */
   kind: string
-  table: 'product_inbounds' | 'product_outbounds' | 'customers' | 'sale_orders' | 'sale_receipts' | 'produce_tasks'
+  table: 'product_inbounds' | 'product_outbounds' | 'customers' | 'sale_orders' | 'sale_receipts' | 'produce_tasks' | 'stock_counts'
   column: 'order_num' | 'customer_num' | 'task_num'
   /** the fixed head of every number of the series at this moment ("RK20261223-", "KH") */
   head: (now: Date) => string

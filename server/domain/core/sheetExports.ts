@@ -13,6 +13,8 @@ import { receiptsForSheet } from '../sales/saleReceipts'
 import { debtors, salesPeriod, today } from '../sales/salesStatistics'
 import { exactDecimal, wallClockCell, writeSheet, type SheetColumn, type SheetOut } from './sheetWriter'
 import { balancesOf } from '../stock/stock'
+import { findCountRow, scopeOf, varianceOf } from '../stock/stockCounts'
+import type { VarianceLine } from '../../../contract/stockCount'
 
 // The spreadsheets: each with the rights and the filters of its list screen, read page by page
 // in the list's own order, so a sheet of any length is written without holding it.
@@ -124,6 +126,30 @@ const DEBTOR_COLUMNS: SheetColumn<DebtorRow>[] = [
   { header: '欠款金额', width: 16, value: r => exactDecimal(r.debt_amounts) },
 ]
 
+interface CountRow { line: VarianceLine, counted: boolean }
+
+const COUNT_COLUMNS: SheetColumn<CountRow>[] = [
+  { header: '商品名称', width: 24, value: r => r.line.product_name },
+  { header: '产品编码', width: 16, value: r => r.line.product_code },
+  { header: '账面数量', value: r => r.line.book_quantity },
+  { header: '盘点数量', value: r => (r.counted ? r.line.counted_quantity : null) },
+  { header: '差异', value: r => (r.counted ? r.line.difference : null) },
+  { header: '采购价', value: r => (r.line.purchase_price ? exactDecimal(r.line.purchase_price) : null) },
+  { header: '差异金额', width: 14, value: r => (r.counted ? exactDecimal(r.line.difference_amount) : null) },
+  { header: '状态', value: r => (r.counted ? (r.line.difference === 0 ? '相符' : r.line.difference > 0 ? '盘盈' : '盘亏') : '未盘点') },
+]
+
+/** A count's lines (its variance list) and, below them, its uncounted products. */
+async function writeStockCount(out: Writable, db: Db, companyId: number, id: number): Promise<void> {
+  const row = await findCountRow(db, companyId, id)
+  const variance = await varianceOf(db, scopeOf(row))
+  await writeSheet(out, `盘点-${row.order_num}`, COUNT_COLUMNS, async (sheet) => {
+    await sheet.add(variance.lines.map(line => ({ line, counted: true })))
+    await sheet.add(variance.uncounted.map(line => ({ line, counted: false })))
+    await sheet.add([{ counted: true, line: { product_id: 0, product_name: '合计', product_code: '', book_quantity: variance.lines.reduce((n, l) => n + l.book_quantity, 0), counted_quantity: variance.lines.reduce((n, l) => n + l.counted_quantity, 0), difference: variance.total_difference, purchase_price: '', difference_amount: variance.total_difference_amount } }])
+  })
+}
+
 export const SHEETS = {
   products: {
     readers: CATALOGUE_READERS,
@@ -170,6 +196,12 @@ export const SHEETS = {
         await sheet.add([{ name: '合计', mobile: '', debt_amounts: total }])
       }),
   } satisfies SheetKind<Record<string, never>>,
+
+  stock_count: {
+    readers: ['stock_count', 'stock_count_review'],
+    name: now => `盘点单-${stamp(now)}`,
+    write: (out, db, companyId, params) => writeStockCount(out, db, companyId, params.id),
+  } satisfies SheetKind<{ id: number }>,
 } as const
 
 export type SheetName = keyof typeof SHEETS

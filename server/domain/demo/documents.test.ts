@@ -46,6 +46,19 @@ describe('demo stock-outs', () => {
   })
 })
 
+describe('demo stock counts', () => {
+  it('holds an approved count whose differences were booked, and an open one being counted', async () => {
+    const admin = { token: (await t.login(DEMO_MOBILE)).data.token }
+    const [approved] = (await t.call('StockCount/getList', { status: 3 }, admin)).data.list
+    const variance = (await t.call('StockCount/getVariance', { id: approved!.id }, admin)).data
+    expect(variance.lines.filter(l => l.difference !== 0).length).toBeGreaterThanOrEqual(2)
+    const booked = await t.db.selectFrom('stock_moves').select('quantity').where('source_kind', '=', 'count').where('source_id', '=', approved!.id).execute()
+    expect(booked.map(m => m.quantity).sort()).toEqual(variance.lines.filter(l => l.difference !== 0).map(l => l.difference).sort())
+    const open = (await t.call('StockCount/getList', { status: 1 }, admin)).data.list
+    expect(open).toMatchObject([{ warehouse_name: '门店仓', line_count: 2 }])
+  })
+})
+
 describe('demo sales', () => {
   it('gives the workbench a month of figures: today\'s sales, rankings, money collected, debts and an invoice', async () => {
     const admin = { token: (await t.login(DEMO_MOBILE)).data.token }

@@ -13,6 +13,7 @@ import { seedStockIns } from './stockIn'
 import { adoptProductPictures } from '../core/storedFiles'
 import { seedStockOuts } from './stockOut'
 import { seedSales } from './sales'
+import { seedStockCounts } from './stockCount'
 import { seedSupplierSide } from './supplierSide'
 
 export { DEMO_MOBILE } from './company'
@@ -41,6 +42,7 @@ export async function seedDemo(db: Db, uploads: UploadStore, now: Date): Promise
     await seedStockIns(trx, now)
     await seedStockOuts(trx, now)
     await seedSales(trx, now)
+    await seedStockCounts(trx, now)
     await seedSupplierSide(trx, now)
     return true
   })

@@ -6,6 +6,7 @@ import type { PermissionKey } from '../../../contract/permissions'
 import { memberSubscriptions, reviewerSubscriptions, type Recipient } from './pushSubscriptions'
 import { forgetSubscription } from './pushSubscriptionWrites'
 import { REVIEW_STATUS } from '../core/review'
+import { reviewStatusOf } from '../stock/stockCounts'
 
 // The review workflow's Web Push notices: everyone who may decide an application hears when it is
 // filed, its applicant when it is decided. They are queued once the filing or decision has
@@ -36,6 +37,7 @@ const REVIEW_KEYS: Record<NoticeKind, PermissionKey> = {
   goods: 'product_review',
   component: 'component_review',
   device: 'device_review',
+  count: 'stock_count_review',
 }
 
 /** Queues the notice of a filing or a decision, to go out after the action's transaction. */
@@ -83,6 +85,12 @@ async function application(db: Db, kind: NoticeKind, companyId: number, id: numb
     case 'device':
       return db.selectFrom('device_applications').select([...columns, 'name as subject'])
         .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+    case 'count': {
+      // a count's applicant is who submitted it; it is pending while submitted
+      const row = await db.selectFrom('stock_counts').select(['submitted_by as applicant', 'status', 'review_remark as remark', 'order_num as subject'])
+        .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+      return row && { ...row, status: reviewStatusOf(row.status) }
+    }
   }
 }
 

@@ -9,6 +9,7 @@ import { pageWindow, type Paging } from '../core/paging'
 import { mayReview, REVIEW_STATUS } from '../core/review'
 import type { Session } from '../organisation/sessions'
 import { waitingForReview } from '../stock/stockDocuments'
+import { countsWaiting } from '../stock/stockCounts'
 
 // The sales figures, from the orders (by their day of sale) and the receipts themselves. Days
 // are the company's wall clock (TIME_ZONE).
@@ -209,5 +210,6 @@ export async function reminders(db: Db, session: Session): Promise<Reminders> {
     product_review_remind: await goodsWaiting(db, session),
     component_review_remind: await mayReview(db, session, 'component_review') && await componentApplicationsWaiting(db, session.companyId),
     device_review_remind: await mayReview(db, session, 'device_review') && await applicationsWaiting(db, session.companyId),
+    stock_count_review_remind: await countsWaiting(db, session),
   }
 }
