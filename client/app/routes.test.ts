@@ -5,14 +5,7 @@ import { navigateTo } from '@/utils/navigation'
 
 // The routes no page serves yet: a link to one opens the toast "页面不存在". Whoever builds
 // one of these pages takes its line out; the list ends empty.
-const NOT_BUILT: Route[] = [
-  'pages/main/stockCount/index',
-  'pages/main/stockCount/add',
-  'pages/main/stockCount/count',
-  'pages/main/stockCount/detail',
-  'pages/main/stockCountReview/index',
-  'pages/main/stockCountReview/detail',
-]
+const NOT_BUILT: Route[] = []
 
 describe('routes', () => {
   it('every page file serves a route of the table', () => {

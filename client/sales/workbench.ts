@@ -10,9 +10,12 @@ export interface WorkbenchTile {
   text: string
   icon: string
   url: RouteUrl
-  permission: PermissionKey
+  /** the key that shows it, or keys of which any does */
+  permission: PermissionKey | readonly PermissionKey[]
   /** the member of the day summary's `remind` that draws the red dot */
   remind?: keyof Reminders
+  /** the key of that red dot, where the tile shows for more keys than the review's */
+  remindKey?: PermissionKey
 }
 
 export const SHORTCUTS: readonly WorkbenchTile[] = [
@@ -36,12 +39,14 @@ export const MENUS: readonly WorkbenchTile[] = [
   { text: '销售开票', icon: `${ICONS}invoicing.png`, url: '/pages/main/invoicing/index', permission: 'sale_invoice' },
   { text: '开票记录', icon: `${ICONS}invoice_log.png`, url: '/pages/main/invoicing/log', permission: 'sale_invoice_list' },
   { text: '新增商品', icon: `${ICONS}goods_add.png`, url: '/pages/main/goodsInApp/index', permission: 'product_add' },
+  // counters open their counts, reviewers alone land on the review list from there
+  { text: '盘点', icon: `${ICONS}stock_count.png`, url: '/pages/main/stockCount/index', permission: ['stock_count', 'stock_count_review'], remind: 'stock_count_review_remind', remindKey: 'stock_count_review' },
 ]
 
 const menu = (text: string) => MENUS.find(entry => entry.text === text)!
 
 /** The application grid: the workbench menus of the same titles, "销售开单" the new order form. */
-export const APPLICATION_TILES: readonly { text: string, icon: string, url: RouteUrl }[] = [
+export const APPLICATION_TILES: readonly (Pick<WorkbenchTile, 'text' | 'icon' | 'url'> & Partial<Pick<WorkbenchTile, 'permission'>>)[] = [
   menu('客户列表'),
   menu('销售记录'),
   { text: '销售开单', icon: `${ICONS}sale_order.png`, url: '/pages/main/sales/order' },
@@ -53,6 +58,7 @@ export const APPLICATION_TILES: readonly { text: string, icon: string, url: Rout
   menu('收款单'),
   menu('销售开票'),
   menu('开票记录'),
+  menu('盘点'),
 ]
 
 /** Whether an element needing `key` shows: everything shows while no permission list is stored. */
@@ -60,9 +66,21 @@ export function permitted(permissions: PermissionSet | null, key: PermissionKey)
   return !permissions || permissions.size === 0 || permissions.has(key)
 }
 
+/** Whether a tile shows: it needs no key, or any of its keys is granted. */
+export function tileShown(permissions: PermissionSet | null, tile: Partial<Pick<WorkbenchTile, 'permission'>>): boolean {
+  if (tile.permission === undefined) return true
+  const keys: readonly PermissionKey[] = typeof tile.permission === 'string' ? [tile.permission] : tile.permission
+  return keys.some(key => permitted(permissions, key))
+}
+
 /** The tiles of `tiles` that show with `permissions`. */
-export function shownTiles(tiles: readonly WorkbenchTile[], permissions: PermissionSet | null): WorkbenchTile[] {
-  return tiles.filter(tile => permitted(permissions, tile.permission))
+export function shownTiles<T extends Partial<Pick<WorkbenchTile, 'permission'>>>(tiles: readonly T[], permissions: PermissionSet | null): T[] {
+  return tiles.filter(tile => tileShown(permissions, tile))
+}
+
+/** Whether a tile draws its red dot for this user: it has one, and they hold its review key. */
+export function remindShown(permissions: PermissionSet | null, tile: WorkbenchTile): tile is WorkbenchTile & { remind: keyof Reminders } {
+  return tile.remind !== undefined && (tile.remindKey ? permitted(permissions, tile.remindKey) : tileShown(permissions, tile))
 }
 
 /**
@@ -71,7 +89,7 @@ export function shownTiles(tiles: readonly WorkbenchTile[], permissions: Permiss
  * greet the user on every visit.
  */
 export function needsDaySummary(permissions: PermissionSet | null): boolean {
-  return permitted(permissions, 'today_count') || SHORTCUTS.some(tile => tile.remind && permitted(permissions, tile.permission))
+  return permitted(permissions, 'today_count') || [...SHORTCUTS, ...MENUS].some(tile => remindShown(permissions, tile))
 }
 
 /** The period switches of the panels: A for the sales figures, B for slow-moving goods. */

@@ -21,6 +21,7 @@ const { ROUTES } = await import('@/app/routes')
 const stock = await import('@/stock/stockDocuments')
 const goods = await import('@/stock/goodsApplications')
 const devices = await import('@/devices/deviceApplications')
+const counts = await import('@/stock/stockCounts')
 
 const SUBSCRIPTION = { endpoint: 'https://fcm.googleapis.com/fcm/send/abc', p256dh: 'BPk', auth: 'xyz' }
 
@@ -80,6 +81,7 @@ describe('a tapped notice', () => {
     ['outbound', stock.stockOutReviewUrl, stock.stockOutDetailUrl],
     ['goods', goods.goodsReviewUrl, goods.applicationDetailUrl],
     ['device', devices.reviewDetailUrl, devices.applyDetailUrl],
+    ['count', counts.countReviewUrl, counts.countDetailUrl],
     ['component', (id: number) => `/pages/main/partReview/detail?id=${id}`, (id: number) => `/pages/main/partInApp/detail?id=${id}`],
   ] as const)('of a %s application opens the review and the application as the lists do', (kind, review, application) => {
     expect(noticeScreens[kind].review(9)).toBe(review(9))

@@ -8,7 +8,7 @@ import { post, type Params } from './api'
 import { HOST_URL } from './config'
 import { toast } from './feedback'
 
-export type ExportPath = 'Spreadsheet/exportProducts' | 'Spreadsheet/exportSaleOrders' | 'Spreadsheet/exportReceipts' | 'Spreadsheet/exportDebtors' | 'Spreadsheet/productTemplate'
+export type ExportPath = 'Spreadsheet/exportProducts' | 'Spreadsheet/exportSaleOrders' | 'Spreadsheet/exportReceipts' | 'Spreadsheet/exportDebtors' | 'Spreadsheet/exportStockCount' | 'Spreadsheet/productTemplate'
 
 /** Downloads a sheet; answers whether the download started. */
 export async function exportSheet<P extends ExportPath>(path: P, params: Params<P>): Promise<boolean> {

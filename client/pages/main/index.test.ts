@@ -14,7 +14,7 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/platform/ui', () => ({ previewImage: vi.fn() }))
 
-const remind = { inbound_review_remind: true, outbound_review_remind: false, product_review_remind: false, component_review_remind: false, device_review_remind: false, stock_count_review_remind: false }
+const remind = { inbound_review_remind: true, outbound_review_remind: false, product_review_remind: false, component_review_remind: false, device_review_remind: false, stock_count_review_remind: true }
 const salers = { list: [{ id: 1, user_name: '王五', total_order_quantity: 3, total_amounts: '30.00' }] }
 
 function answerFor(path: string) {
@@ -50,7 +50,8 @@ describe('workbench', () => {
     expect(wrapper.find('.workbench__summary').text()).toContain('88.50')
     expect(texts(wrapper, '.workbench__shortcut')).toEqual(['入库审核', '出库审核', '商品审核', '部件审核', '库存预警'])
     expect(wrapper.findAll('.workbench__shortcut .icon-tile__dot')).toHaveLength(1)
-    expect(wrapper.findAll('.workbench__menu')).toHaveLength(12)
+    expect(wrapper.findAll('.workbench__menu')).toHaveLength(13)
+    expect(texts(wrapper, '.workbench__menu:has(.icon-tile__dot)')).toEqual(['盘点'])
     expect(asked()).toEqual(['Statistics/summary', 'Statistics/hotSalesList', 'Statistics/salesAmount', 'Statistics/deadStockList', 'Statistics/activeCustomers', 'Statistics/salepersonRank', 'Statistics/debitCustomers', 'Statistics/totalAmount'])
     // the debt total with its minus sign; a failed sales amount stays 0
     expect(wrapper.find('.workbench__debt').text()).toContain('-120.00元')
@@ -76,6 +77,8 @@ describe('workbench', () => {
     [['component_apply', 'produce_task'] as PermissionKey[], [], ['待审部件']],
     // a shortcut without a red dot needs no summary either; nothing of the menus: no 应用 card
     [['inventory_alert'] as PermissionKey[], ['库存预警'], []],
+    // the 盘点 tile of a counter: its red dot is the reviewers'
+    [['stock_count'] as PermissionKey[], [], ['盘点']],
   ])('with %j asks for no summary and draws no card whose tiles are all hidden', async (keys, shortcuts, menus) => {
     const wrapper = await open(...keys)
     expect(asked()).not.toContain('Statistics/summary')
@@ -85,6 +88,13 @@ describe('workbench', () => {
     const cards = wrapper.findAll('.workbench__card')
     expect(cards).toHaveLength((shortcuts.length ? 1 : 0) + (menus.length ? 1 : 0))
     expect(cards.every(card => card.findAll('.icon-tile').length > 0)).toBe(true)
+  })
+
+  it('shows a reviewer of counts the 盘点 tile with its red dot', async () => {
+    const wrapper = await open('stock_count_review')
+    expect(asked()).toContain('Statistics/summary')
+    expect(texts(wrapper, '.workbench__menu')).toEqual(['盘点'])
+    expect(wrapper.findAll('.workbench__menu .icon-tile__dot')).toHaveLength(1)
   })
 
   it.each([

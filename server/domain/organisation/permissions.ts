@@ -27,7 +27,7 @@ export const starterRoles: readonly { role_name: string, keys: readonly Permissi
   },
   {
     role_name: '仓管',
-    keys: ['product', 'product_add', 'warehouse', 'inbound', 'outbound', 'inventory_alert', 'supplier', 'dead_stock'],
+    keys: ['product', 'product_add', 'warehouse', 'inbound', 'outbound', 'inventory_alert', 'supplier', 'dead_stock', 'stock_count'],
   },
   {
     role_name: '生产',
