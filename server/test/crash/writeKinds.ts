@@ -240,6 +240,39 @@ export const writeKinds: WriteKind[] = [
       return moves.length === (order.deleted_at === null ? 1 : 2)
     },
   },
+  {
+    // a count of a warehouse of its own (one undecided count a scope), one product counted,
+    // submitted and approved: its difference is booked once
+    name: 'stock-count',
+    async write(client, n) {
+      const f = await stockFixture(client)
+      const warehouse = idOf(await client.call('Warehouse/save', { name: `断电盘点仓${n}-${Date.now()}` }))
+      if (warehouse === null) return null
+      const started = await client.call('StockCount/start', { warehouse_id: warehouse, cate_id: 0 })
+      if (started.code !== 0) return null
+      const { id, order_num } = started.data as { id: number, order_num: string }
+      const ack: DocumentAck = { id, orderNum: order_num, decided: null }
+      try {
+        const counted = await client.call('StockCount/saveLine', { id, product_id: f.product, quantity: String(1 + (n % 4)), mode: 'set' })
+        if (counted.code !== 0 || (await client.call('StockCount/submit', { id, uncounted_as_zero: false })).code !== 0) return ack
+        ack.decided = await decide(client, 'StockCount/review', id, 2)
+      }
+      catch {
+        // the kill came between the writes: ack holds what was acknowledged
+      }
+      return ack
+    },
+    async kept(db, ack, companyId) {
+      const { id, orderNum, decided } = ack as DocumentAck
+      const row = await db.selectFrom('stock_counts').select(['status', 'order_num'])
+        .where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+      if (!row || row.order_num !== orderNum) return false
+      if (decided !== null && row.status !== 3) return false
+      const moves = await db.selectFrom('stock_moves').select('id')
+        .where('company_id', '=', companyId).where('source_kind', '=', 'count').where('source_id', '=', id).execute()
+      return moves.length === (row.status === 3 ? 1 : 0)
+    },
+  },
 ]
 
 /** Per lock source kind: which of these documents are still pending (and so may hold stock). */
