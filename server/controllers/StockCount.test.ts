@@ -4,6 +4,7 @@ import { book, saveProduct } from '../test/catalogue'
 import { addCustomer } from '../test/parties'
 import { balance, fileOutbound, outboundForm } from '../test/stockDocuments'
 import { countLine, decideCount, startCount, stockedWarehouse, submitCount } from '../test/stockCounts'
+import { download, sheetRows } from '../test/sheets'
 
 let t: TestApp
 let admin: LoggedIn
@@ -165,5 +166,28 @@ describe('submitting and reviewing', () => {
     await submitCount(t, both, id)
     expect(await t.call('StockCount/review', { id, review_status: 2 }, as(admin))).toMatchObject({ code: 0 })
     expect(await stockOf([a!], warehouse)).toEqual([8])
+  })
+})
+
+describe('the spreadsheet', () => {
+  it('holds the counted lines with their differences at the purchase price, the uncounted apart and the total', async () => {
+    const { warehouse, products: [a, b, c] } = await stockedWarehouse(t, admin, [10, 4, 2])
+    await t.db.updateTable('products').set({ purchase_price: '12.34' }).where('id', '=', a!).execute()
+    const { id } = await startCount(t, counter, warehouse)
+    await countLine(t, counter, id, a!, 7)
+    await countLine(t, counter, id, b!, 6)
+    const ticket = await t.call('Spreadsheet/exportStockCount', { id }, as(reviewer))
+    expect(ticket.code, ticket.msg).toBe(0)
+    const got = await download(t, ticket.data.url)
+    expect(got.status).toBe(200)
+    const name = async (p: number) => (await t.db.selectFrom('products').select('product_name').where('id', '=', p).executeTakeFirstOrThrow()).product_name
+    const rows = (await sheetRows(got.body)).map(r => [r[0], r[2], r[3], r[4], r[6], r[7]])
+    expect(rows).toEqual([
+      ['商品名称', '账面数量', '盘点数量', '差异', '差异金额', '状态'],
+      [await name(a!), 10, 7, -3, -37.02, '盘亏'],
+      [await name(b!), 4, 6, 2, 20, '盘盈'],
+      [await name(c!), 2, null, null, null, '未盘点'],
+      ['合计', 14, 13, -1, -17.02, '盘亏'],
+    ])
   })
 })
