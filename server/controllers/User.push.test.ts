@@ -15,6 +15,7 @@ import { sheetFile, sheetRows, uploadSheet } from '../test/sheets'
 import { newMobile, testApp, type LoggedIn, type TestApp } from '../test/app'
 import { browserSubscription, decrypt, pushStandIn, vapidClaims, type BrowserSubscription, type PushStandIn } from '../test/pushService'
 import { decideInbound, fileInbound, goods, inboundForm, type Goods } from '../test/stockDocuments'
+import { countLine, startCount, stockedWarehouse } from '../test/stockCounts'
 
 let push: PushStandIn
 let t: TestApp
@@ -133,6 +134,27 @@ describe('review notices', () => {
     expect((await delivered(applicantSub!))[0]!.map(n => [n.title, n.body, n.url])).toEqual([
       ['新增商品申请已通过', '待审商品', `/pages/main/goodsInApp/detail?id=${filed.data.id}&type=submit`],
       ['部件申请已驳回', '新部件，审核意见：尺寸不对', `/pages/main/partInApp/detail?id=${part.data.id}`],
+    ])
+  })
+
+  it('calls the count reviewers when a count is submitted, not while it is counted, and its submitter when it is decided', async () => {
+    const admin = await withClientId(await t.loginAs())
+    const reviewer = await withClientId(await t.addMember(admin.companyId, ['stock_count_review']))
+    const starter = await withClientId(await t.addMember(admin.companyId, ['stock_count']))
+    const submitter = await withClientId(await t.addMember(admin.companyId, ['stock_count']))
+    const [toReviewer, toStarter, toSubmitter] = await Promise.all([reviewer, starter, submitter].map(who => subscribe(who)))
+    const { warehouse, products: [product] } = await stockedWarehouse(t, admin, [3])
+    const count = await startCount(t, starter, warehouse)
+    await countLine(t, starter, count.id, product!, 2)
+    expect(await delivered(toReviewer!)).toEqual([[]])
+
+    expect((await t.call('StockCount/submit', { id: count.id }, { token: submitter.token })).code).toBe(0)
+    expect((await delivered(toReviewer!))[0]!.map(n => [n.title, n.body, n.url])).toEqual([['待审核：盘点单', `成员提交了盘点单：${count.order_num}`, `/pages/main/stockCountReview/detail?id=${count.id}`]])
+    push.received.length = 0
+    expect((await t.call('StockCount/review', { id: count.id, review_status: 3, review_remark: '请复盘' }, { token: reviewer.token })).code).toBe(0)
+    expect((await delivered(toSubmitter!, toStarter!)).map(got => got.map(n => [n.title, n.body, n.url]))).toEqual([
+      [['盘点单已驳回', `${count.order_num}，审核意见：请复盘`, `/pages/main/stockCount/detail?id=${count.id}`]],
+      [],
     ])
   })
 
