@@ -154,12 +154,6 @@ export async function checkSmsCode(db: Db, t: LoginTry): Promise<number> {
   throw await fail(tries >= WRONG_TRIES_PER_CODE ? SPENT : '验证码错误')
 }
 
-/** Uses up the newest open code of a number (see checkSmsCode for a wrong one). */
-export async function consumeSmsCode(db: Db, t: LoginTry): Promise<void> {
-  const id = await checkSmsCode(db, t)
-  await db.updateTable('sms_codes').set({ closed_at: t.now }).where('id', '=', id).execute()
-}
-
 /** Closes the number's open codes of a kind: the step they were sent for is done. */
 export async function closeSmsCodes(db: Db, mobile: string, codeType: string, now: Date): Promise<void> {
   await db.updateTable('sms_codes').set({ closed_at: now })

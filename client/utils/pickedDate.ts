@@ -1,6 +1,6 @@
-import { ref } from 'vue'
-import { companyToday } from '@/utils/companyDay'
-import { zeroPad } from '@/utils/format'
+// What a date picker confirms, as the date text the forms keep.
+import { companyToday } from './companyDay'
+import { zeroPad } from './format'
 
 /** What a date picker confirms: milliseconds, a date, Vant's confirm payload, or nothing (= today). */
 export type PickedDate = number | string | Date | { selectedValues: (string | number)[] } | null | undefined
@@ -30,30 +30,4 @@ export function formatPickedDate(value: PickedDate): string {
   const date = toDate(value)
   if (Number.isNaN(date.getTime())) return ''
   return `${date.getFullYear()}-${zeroPad(date.getMonth() + 1)}-${zeroPad(date.getDate())}`
-}
-
-/**
- * State of a date picker drawn by the page (`<van-popup v-model:show="show">` around a
- * `<van-date-picker>`); the page watches `calcDate` and copies it into its date row.
- */
-export function useDatePicker() {
-  const show = ref(false)
-  /** now, in milliseconds, as the page was created */
-  const defaultDate = Date.now()
-  const calcDate = ref('')
-
-  function open() {
-    show.value = true
-  }
-
-  function close() {
-    show.value = false
-  }
-
-  function confirm(value?: PickedDate) {
-    calcDate.value = formatPickedDate(value)
-    close()
-  }
-
-  return { show, open, close, defaultDate, calcDate, confirm }
 }
