@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, int, list, page, requiredText, size, text } from './fields'
+import { id, int, list, page, requiredId, requiredText, size, text } from './fields'
 
 // Money travels as exact decimal texts ("1200.50").
 
@@ -78,7 +78,7 @@ export const save = endpoint({
     // in the order the form checks them
     customer_num: requiredText('客户编码', 30),
     name: requiredText('客户名称', 100),
-    uid: chosenId('销售人员').refine(v => v !== null, '请选择销售人员'),
+    uid: requiredId('销售人员'),
     level: choice('客户等级', 2),
     delivery: choice('交货方式', 4),
     contacts: text('联系人', 50).optional().default(''),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, int, list, multilineText, page, requiredText, size, text } from './fields'
+import { id, int, list, multilineText, page, requiredId, requiredText, size, text } from './fields'
 
 // Devices, their counters and last position fix, and the applications that propose them.
 
@@ -60,7 +60,7 @@ export const deviceApplication = deviceApplicationRow.extend({
 export type DeviceApplication = z.infer<typeof deviceApplication>
 
 /** The id of the chosen supplier; the form refuses to go without one. */
-const supplierId = chosenId('供应商').pipe(z.number({ error: '请选择供应商' }))
+const supplierId = requiredId('供应商')
 
 /** A device number as printed on its label: letters, digits and a few separators. */
 export const deviceNum = () =>

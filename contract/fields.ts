@@ -136,13 +136,26 @@ export const measure = (label: string) =>
     .optional()
     .transform(v => v ?? '')
 
+/** A chosen id as sent: 0 for none (null or empty), -1 for a text that is no number. */
+const chosenNumber = (v: number | string | null) => (v === null || v === '' ? 0 : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1)
+
 /** The id of a chosen record; 0, empty or missing mean none was chosen. */
 export const chosenId = (label: string) =>
   z.union([z.number(), z.string().trim(), z.null()], { error: `${label}格式不正确` })
-    .transform(v => (v === null || v === '' ? 0 : typeof v === 'number' ? v : /^\d+$/.test(v) ? Number(v) : -1))
+    .transform(v => chosenNumber(v))
     .pipe(z.number().int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(2_147_483_647, `${label}格式不正确`))
     .optional()
     .transform(v => v || null)
+
+/**
+ * The id of a record the form must have chosen: the member is required (null or empty while
+ * nothing is chosen, refused with "请选择…"), and the server reads a number.
+ */
+export const requiredId = (label: string) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: iss => (iss.input === undefined ? `请选择${label}` : `${label}格式不正确`) })
+    .transform(v => chosenNumber(v))
+    .pipe(z.number().int(`${label}格式不正确`).min(0, `${label}格式不正确`).max(2_147_483_647, `${label}格式不正确`)
+      .refine(v => v !== 0, `请选择${label}`))
 
 /** A stored picture: a path below /uploads as the upload answered it. */
 export const uploadPath = (label: string) =>

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, day, id, int, list, multilineText, optionalCount, page, size, text, uploadPath } from './fields'
+import { chosenId, day, id, int, list, multilineText, optionalCount, page, requiredId, size, text, uploadPath } from './fields'
 import { produceTask, produceTaskGroup } from './records'
 
 /** Orders and counts of pieces: whole numbers up to a billion. */
@@ -76,7 +76,7 @@ export const save = endpoint({
     order_quantity: pieces('下单生产数', '请输入下单生产数').refine(v => v !== 0, '下单生产数需大于0'),
     real_quantity: optionalCount('实际生产数', MAX_PIECES),
     urgent_time: optionalCount('加急时间', 3650).transform(v => v ?? 0),
-    supplier_id: chosenId('供应商').refine(v => v !== null, '请选择供应商'),
+    supplier_id: requiredId('供应商'),
     device_id: chosenId('设备'),
     accept_images: pictures('收据面单').optional(),
     /** sent by the screens; not read */

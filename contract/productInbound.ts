@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, list, page, size } from './fields'
+import { id, list, page, requiredId, size } from './fields'
 import { decisionParams, listParams, orderNum, orderNumAnswer, quantity, receipts, remark, reviewListParams, reviewMembers, unitPrice } from './stockDocument'
 
 /** One stock-in application: one product from one supplier into one warehouse. */
@@ -74,10 +74,10 @@ export const save = endpoint({
   params: z.object({
     id: id('入库单').optional(),
     order_num: orderNum(),
-    supplier_id: chosenId('供应商').refine(v => v !== null, '请选择供应商'),
-    product_id: chosenId('商品').refine(v => v !== null, '请选择商品'),
+    supplier_id: requiredId('供应商'),
+    product_id: requiredId('商品'),
     quantity: quantity(),
-    warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
+    warehouse_id: requiredId('仓库'),
     unit_price: unitPrice().refine(v => v !== null && Number(v) > 0, '请选择商品'),
     /** sent by the form; not read */
     amounts: z.unknown().optional(),

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, list } from './fields'
+import { chosenId, id, list, requiredId } from './fields'
 import { decisionParams, listParams, orderNum, orderNumAnswer, quantity, receipts, remark, reviewListParams, reviewMembers, unitPrice } from './stockDocument'
 
 /** One goods line of a stock-out as the server answers it. */
@@ -56,8 +56,8 @@ export type ProductOutbound = z.infer<typeof productOutbound>
 
 /** A goods line as the multi-line forms post it; the picker's other members (cost, num, ...) are not read. */
 const lineInput = z.looseObject({
-  product_id: chosenId('商品').refine(v => v !== null, '请选择商品'),
-  warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
+  product_id: requiredId('商品'),
+  warehouse_id: requiredId('仓库'),
   quantity: quantity(),
   /** empty: the product's retail price */
   unit_price: unitPrice(),

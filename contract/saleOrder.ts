@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, day, id, list, page, positiveAmount, requiredText, size, text } from './fields'
+import { chosenId, day, id, list, page, positiveAmount, requiredId, requiredText, size, text } from './fields'
 import { orderNum, quantity, remark, unitPrice } from './stockDocument'
 
 // Sales orders and their invoices. Money travels as exact decimal texts ("1200.50"); every
@@ -64,8 +64,8 @@ export type SaleOrder = z.infer<typeof saleOrder>
 
 /** A goods line as the order form posts it; the picker's other members (cost, num, ...) are not read. */
 const lineInput = z.looseObject({
-  product_id: chosenId('商品').refine(v => v !== null, '请选择商品'),
-  warehouse_id: chosenId('仓库').refine(v => v !== null, '请选择仓库'),
+  product_id: requiredId('商品'),
+  warehouse_id: requiredId('仓库'),
   quantity: quantity(),
   /** empty: the product's retail price */
   unit_price: unitPrice(),
@@ -99,7 +99,7 @@ export const saveOrder = endpoint({
     // in the order the form checks them
     product_list: z.array(lineInput, { error: '请选择商品' }).min(1, '请选择商品').max(100, '商品最多100行'),
     date: day('日期'),
-    customer_id: chosenId('客户').refine(v => v !== null, '请选择客户'),
+    customer_id: requiredId('客户'),
     address: text('收货地址', 255).optional().default(''),
     saler_uid: chosenId('销售人员'),
     remark: remark(),

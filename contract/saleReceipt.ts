@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, day, id, int, list, page, positiveAmount, size, text } from './fields'
+import { chosenId, day, id, int, list, page, positiveAmount, requiredId, size, text } from './fields'
 import { receipts, remark } from './stockDocument'
 
 // Receipts: money received from a customer, a prepayment (the customer's credit) or a payment
@@ -92,8 +92,8 @@ export const saveReceipt = endpoint({
   params: z.object({
     // in the order the form checks them
     date: day('收款日期'),
-    customer_id: chosenId('客户').refine(v => v !== null, '请选择客户'),
-    receipt_uid: chosenId('收款人').refine(v => v !== null, '请选择收款人'),
+    customer_id: requiredId('客户'),
+    receipt_uid: requiredId('收款人'),
     type: choice('收款类型', 2),
     amounts: positiveAmount('收款金额'),
     pay_type: choice('收款方式', 2),

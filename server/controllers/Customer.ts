@@ -25,7 +25,7 @@ export default defineController({
 
   save: action(Customer.save, { auth: ['customer'] }, async ({ db, session, params, now }) => {
     const { id, ...form } = params
-    return saveCustomer(db, session, { ...form, uid: form.uid! }, now, id)
+    return saveCustomer(db, session, form, now, id)
   }),
 
   // A POST that only reads: no transaction, and no line in the action log.

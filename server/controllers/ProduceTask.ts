@@ -18,8 +18,7 @@ export default defineController({
     findTask(db, session.companyId, params.id)),
 
   save: action(ProduceTask.save, { auth: ['produce_task'] }, async ({ params, db, session, now, note }) => {
-    const { id, ...rest } = params
-    const form = { ...rest, supplier_id: rest.supplier_id! }
+    const { id, ...form } = params
     const saved = id === undefined ? await createTask(db, session, form, now) : await updateTask(db, session, id, form, now)
     note({ content: saved.task_num, recordId: saved.id })
     return saved

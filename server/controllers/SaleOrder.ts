@@ -19,11 +19,11 @@ export default defineController({
     const saved = await saveOrder(db, session, {
       order_num: params.order_num,
       date: params.date,
-      customer_id: params.customer_id!,
+      customer_id: params.customer_id,
       address: params.address,
       saler_uid: params.saler_uid,
       remark: params.remark,
-      lines: params.product_list.map(l => ({ productId: l.product_id!, warehouseId: l.warehouse_id!, quantity: l.quantity, unitPrice: l.unit_price })),
+      lines: params.product_list.map(l => ({ productId: l.product_id, warehouseId: l.warehouse_id, quantity: l.quantity, unitPrice: l.unit_price })),
     }, now)
     note({ content: saved.order_num, recordId: saved.id })
     return saved

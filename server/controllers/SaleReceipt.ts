@@ -9,7 +9,7 @@ export default defineController({
   })),
 
   saveReceipt: action(SaleReceipt.saveReceipt, { auth: ['sale_receipt'] }, async ({ db, session, params, now, note }) => {
-    const saved = await saveReceipt(db, session, { ...params, customer_id: params.customer_id!, receipt_uid: params.receipt_uid! }, now)
+    const saved = await saveReceipt(db, session, params, now)
     note({ content: saved.order_num, recordId: saved.id })
     return saved
   }),

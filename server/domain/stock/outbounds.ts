@@ -49,7 +49,7 @@ export function readOutboundBody(p: z.output<typeof save.params>): OutboundForm 
   const multi = p.product_list !== undefined
   let lines: OutboundLineInput[]
   if (multi) {
-    lines = p.product_list!.map(l => ({ productId: l.product_id!, warehouseId: l.warehouse_id!, quantity: l.quantity, unitPrice: l.unit_price }))
+    lines = p.product_list!.map(l => ({ productId: l.product_id, warehouseId: l.warehouse_id, quantity: l.quantity, unitPrice: l.unit_price }))
   }
   else if (p.product_id === null) {
     lines = []
