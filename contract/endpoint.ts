@@ -3,18 +3,18 @@ import type { z } from 'zod'
 export type HttpMethod = 'GET' | 'POST'
 
 /** One endpoint of the wire: its path, its method, what it takes and what `data` it answers. */
-export interface Endpoint<P extends z.ZodType = z.ZodType, A extends z.ZodType = z.ZodType, Path extends string = string> {
+export interface Endpoint<P extends z.ZodType = z.ZodType, A extends z.ZodType = z.ZodType, Path extends string = string, M extends HttpMethod = HttpMethod> {
   path: Path
-  method: HttpMethod
+  method: M
   /** multipart upload: `params` describes the text fields, the file part is named "file" */
   upload?: boolean
   params: P
   answer: A
 }
 
-export function endpoint<const Path extends string, P extends z.ZodType, A extends z.ZodType>(
-  def: Endpoint<P, A, Path>,
-): Endpoint<P, A, Path> {
+export function endpoint<const Path extends string, P extends z.ZodType, A extends z.ZodType, const M extends HttpMethod>(
+  def: Endpoint<P, A, Path, M>,
+): Endpoint<P, A, Path, M> {
   return def
 }
 

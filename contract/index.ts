@@ -1,4 +1,4 @@
-import type { Endpoint } from './endpoint'
+import type { Endpoint, HttpMethod } from './endpoint'
 import * as ActionLog from './actionLog'
 import * as Address from './address'
 import * as Common from './common'
@@ -94,3 +94,5 @@ type AllEndpoints = Flatten<typeof controllers>
 /** Endpoint by its path text, for example ApiMap['Login/sendCode']. */
 export type ApiMap = { [E in AllEndpoints as E['path']]: E }
 export type ApiPath = keyof ApiMap
+/** The paths an endpoint of this method answers on. */
+export type PathOf<M extends HttpMethod> = { [P in ApiPath]: ApiMap[P]['method'] extends M ? P : never }[ApiPath]

@@ -148,6 +148,22 @@ describe('writes and their Idempotency-Key', () => {
   })
 })
 
+describe('get and post', () => {
+  it('take only the endpoints the contract answers on their method', async () => {
+    answer({ code: 0, data: null, msg: '' })
+    await get('SaleOrder/deleteInvoice', { id: 3 })
+    expect(sent()).toMatchObject({ url: 'http://app.test/api/SaleOrder/deleteInvoice', method: 'GET' })
+    // Compile-time only: a swapped method is a type error.
+    const swapped = () => {
+      // @ts-expect-error the contract answers Address/save on POST
+      void get('Address/save', { name: '张三', mobile: '13800000000', address: '一号' })
+      // @ts-expect-error the contract answers SaleOrder/deleteInvoice on GET
+      void post('SaleOrder/deleteInvoice', { id: 3 })
+    }
+    expect(swapped).toBeTypeOf('function')
+  })
+})
+
 describe('named functions', () => {
   it('send no parameters when the table gives none, whatever the caller passes', async () => {
     answer({ code: 0, data: { list: [] }, msg: '' })

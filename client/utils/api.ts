@@ -4,7 +4,7 @@
 // Every write carries an Idempotency-Key and is sent again with it when its answer is lost
 // (writeRetry.ts), so a write is made once however often it goes out.
 import { canonicalJson } from '@contract/canonicalJson'
-import { IDEMPOTENCY_KEY_HEADER, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf } from '@contract/index'
+import { IDEMPOTENCY_KEY_HEADER, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf, type PathOf } from '@contract/index'
 import { isTransportError, request as httpRequest, uploadFile, type RequestAnswer } from '@/platform/http'
 import { randomUuid } from '@/platform/random'
 import { HOST_URL, REQUEST_TIME_OUT } from './config'
@@ -18,6 +18,8 @@ export type { ApiPath } from '@contract/index'
 export type Params<P extends ApiPath> = ParamsOf<ApiMap[P]>
 export type Answer<P extends ApiPath> = ApiEnvelope<AnswerOf<ApiMap[P]>>
 export type Method = 'GET' | 'POST'
+/** The method the contract gives an endpoint: a call cannot pick the other one. */
+export type MethodOf<P extends ApiPath> = ApiMap[P]['method']
 
 const LOGIN_PAGE = '/pages/user/register'
 const NO_NETWORK = 'request:fail abort statusCode:-1 '
@@ -104,7 +106,12 @@ function remember(which: string, key: string, answered: boolean) {
   if (unanswered.size > UNANSWERED_KEPT) unanswered.delete(unanswered.keys().next().value!)
 }
 
-export async function request<P extends ApiPath>(path: P, params?: Params<P>, method: Method = 'GET', options?: WriteOptions): Promise<Answer<P>> {
+/** Any endpoint with its contract's parameters and method. */
+export function request<P extends ApiPath>(path: P, params: Params<P> | undefined, method: MethodOf<P>, options?: WriteOptions): Promise<Answer<P>> {
+  return send(path, params, method, options)
+}
+
+async function send<P extends ApiPath>(path: P, params: object | undefined, method: Method, options?: WriteOptions): Promise<Answer<P>> {
   let answer: RequestAnswer
   try {
     answer = await sendTrying(method === 'POST' ? { path, body: params, options } : null, extra => httpRequest({
@@ -158,12 +165,14 @@ export type SharedPath =
 /** A path a screen calls with `get` / `post`: any endpoint without a named function. */
 export type OwnPath = Exclude<ApiPath, SharedPath>
 
-export function get<P extends OwnPath>(path: P, params?: Params<P>): Promise<Answer<P>> {
-  return request(path, params, 'GET')
+/** An endpoint the contract answers on GET. */
+export function get<P extends OwnPath & PathOf<'GET'>>(path: P, params?: Params<P>): Promise<Answer<P>> {
+  return send(path, params, 'GET')
 }
 
-export function post<P extends OwnPath>(path: P, body?: Params<P>, options?: WriteOptions): Promise<Answer<P>> {
-  return request(path, body, 'POST', options)
+/** An endpoint the contract answers on POST. */
+export function post<P extends OwnPath & PathOf<'POST'>>(path: P, body?: Params<P>, options?: WriteOptions): Promise<Answer<P>> {
+  return send(path, body, 'POST', options)
 }
 
 /** Multipart upload; completes with the answer's body text, which the caller parses. */
@@ -231,14 +240,18 @@ export async function sendFile<P extends OwnPath>(path: P, file: File | Blob, on
 //   export const getCateList = getWith('ProductCate/getList')
 //   export const getProductDetail = getById('Product/getDetail')
 
+type Shared<M extends Method> = SharedPath & PathOf<M>
+/** The shared endpoints that take the id of one record and nothing else. */
+type ByIdPath<M extends Method> = { [P in Shared<M>]: { id: number } extends Params<P> ? P : never }[Shared<M>]
+
 /** Sends no parameters, whatever the caller passes (a pager's page and size). */
-const getNone = <P extends SharedPath & ApiPath>(path: P) => (_ignored?: unknown) => request(path, undefined, 'GET')
+const getNone = <P extends Shared<'GET'>>(path: P) => (_ignored?: unknown) => send<P>(path, undefined, 'GET')
 /** Sends the caller's record unchanged. */
-const getWith = <P extends SharedPath & ApiPath>(path: P) => (params: Params<P>) => request(path, params, 'GET')
-const postWith = <P extends SharedPath & ApiPath>(path: P) => (body: Params<P>, options?: WriteOptions) => request(path, body, 'POST', options)
+const getWith = <P extends Shared<'GET'>>(path: P) => (params: Params<P>) => send<P>(path, params, 'GET')
+const postWith = <P extends Shared<'POST'>>(path: P) => (body: Params<P>, options?: WriteOptions) => send<P>(path, body, 'POST', options)
 /** Sends `id` only. */
-const getById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string) => request(path, { id } as Params<P>, 'GET')
-const postById = <P extends SharedPath & ApiPath>(path: P) => (id: number | string, options?: WriteOptions) => request(path, { id } as Params<P>, 'POST', options)
+const getById = <P extends ByIdPath<'GET'>>(path: P) => (id: number | string) => send<P>(path, { id }, 'GET')
+const postById = <P extends ByIdPath<'POST'>>(path: P) => (id: number | string, options?: WriteOptions) => send<P>(path, { id }, 'POST', options)
 
 /** `type` 0 (the default) asks for a login code, anything else for a password code. */
 export const sendCode = (mobile: string, type = 0) =>
