@@ -115,10 +115,10 @@ const decimalText = (label: string, places: 2 | 3, digits: number, base = z.stri
   .regex(new RegExp(`^(\\d{1,${digits}}(\\.\\d{1,${places}})?)?$`), `${label}格式不正确`)
 
 /** A price the form must carry: a number or a decimal text of at most 2 places. */
-export const price = (label: string) =>
-  z.union([z.number(), z.string().trim()], { error: `请输入${label}` })
+export const price = (label: string, missing = `请输入${label}`) =>
+  z.union([z.number(), z.string().trim()], { error: missing })
     .transform(v => (typeof v === 'number' ? String(v) : v))
-    .pipe(decimalText(label, 2, 10, z.string().min(1, `请输入${label}`)))
+    .pipe(decimalText(label, 2, 10, z.string().min(1, missing)))
 
 /** A price that may be left empty (null). */
 export const optionalPrice = (label: string) =>
@@ -200,5 +200,5 @@ export const day = (label: string) =>
     .refine(v => dayExists(v) && v >= '2000-01-01' && v <= '2099-12-31', `${label}格式不正确`)
 
 /** An amount that must be more than zero, of at most 2 places. */
-export const positiveAmount = (label: string) =>
-  price(label).refine(v => /[1-9]/.test(v), `${label}需大于0`)
+export const positiveAmount = (label: string, missing?: string) =>
+  price(label, missing).refine(v => /[1-9]/.test(v), `${label}需大于0`)

@@ -177,7 +177,7 @@ export const createInvoice = endpoint({
     // in the order the form checks them
     date: day('日期'),
     invoice_title: requiredText('发票抬头', 100, '请填写发票抬头'),
-    amounts: positiveAmount('发票金额'),
+    amounts: positiveAmount('发票金额', '请填写发票金额'),
     invoice_num: requiredText('发票号', 50, '请填写发票号'),
     remark: remark(),
     order_ids: z.array(id('销售单'), { error: '请选择单据' }).min(1, '请选择单据').max(50, '单据最多50张'),

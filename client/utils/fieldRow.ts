@@ -13,16 +13,17 @@ export interface UploadFile {
 export type FieldValue = string | number | UploadFile[]
 
 /**
- * One row of a data-driven form: a page keeps a list of these, draws one `FormField` per row
- * (the flags choose what goes into the value slot) and sends them with `fieldsToBody`.
+ * One row of a data-driven form: a page keeps a list of these and draws one `FormField` per row
+ * (the flags choose what goes into the value slot). A form names its rows (`Name`) and types
+ * `keyName` by the members of its endpoint's parameters (`Key`).
  */
-export interface FieldRow {
-  /** unique within the list; pages find rows by it */
-  id: number
+export interface FieldRow<Name extends string | number = string | number, Key extends string = string> {
+  /** the row's name, unique within the list; pages find rows by it */
+  id: Name
   title: string
   value: FieldValue
-  /** body member that receives `value`; rows without it are not sent */
-  keyName?: string
+  /** the body member that `value` goes to */
+  keyName?: Key
   required?: boolean
   disabled?: boolean
   placeholder?: string
@@ -43,3 +44,18 @@ export interface FieldRow {
   /** off: the label itself can be typed (free attribute rows) */
   isEditTitle?: boolean
 }
+
+/** The row of that name, if the form shows it now. */
+export function findRow<R extends FieldRow>(rows: readonly R[], name: R['id']): R | undefined {
+  return rows.find(row => row.id === name)
+}
+
+/** The row of that name, which the form always has. */
+export function fieldRow<R extends FieldRow>(rows: readonly R[], name: R['id']): R {
+  const row = findRow(rows, name)
+  if (!row) throw new Error(`the form has no row ${String(name)}`)
+  return row
+}
+
+/** What a typed or chosen row shows, trimmed; "" for an upload row or a row not shown. */
+export const rowText = (row: FieldRow | undefined): string => (!row || Array.isArray(row.value) ? '' : String(row.value).trim())

@@ -2,7 +2,9 @@
 // sections of rows, the values remembered beside them, loading a record into it and the body it
 // sends. The screens differ only in the rows they show and the members they add or drop.
 import type { ComponentField, CustomField } from '@contract/index'
-import type { FieldRow, UploadFile } from '@/utils/fieldRow'
+import type { FieldRow as AnyFieldRow, UploadFile } from '@/utils/fieldRow'
+
+type FieldRow = AnyFieldRow<number>
 import { fieldsToBody, firstPicture } from '@/utils/format'
 import { SIZE_UNITS, WEIGHT_UNITS, sizeUnitText, unitCode, weightUnitText } from '@/catalogue/productUnits'
 
