@@ -101,6 +101,8 @@ export const saveReceipt = endpoint({
     order_num: text('订单编号', 30).optional(),
     receipt: receipts(),
     remark: remark(),
+  }).superRefine((p, ctx) => {
+    if (p.type === RECEIPT_TYPE.ORDER && p.order_id === null) ctx.addIssue({ code: 'custom', path: ['order_id'], message: '请选择订单' })
   }),
   answer: z.object({ id: z.number(), order_num: z.string() }),
 })

@@ -7,7 +7,8 @@ import { store } from '@/test/memoryStorage'
 import * as api from '@/test/api'
 import * as feedback from '@/test/feedback'
 import { chooseImage } from '@/platform/media'
-import { applySalesOrder, chooseReceiptType, choosePayType, createReceiptForm, RECEIPT_ROW, receiptBody, receiptError, receiptRow } from '@/sales/forms/receiptForm'
+import { fieldRow } from '@/utils/fieldRow'
+import { applySalesOrder, chooseReceiptType, choosePayType, createReceiptForm, receiptBody, receiptError } from '@/sales/forms/receiptForm'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
@@ -32,17 +33,17 @@ describe('receipt form', () => {
     expect(titles(form)).toEqual(['收款日期', '客户', '收款人', '收款类型', '选择订单', '本次收款', '方式', '单据', '备注'])
     chooseReceiptType(form, 1)
     expect(titles(form)).not.toContain('选择订单')
-    expect(receiptRow(form, RECEIPT_ROW.type)!.value).toBe('预付')
+    expect(fieldRow(form.rows, 'type').value).toBe('预付')
   })
 
   it('checks in order, the order last', () => {
     const form = createReceiptForm()
     const steps: [string, () => void][] = [
-      ['请选择收款日期', () => { receiptRow(form, RECEIPT_ROW.date)!.value = '2026-12-23' }],
+      ['请选择收款日期', () => { fieldRow(form.rows, 'date').value = '2026-12-23' }],
       ['请选择客户', () => { form.customerId = 4 }],
       ['请选择收款人', () => { form.payeeUid = 9 }],
       ['请选择收款类型', () => chooseReceiptType(form, 2)],
-      ['请输入收款金额', () => { receiptRow(form, RECEIPT_ROW.amounts)!.value = '50' }],
+      ['请输入收款金额', () => { fieldRow(form.rows, 'amounts').value = '50' }],
       ['请选择收款方式', () => choosePayType(form, 1)],
       ['请选择订单', () => applySalesOrder(form, { id: 7, order_num: 'XS20261223-0001', amounts: '120.00' })],
     ]
