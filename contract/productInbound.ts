@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { id, list, page, requiredId, size } from './fields'
+import { id, list, page, requiredId, requiredText, size } from './fields'
 import { decisionParams, listParams, orderNum, orderNumAnswer, quantity, receipts, remark, reviewListParams, reviewMembers, unitPrice } from './stockDocument'
 
 /** One stock-in application: one product from one supplier into one warehouse. */
@@ -85,6 +85,16 @@ export const save = endpoint({
     remark: remark(),
   }),
   answer: z.object({ id: z.number(), order_num: z.string(), review_status: z.number() }),
+})
+
+/**
+ * What the stock-in form checks before it sends: `save` with two checks only the screen makes.
+ * The screen shows the proposed number, so it must have one; and its "金额" (quantity × unit
+ * price) must be more than 0, where the server computes the amount itself.
+ */
+export const saveForm = save.params.extend({
+  order_num: requiredText('单据编号', 30),
+  amounts: z.unknown().refine(v => !!Number(v), '请输入金额'),
 })
 
 export const getDetail = endpoint({

@@ -59,3 +59,6 @@ export function fieldRow<R extends FieldRow>(rows: readonly R[], name: R['id']):
 
 /** What a typed or chosen row shows, trimmed; "" for an upload row or a row not shown. */
 export const rowText = (row: FieldRow | undefined): string => (!row || Array.isArray(row.value) ? '' : String(row.value).trim())
+
+/** What a typed or chosen row holds, as typed; "" for an upload row or a row not shown. */
+export const rowValue = (row: FieldRow | undefined): string | number => (!row || Array.isArray(row.value) ? '' : row.value)
