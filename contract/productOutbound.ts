@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { chosenId, id, list, requiredId } from './fields'
+import { chosenId, id, list, requiredId, requiredText } from './fields'
 import { decisionParams, listParams, orderNum, orderNumAnswer, quantity, receipts, remark, reviewListParams, reviewMembers, unitPrice } from './stockDocument'
 
 /** One goods line of a stock-out as the server answers it. */
@@ -91,6 +91,33 @@ export const save = endpoint({
     remark: remark(),
   }),
   answer: z.object({ id: z.number(), order_num: z.string(), review_status: z.number() }),
+})
+
+// What the two stock-out forms check before they send: `save`'s members in each screen's order,
+// with the checks only a screen makes. Each form files one body of the two, so the members that
+// body must carry are required (the server tells the bodies apart and checks the same), and the
+// screens refuse to go without the number they show. The single-product editor also refuses a
+// quantity or a "成本合计" (quantity × purchase price) of 0.
+
+export const multiLineForm = z.object({
+  product_list: z.array(lineInput, { error: '请选择商品' }).min(1, '请选择商品').max(100, '商品最多100行'),
+  order_num: requiredText('单据编号', 30),
+  customer_id: requiredId('客户'),
+  saler_uid: requiredId('业务员'),
+  receipts: receipts(),
+  remark: remark(),
+})
+
+export const singleProductForm = z.object({
+  order_num: requiredText('单据编号', 30),
+  customer_id: requiredId('客户'),
+  product_id: requiredId('商品'),
+  quantity: quantity().refine(v => !!Number(v), '请输入数量'),
+  warehouse_id: requiredId('仓库'),
+  saler_id: requiredId('业务员'),
+  amounts: z.unknown().refine(v => !!Number(v), '请输入成本合计'),
+  receipts: receipts(),
+  remark: remark(),
 })
 
 export const getList = endpoint({

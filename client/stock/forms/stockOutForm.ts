@@ -1,29 +1,28 @@
 // The stock-out forms: the multi-line application (new and corrected) and the single-product
 // editor of the review result screen. Rows, choices held beside them, checks in order, bodies.
+import type { z } from 'zod'
 import type { ProductOutbound } from '@contract/index'
+import { multiLineForm, singleProductForm } from '@contract/productOutbound'
 import type { Params } from '@/utils/api'
-import type { FieldRow, UploadFile } from '@/utils/fieldRow'
-import { fieldsToBody, money } from '@/utils/format'
+import { fieldRow, rowText, rowValue, type FieldRow, type UploadFile } from '@/utils/fieldRow'
+import { money } from '@/utils/format'
+import { schemaError } from '@/utils/formCheck'
 import type { OrderLine } from '@/stock/goodsLines'
 import { lineAmount } from '@/catalogue/productPicker'
 
 type Id = number | string | null
-
-const text = (row: FieldRow | undefined) => (!row || Array.isArray(row.value) ? '' : String(row.value).trim())
-const chosen = (value: Id) => value !== null && value !== '' && value !== 0
-
-export function rowOf(rows: FieldRow[], id: number): FieldRow {
-  return rows.find(row => row.id === id)!
-}
+type Key = keyof Params<'ProductOutbound/save'>
 
 const pictureRow = (path: string): UploadFile[] => (path ? [{ url: path }] : [])
 
 // The multi-line application.
 
-export const OUT_ROW = { orderNum: 1, customer: 2, saler: 3, receipts: 4, remark: 5 } as const
+/** What the endpoint takes, with the members the form's own check requires (see `multiLineForm`). */
+type StockOutBody = Params<'ProductOutbound/save'> & z.input<typeof multiLineForm>
+export type StockOutRow = FieldRow<'orderNum' | 'customer' | 'saler' | 'receipts' | 'remark', Key>
 
 export interface StockOutForm {
-  rows: FieldRow[]
+  rows: StockOutRow[]
   customerId: Id
   salerUid: Id
   picture: string
@@ -32,11 +31,11 @@ export interface StockOutForm {
 export function createStockOutForm(): StockOutForm {
   return {
     rows: [
-      { id: OUT_ROW.orderNum, title: '单据编号', keyName: 'order_num', value: '', required: true, disabled: true, placeholder: '' },
-      { id: OUT_ROW.customer, title: '客户', keyName: 'customer_id', value: '', required: true, select: true, url: '/pages/main/customer/index?select=1' },
-      { id: OUT_ROW.saler, title: '业务员', keyName: 'saler_id', value: '', required: true, select: true, url: '/pages/mine/employee/salesperson?select=1' },
-      { id: OUT_ROW.receipts, title: '单据', keyName: 'receipts', value: [], upload: true, accept: 'image' },
-      { id: OUT_ROW.remark, title: '备注', keyName: 'remark', value: '', remark: true, placeholder: '请输入备注' },
+      { id: 'orderNum', title: '单据编号', keyName: 'order_num', value: '', required: true, disabled: true, placeholder: '' },
+      { id: 'customer', title: '客户', keyName: 'customer_id', value: '', required: true, select: true, url: '/pages/main/customer/index?select=1' },
+      { id: 'saler', title: '业务员', keyName: 'saler_id', value: '', required: true, select: true, url: '/pages/mine/employee/salesperson?select=1' },
+      { id: 'receipts', title: '单据', keyName: 'receipts', value: [], upload: true, accept: 'image' },
+      { id: 'remark', title: '备注', keyName: 'remark', value: '', remark: true, placeholder: '请输入备注' },
     ],
     customerId: null,
     salerUid: null,
@@ -44,37 +43,34 @@ export function createStockOutForm(): StockOutForm {
   }
 }
 
-export function stockOutError(form: StockOutForm, lines: readonly OrderLine[]): string | undefined {
-  if (!lines.length) return '请选择商品'
-  if (!text(rowOf(form.rows, OUT_ROW.orderNum))) return '请输入单据编号'
-  if (!chosen(form.customerId)) return '请选择客户'
-  if (!chosen(form.salerUid)) return '请选择业务员'
-  return undefined
-}
-
 /**
  * The row values (so `saler_id` is the salesperson's name, as the row shows it), the chosen
  * customer and salesperson uid, the photo as a list of one and every line.
  */
-export function stockOutBody(form: StockOutForm, lines: readonly OrderLine[], id?: number | string): Params<'ProductOutbound/save'> {
+export function stockOutBody(form: StockOutForm, lines: readonly OrderLine[], id?: number | string): StockOutBody {
+  const value = (name: StockOutRow['id']) => rowValue(fieldRow(form.rows, name))
   return {
-    ...fieldsToBody(form.rows),
+    order_num: String(value('orderNum')),
+    saler_id: value('saler'),
     customer_id: form.customerId,
     saler_uid: form.salerUid,
     receipts: [form.picture || null],
     product_list: [...lines],
+    remark: String(value('remark')),
     ...(id !== undefined ? { id } : {}),
-  } as Params<'ProductOutbound/save'>
+  }
 }
+
+export const stockOutError = (form: StockOutForm, lines: readonly OrderLine[]) => schemaError(multiLineForm, stockOutBody(form, lines))
 
 export function fillStockOutForm(form: StockOutForm, record: ProductOutbound): void {
   fillByKey(form.rows, record)
-  rowOf(form.rows, OUT_ROW.customer).value = record.customer_name
-  rowOf(form.rows, OUT_ROW.saler).value = record.saler_name
+  fieldRow(form.rows, 'customer').value = record.customer_name
+  fieldRow(form.rows, 'saler').value = record.saler_name
   form.customerId = record.customer_id
   form.salerUid = record.saler_id
   form.picture = record.receipts[0] ?? ''
-  rowOf(form.rows, OUT_ROW.receipts).value = pictureRow(form.picture)
+  fieldRow(form.rows, 'receipts').value = pictureRow(form.picture)
 }
 
 function fillByKey(rows: FieldRow[], record: object): void {
@@ -87,10 +83,12 @@ function fillByKey(rows: FieldRow[], record: object): void {
 
 // The single-product editor.
 
-export const ONE_ROW = { orderNum: 1, customer: 2, product: 3, quantity: 4, warehouse: 5, saler: 6, amounts: 7, receipts: 8, remark: 9 } as const
+/** What the endpoint takes, with the members the editor's own check requires (see `singleProductForm`). */
+type SingleStockOutBody = Params<'ProductOutbound/save'> & z.input<typeof singleProductForm>
+export type SingleStockOutRow = FieldRow<'orderNum' | 'customer' | 'product' | 'quantity' | 'warehouse' | 'saler' | 'amounts' | 'receipts' | 'remark', Key>
 
 export interface SingleStockOutForm {
-  rows: FieldRow[]
+  rows: SingleStockOutRow[]
   customerId: Id
   productId: Id
   warehouseId: Id
@@ -102,16 +100,16 @@ export interface SingleStockOutForm {
 export function createSingleStockOutForm(): SingleStockOutForm {
   return {
     rows: [
-      { id: ONE_ROW.orderNum, title: '单据编号', keyName: 'order_num', value: '', required: true, disabled: true, placeholder: '' },
-      { id: ONE_ROW.customer, title: '客户', keyName: 'customer_id', value: '', required: true, select: true, url: '/pages/main/customer/index?select=1' },
-      { id: ONE_ROW.product, title: '选中商品', keyName: 'product_id', value: '', required: true, select: true, url: '/pages/main/product/index?select=1' },
-      { id: ONE_ROW.quantity, title: '数量', keyName: 'quantity', value: 0, required: true, type: 'number', placeholder: '请输入数量' },
-      { id: ONE_ROW.warehouse, title: '仓库', keyName: 'warehouse_id', value: '', required: true, select: true, url: '/pages/main/warehouse/index?select=1' },
-      { id: ONE_ROW.saler, title: '业务员', keyName: 'saler_id', value: '', required: true, select: true, url: '/pages/mine/employee/salesperson?select=1' },
+      { id: 'orderNum', title: '单据编号', keyName: 'order_num', value: '', required: true, disabled: true, placeholder: '' },
+      { id: 'customer', title: '客户', keyName: 'customer_id', value: '', required: true, select: true, url: '/pages/main/customer/index?select=1' },
+      { id: 'product', title: '选中商品', keyName: 'product_id', value: '', required: true, select: true, url: '/pages/main/product/index?select=1' },
+      { id: 'quantity', title: '数量', keyName: 'quantity', value: 0, required: true, type: 'number', placeholder: '请输入数量' },
+      { id: 'warehouse', title: '仓库', keyName: 'warehouse_id', value: '', required: true, select: true, url: '/pages/main/warehouse/index?select=1' },
+      { id: 'saler', title: '业务员', keyName: 'saler_id', value: '', required: true, select: true, url: '/pages/mine/employee/salesperson?select=1' },
       // the server computes the amount; the form shows quantity × purchase price
-      { id: ONE_ROW.amounts, title: '成本合计', keyName: 'amounts', value: '', required: true, disabled: true, placeholder: '' },
-      { id: ONE_ROW.receipts, title: '单据', keyName: 'receipts', value: [], upload: true, accept: 'image' },
-      { id: ONE_ROW.remark, title: '备注', keyName: 'remark', value: '', remark: true, placeholder: '请输入备注' },
+      { id: 'amounts', title: '成本合计', keyName: 'amounts', value: '', required: true, disabled: true, placeholder: '' },
+      { id: 'receipts', title: '单据', keyName: 'receipts', value: [], upload: true, accept: 'image' },
+      { id: 'remark', title: '备注', keyName: 'remark', value: '', remark: true, placeholder: '请输入备注' },
     ],
     customerId: null,
     productId: null,
@@ -124,45 +122,40 @@ export function createSingleStockOutForm(): SingleStockOutForm {
 
 /** "成本合计": quantity (empty counts as 0) × the product's purchase price. */
 export function recomputeCost(form: SingleStockOutForm): void {
-  rowOf(form.rows, ONE_ROW.amounts).value = money(lineAmount(text(rowOf(form.rows, ONE_ROW.quantity)) || 0, form.purchasePrice || 0))
-}
-
-export function singleStockOutError(form: SingleStockOutForm): string | undefined {
-  if (!text(rowOf(form.rows, ONE_ROW.orderNum))) return '请输入单据编号'
-  if (!chosen(form.customerId)) return '请选择客户'
-  if (!chosen(form.productId)) return '请选择商品'
-  if (!Number(text(rowOf(form.rows, ONE_ROW.quantity)))) return '请输入数量'
-  if (!chosen(form.warehouseId)) return '请选择仓库'
-  if (!chosen(form.salerUid)) return '请选择业务员'
-  if (!Number(text(rowOf(form.rows, ONE_ROW.amounts)))) return '请输入成本合计'
-  return undefined
+  fieldRow(form.rows, 'amounts').value = money(lineAmount(rowText(fieldRow(form.rows, 'quantity')) || 0, form.purchasePrice || 0))
 }
 
 /** The row values with the four chosen ids (the salesperson's uid as `saler_id`) and the photo. */
-export function singleStockOutBody(form: SingleStockOutForm, id?: number | string): Params<'ProductOutbound/save'> {
+export function singleStockOutBody(form: SingleStockOutForm, id?: number | string): SingleStockOutBody {
+  const value = (name: SingleStockOutRow['id']) => rowValue(fieldRow(form.rows, name))
   return {
-    ...fieldsToBody(form.rows),
+    order_num: String(value('orderNum')),
+    quantity: value('quantity'),
+    amounts: value('amounts'),
+    remark: String(value('remark')),
     warehouse_id: form.warehouseId,
     customer_id: form.customerId,
     product_id: form.productId,
     saler_id: form.salerUid,
     receipts: [form.picture || null],
     ...(id !== undefined ? { id } : {}),
-  } as Params<'ProductOutbound/save'>
+  }
 }
 
+export const singleStockOutError = (form: SingleStockOutForm) => schemaError(singleProductForm, singleStockOutBody(form))
+
 export function fillSingleStockOutForm(form: SingleStockOutForm, record: ProductOutbound): void {
-  fillByKey(form.rows.filter(row => row.id !== ONE_ROW.amounts), record)
-  rowOf(form.rows, ONE_ROW.customer).value = record.customer_name
-  rowOf(form.rows, ONE_ROW.saler).value = record.saler_name
-  rowOf(form.rows, ONE_ROW.warehouse).value = record.warehouse_name
-  rowOf(form.rows, ONE_ROW.product).value = record.product_name
+  fillByKey(form.rows.filter(row => row.id !== 'amounts'), record)
+  fieldRow(form.rows, 'customer').value = record.customer_name
+  fieldRow(form.rows, 'saler').value = record.saler_name
+  fieldRow(form.rows, 'warehouse').value = record.warehouse_name
+  fieldRow(form.rows, 'product').value = record.product_name
   form.customerId = record.customer_id
   form.productId = record.product_id
   form.warehouseId = record.warehouse_id
   form.salerUid = record.saler_id
   form.purchasePrice = record.purchase_price
   form.picture = record.images[0] ?? ''
-  rowOf(form.rows, ONE_ROW.receipts).value = pictureRow(form.picture)
+  fieldRow(form.rows, 'receipts').value = pictureRow(form.picture)
   recomputeCost(form)
 }
