@@ -1,25 +1,14 @@
 // The customer forms (new and edit): three groups of rows, the chosen codes and salesperson
 // held beside them, and the checks in their order.
 import type { Customer } from '@contract/index'
+import { newCustomerForm, save } from '@contract/customer'
 import type { Params } from '@/utils/api'
-import type { FieldRow } from '@/utils/fieldRow'
-import { fieldsToBody } from '@/utils/format'
-import { MOBILE_PATTERN } from '@contract/patterns'
+import { fieldRow, rowValue, type FieldRow } from '@/utils/fieldRow'
+import { schemaError } from '@/utils/formCheck'
 
-export const CUSTOMER_ROW = {
-  name: 1,
-  customerNum: 2,
-  level: 3,
-  saler: 4,
-  delivery: 5,
-  contacts: 6,
-  mobile: 7,
-  landLine: 8,
-  wechat: 9,
-  address: 10,
-  shouldAmounts: 11,
-  preventAmounts: 12,
-} as const
+type CustomerBody = Params<'Customer/save'>
+type RowName = 'name' | 'customerNum' | 'level' | 'saler' | 'delivery' | 'contacts' | 'mobile' | 'landLine' | 'wechat' | 'address' | 'shouldAmounts' | 'preventAmounts'
+export type CustomerRow = FieldRow<RowName, keyof CustomerBody>
 
 export interface Choice {
   code: number
@@ -34,7 +23,7 @@ export const choiceText = (choices: Choice[], code: unknown) => choices.find(cho
 type Id = number | string | null
 
 export interface CustomerForm {
-  groups: FieldRow[][]
+  groups: CustomerRow[][]
   level: number | null
   delivery: number | null
   uid: Id
@@ -46,22 +35,22 @@ export function createCustomerForm(editing = false): CustomerForm {
   return {
     groups: [
       [
-        { id: CUSTOMER_ROW.name, title: '客户名称', keyName: 'name', value: '', required: true, placeholder: '请输入客户名称' },
-        { id: CUSTOMER_ROW.customerNum, title: '客户编码', keyName: 'customer_num', value: '', required: true, placeholder: '请输入客户编码' },
-        { id: CUSTOMER_ROW.level, title: '客户等级', keyName: 'level', value: '', required, select: true, placeholder: '请选择客户等级' },
-        { id: CUSTOMER_ROW.saler, title: '销售人员', keyName: 'uid', value: '', required, select: true, url: '/pages/mine/employee/salesperson?select=1', placeholder: '请选择销售人员' },
-        { id: CUSTOMER_ROW.delivery, title: '交货方式', keyName: 'delivery', value: '', required, select: true, placeholder: '请选择交货方式' },
+        { id: 'name', title: '客户名称', keyName: 'name', value: '', required: true, placeholder: '请输入客户名称' },
+        { id: 'customerNum', title: '客户编码', keyName: 'customer_num', value: '', required: true, placeholder: '请输入客户编码' },
+        { id: 'level', title: '客户等级', keyName: 'level', value: '', required, select: true, placeholder: '请选择客户等级' },
+        { id: 'saler', title: '销售人员', keyName: 'uid', value: '', required, select: true, url: '/pages/mine/employee/salesperson?select=1', placeholder: '请选择销售人员' },
+        { id: 'delivery', title: '交货方式', keyName: 'delivery', value: '', required, select: true, placeholder: '请选择交货方式' },
       ],
       [
-        { id: CUSTOMER_ROW.contacts, title: '联系人', keyName: 'contacts', value: '', placeholder: '请输入联系人' },
-        { id: CUSTOMER_ROW.mobile, title: '手机号', keyName: 'mobile', value: '', required, type: 'tel', placeholder: '请输入手机号' },
-        { id: CUSTOMER_ROW.landLine, title: '座机', keyName: 'land_line', value: '', type: 'tel' },
-        { id: CUSTOMER_ROW.wechat, title: '微信/Email', keyName: 'wechat', value: '' },
-        { id: CUSTOMER_ROW.address, title: '详细地址', keyName: 'address', value: '' },
+        { id: 'contacts', title: '联系人', keyName: 'contacts', value: '', placeholder: '请输入联系人' },
+        { id: 'mobile', title: '手机号', keyName: 'mobile', value: '', required, type: 'tel', placeholder: '请输入手机号' },
+        { id: 'landLine', title: '座机', keyName: 'land_line', value: '', type: 'tel' },
+        { id: 'wechat', title: '微信/Email', keyName: 'wechat', value: '' },
+        { id: 'address', title: '详细地址', keyName: 'address', value: '' },
       ],
       [
-        { id: CUSTOMER_ROW.shouldAmounts, title: '初期应收款', keyName: 'should_amounts', value: '', type: 'number' },
-        { id: CUSTOMER_ROW.preventAmounts, title: '初期预收款', keyName: 'prevent_amounts', value: '', type: 'number' },
+        { id: 'shouldAmounts', title: '初期应收款', keyName: 'should_amounts', value: '', type: 'number' },
+        { id: 'preventAmounts', title: '初期预收款', keyName: 'prevent_amounts', value: '', type: 'number' },
       ],
     ],
     level: null,
@@ -70,42 +59,35 @@ export function createCustomerForm(editing = false): CustomerForm {
   }
 }
 
-export function customerRow(form: CustomerForm, id: number): FieldRow {
-  return form.groups.flat().find(row => row.id === id)!
-}
+/** The row of that name, in whichever group it stands. */
+export const customerRow = (form: CustomerForm, name: RowName): CustomerRow => fieldRow(form.groups.flat(), name)
 
-const text = (form: CustomerForm, id: number) => {
-  const value = customerRow(form, id).value
-  return Array.isArray(value) ? '' : String(value).trim()
-}
-
-/** A mobile number: 11 digits, "1" first and 3 to 9 second. */
-
-/**
- * The first failing check's toast. The code is checked before the name although its row comes
- * second; the edit form (`checkMobile` off) checks no mobile.
- */
-export function customerError(form: CustomerForm, checkMobile = true): string | undefined {
-  if (!text(form, CUSTOMER_ROW.customerNum)) return '请输入客户编码'
-  if (!text(form, CUSTOMER_ROW.name)) return '请输入客户名称'
-  if (form.uid === null || form.uid === '' || form.uid === 0) return '请选择销售人员'
-  if (!form.level) return '请选择客户等级'
-  if (!form.delivery) return '请选择交货方式'
-  if (!checkMobile) return undefined
-  const mobile = text(form, CUSTOMER_ROW.mobile)
-  if (!mobile) return '请输入手机号'
-  if (!MOBILE_PATTERN.test(mobile)) return '请输入正确的手机号码'
-  return undefined
-}
-
-export function customerBody(form: CustomerForm, id?: number | string): Params<'Customer/save'> {
+export function customerBody(form: CustomerForm, id?: number | string): CustomerBody {
+  const value = (name: RowName) => rowValue(customerRow(form, name))
+  const text = (name: RowName) => String(value(name))
   return {
-    ...fieldsToBody(form.groups.flat()),
+    name: text('name'),
+    customer_num: text('customerNum'),
+    contacts: text('contacts'),
+    mobile: text('mobile'),
+    land_line: text('landLine'),
+    wechat: text('wechat'),
+    address: text('address'),
+    should_amounts: value('shouldAmounts'),
+    prevent_amounts: value('preventAmounts'),
     level: form.level,
     uid: form.uid,
     delivery: form.delivery,
     ...(id !== undefined ? { id } : {}),
-  } as Params<'Customer/save'>
+  }
+}
+
+/**
+ * The first failing check's toast, in the contract's order (the code before the name although
+ * its row comes second). The edit form (`checkMobile` off) checks no mobile.
+ */
+export function customerError(form: CustomerForm, checkMobile = true): string | undefined {
+  return schemaError(checkMobile ? newCustomerForm : save.params, customerBody(form))
 }
 
 export function fillCustomerForm(form: CustomerForm, customer: Customer): void {
@@ -114,9 +96,9 @@ export function fillCustomerForm(form: CustomerForm, customer: Customer): void {
     const value = row.keyName ? members[row.keyName] : undefined
     if (typeof value === 'string' || typeof value === 'number') row.value = value
   }
-  customerRow(form, CUSTOMER_ROW.level).value = choiceText(LEVELS, customer.level)
-  customerRow(form, CUSTOMER_ROW.delivery).value = choiceText(DELIVERIES, customer.delivery)
-  customerRow(form, CUSTOMER_ROW.saler).value = customer.saler_name
+  customerRow(form, 'level').value = choiceText(LEVELS, customer.level)
+  customerRow(form, 'delivery').value = choiceText(DELIVERIES, customer.delivery)
+  customerRow(form, 'saler').value = customer.saler_name
   form.level = customer.level || null
   form.delivery = customer.delivery || null
   form.uid = customer.uid || null

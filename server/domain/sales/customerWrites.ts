@@ -4,7 +4,7 @@ import { lockSeries } from '../core/documentNumberWrites'
 import { ownedBy } from '../core/companyScope'
 import { notFound, Refusal, refusedIfTaken } from '../core/refusal'
 import { refuseDeleteWhileNamed } from '../core/namedBy'
-import { MOBILE_PATTERN } from '../../../contract/fields'
+import { customerMobile } from '../../../contract/customer'
 import { CUSTOMER_CODES, liveCustomers, proposeCustomerNum, checkSeller } from './customers'
 
 const CODE_TAKEN = '客户编码已存在'
@@ -41,8 +41,8 @@ export async function saveCustomer(db: Db, who: { companyId: number, companyUser
     : await liveCustomers(db, companyId).select(['c.id', 'c.mobile', 'c.customer_num']).where('c.id', '=', id).forUpdate().executeTakeFirst()
   if (id !== undefined && !current) throw notFound('客户')
   if (!current || form.mobile !== current.mobile) {
-    if (!form.mobile) throw new Refusal('请输入手机号')
-    if (!MOBILE_PATTERN.test(form.mobile)) throw new Refusal('请输入正确的手机号码')
+    const mobile = customerMobile().safeParse(form.mobile)
+    if (!mobile.success) throw new Refusal(mobile.error.issues[0]!.message)
   }
 
   await lockSeries(db, CUSTOMER_CODES, companyId)
