@@ -85,6 +85,9 @@ export const save = endpoint({
   answer: z.object({ id: z.number(), task_num: z.string() }),
 })
 
+/** What the new-task form checks: `save`, with the device a new task must have (the server refuses one without). */
+export const newTaskForm = save.params.extend({ device_id: requiredId('设备') })
+
 /** Sets a task in progress completed; a completed one is refused. */
 export const setFinish = endpoint({
   path: 'ProduceTask/setFinish',

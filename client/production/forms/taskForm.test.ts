@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { ProduceTaskDetail } from '@contract/index'
-import { applyTaskQuery, createTaskForm, fillTaskForm, keepReceipts, taskBody, taskFormError, taskRow, TASK_ROW } from './taskForm'
+import { fieldRow } from '@/utils/fieldRow'
+import { applyTaskQuery, createTaskForm, fillTaskForm, keepReceipts, taskBody, taskFormError } from './taskForm'
 
 const stored: ProduceTaskDetail = {
   id: 5,
@@ -33,27 +34,27 @@ describe('the task forms', () => {
   it('a component without supplier or device opens the new task with those rows empty', () => {
     const form = createTaskForm(false)
     applyTaskQuery(form, { id: '9', supplierId: '0', supplierName: '', deviceId: 'null', deviceName: '' })
-    taskRow(form, TASK_ROW.ordered)!.value = '10'
-    expect([taskRow(form, TASK_ROW.supplier)!.value, taskRow(form, TASK_ROW.device)!.value]).toEqual(['', ''])
+    fieldRow(form.rows, 'ordered').value = '10'
+    expect([fieldRow(form.rows, 'supplier').value, fieldRow(form.rows, 'device').value]).toEqual(['', ''])
     expect(taskFormError(form, false)).toBe('请选择供应商')
   })
 
   it('a new task needs a device, an edited one does not', () => {
     const form = createTaskForm(false)
     applyTaskQuery(form, { id: '9', supplierId: '3', supplierName: '宏达注塑' })
-    taskRow(form, TASK_ROW.ordered)!.value = '10'
+    fieldRow(form.rows, 'ordered').value = '10'
     expect(taskFormError(form, false)).toBe('请选择设备')
     const edited = editForm()
-    taskRow(edited, TASK_ROW.device)!.value = ''
+    fieldRow(edited.rows, 'device').value = ''
     expect(taskFormError(edited, true)).toBeUndefined()
-    taskRow(edited, TASK_ROW.ordered)!.value = ' '
+    fieldRow(edited.rows, 'ordered').value = ' '
     expect(taskFormError(edited, true)).toBe('请输入下单生产数')
   })
 
   it('sends a new task with the remembered ids and no id', () => {
     const form = createTaskForm(false)
     applyTaskQuery(form, { id: '9', supplierId: '3', supplierName: '宏达注塑', deviceId: '4', deviceName: '注塑机1' })
-    taskRow(form, TASK_ROW.ordered)!.value = '10'
+    fieldRow(form.rows, 'ordered').value = '10'
     expect(taskBody(form)).toEqual({ order_quantity: '10', urgent_time: '', supplier_id: '3', device_id: '4', component_id: '9', receipt: [null] })
   })
 
