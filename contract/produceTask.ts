@@ -180,3 +180,9 @@ export const saveQualityControl = endpoint({
   }),
   answer: z.null(),
 })
+
+/**
+ * What the inspection screen checks before it sends: its defect cards in screen order. The
+ * received quantity comes loaded from the task; the server checks it with the rest.
+ */
+export const inspectionForm = saveQualityControl.params.pick({ bad_record: true })

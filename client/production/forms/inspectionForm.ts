@@ -2,10 +2,12 @@
 // the defect batches as the screen holds them, the running figures, the checks in screen order
 // and the body of "ProduceTask/saveQualityControl".
 import type { QualityControlDetail } from '@contract/index'
+import { inspectionForm } from '@contract/produceTask'
 import type { Params } from '@/utils/api'
 import type { UploadFile } from '@/utils/fieldRow'
 import { decimalDifference, decimalSum } from '@/utils/decimal'
 import { uploadedPaths } from '@/utils/format'
+import { schemaError } from '@/utils/formCheck'
 
 /** One defect batch card; `key` finds it again for its pictures and its date. */
 export interface DefectBatch {
@@ -86,14 +88,10 @@ export function setBatchDate(state: InspectionState, key: string, date: string):
   if (batch) batch.date = date
 }
 
+const badRecord = (state: InspectionState) => state.batches.map(b => ({ bad_num: b.bad_num, date: b.date, remark: b.remark, images: b.images }))
+
 /** The first incomplete card, in screen order, the quantity before the date. */
-export function inspectionError(state: InspectionState): string | undefined {
-  for (const b of state.batches) {
-    if (!b.bad_num.trim()) return '请填写不良品数量'
-    if (!b.date) return '请选择日期'
-  }
-  return undefined
-}
+export const inspectionError = (state: InspectionState) => schemaError(inspectionForm, { bad_record: badRecord(state) })
 
 export function inspectionBody(state: InspectionState, id: number | string): Params<'ProduceTask/saveQualityControl'> {
   return {
@@ -101,7 +99,7 @@ export function inspectionBody(state: InspectionState, id: number | string): Par
     real_quantity: state.realQuantity,
     bad_quantity: defectTotal(state),
     accept_images: state.acceptImages,
-    bad_record: state.batches.map(b => ({ bad_num: b.bad_num, date: b.date, remark: b.remark, images: b.images })),
+    bad_record: badRecord(state),
     id,
   }
 }
