@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import {
-  COMPONENT_ROW,
   addCustomRow,
   componentBody,
   componentFormError,
   componentRow,
   createComponentForm,
   fillComponentForm,
+  isCustomRow,
   removeCustomRow,
   setPictures,
   setSizeUnit,
@@ -39,7 +39,7 @@ describe('loading a record into the form', () => {
     const upper = [...(options.templateName ? ['模板名称'] : []), '产品名称', '产品图片', '模腔照片', '模号', '产品材质', '色母', '穴数', '浇口']
     expect(titles(form.upper)).toEqual(upper)
     expect(form.upper.map(r => r.value).slice(options.templateName ? 1 : 0)).toEqual(['外壳', [{ url: '/uploads/c/part.png' }], [{ url: '/uploads/c/cavity.png' }], 'MJ-1', 'ABS', '白', '2', '潜伏式'])
-    if (options.templateName) expect(componentRow(form, COMPONENT_ROW.templateName)!.value).toBe('外壳模板')
+    if (options.templateName) expect(componentRow(form, 'templateName')!.value).toBe('外壳模板')
     expect(titles(form.lower)).toEqual(['产品重量', '规格', '供应商', ...(options.device ? ['设备'] : [])])
     expect(form.lower.map(r => r.unit ?? r.value)).toEqual(['g', 'mm', '苏州精密', ...(options.device ? ['注塑机 1号'] : [])])
 
@@ -66,7 +66,7 @@ describe('loading a record into the form', () => {
   ])('takes a record with %s as %s and %s', (_, units, weightLabel, sizeLabel, weightCode, sizeCode) => {
     const form = createComponentForm()
     fillComponentForm(form, { name: '卡扣', ...units })
-    expect([componentRow(form, COMPONENT_ROW.weight)!.unit, componentRow(form, COMPONENT_ROW.dimensions)!.unit]).toEqual([weightLabel, sizeLabel])
+    expect([componentRow(form, 'weight')!.unit, componentRow(form, 'dimensions')!.unit]).toEqual([weightLabel, sizeLabel])
     expect(componentBody(form)).toMatchObject({ weight_unit: weightCode, dimensions_unit: sizeCode })
   })
 
@@ -81,24 +81,24 @@ describe('loading a record into the form', () => {
 describe('editing the form', () => {
   it('sends the custom rows left, in screen order, each with field ""', () => {
     const form = createComponentForm()
-    componentRow(form, COMPONENT_ROW.name)!.value = '把手'
+    componentRow(form, 'name')!.value = '把手'
     for (const value of ['一', '二', '三']) {
       addCustomRow(form)
       form.upper.at(-1)!.value = value
     }
-    const [, middle] = form.upper.filter(r => r.id >= 100)
+    const [, middle] = form.upper.filter(isCustomRow)
     removeCustomRow(form, middle!.id)
     form.upper.at(-1)!.title = '改名'
     expect(componentBody(form).content).toEqual([{ field: '', name: '自定义', value: '一' }, { field: '', name: '改名', value: '三' }])
     // a fixed row is not removed
-    removeCustomRow(form, COMPONENT_ROW.material)
-    expect(componentRow(form, COMPONENT_ROW.material)).toBeDefined()
+    removeCustomRow(form, 'material')
+    expect(componentRow(form, 'material')).toBeDefined()
   })
 
   it('sends a renamed label with its row and the units chosen', () => {
     const form = createComponentForm()
-    componentRow(form, COMPONENT_ROW.moldModel)!.title = '模具编号'
-    componentRow(form, COMPONENT_ROW.moldModel)!.value = 'M-2'
+    componentRow(form, 'moldModel')!.title = '模具编号'
+    componentRow(form, 'moldModel')!.value = 'M-2'
     setWeightUnit(form, 'g')
     setSizeUnit(form, 'mm')
     expect(componentBody(form)).toMatchObject({ mold_model: { name: '模具编号', value: 'M-2' }, weight_unit: '2', dimensions_unit: '1' })
@@ -109,16 +109,16 @@ describe('editing the form', () => {
     ['the edit screen', null, null],
   ])('sends a missing product picture from %s as %j, and the cavity picture as the path of its row', (_, emptyImage, sent) => {
     const form = createComponentForm()
-    setPictures(form, COMPONENT_ROW.modelImage, [{ url: 'http://h/uploads/c/x.png', status: 'fail' }])
+    setPictures(form, 'modelImage', [{ url: 'http://h/uploads/c/x.png', status: 'fail' }])
     expect(componentBody(form, { emptyImage })).toMatchObject({ image: sent, model_image: { value: '' } })
   })
 
   it('needs the product name only', () => {
     const form = createComponentForm({ templateName: true })
     expect(componentFormError(form)).toBe('请输入产品名称')
-    componentRow(form, COMPONENT_ROW.name)!.value = '  '
+    componentRow(form, 'name')!.value = '  '
     expect(componentFormError(form)).toBe('请输入产品名称')
-    componentRow(form, COMPONENT_ROW.name)!.value = '底座'
+    componentRow(form, 'name')!.value = '底座'
     expect(componentFormError(form)).toBeUndefined()
     expect(componentBody(form, { productId: '12' })).toMatchObject({ template_name: '', product_id: '12' })
   })

@@ -2,28 +2,18 @@
 // sections of rows, the values remembered beside them, loading a record into it and the body it
 // sends. The screens differ only in the rows they show and the members they add or drop.
 import type { ComponentField, CustomField } from '@contract/index'
-import type { FieldRow as AnyFieldRow, UploadFile } from '@/utils/fieldRow'
-
-type FieldRow = AnyFieldRow<number>
-import { fieldsToBody, firstPicture } from '@/utils/format'
+import { save } from '@contract/productComponent'
+import type { Params } from '@/utils/api'
+import { findRow, rowValue, type FieldRow, type UploadFile } from '@/utils/fieldRow'
+import { firstPicture } from '@/utils/format'
+import { schemaError } from '@/utils/formCheck'
 import { SIZE_UNITS, WEIGHT_UNITS, sizeUnitText, unitCode, weightUnitText } from '@/catalogue/productUnits'
 
-export const COMPONENT_ROW = {
-  templateName: 1,
-  name: 2,
-  image: 3,
-  modelImage: 4,
-  moldModel: 5,
-  material: 6,
-  masterBatch: 7,
-  weight: 20,
-  dimensions: 21,
-  supplier: 22,
-  device: 23,
-} as const
+type FixedRow = 'templateName' | 'name' | 'image' | 'modelImage' | 'moldModel' | 'material' | 'masterBatch' | 'weight' | 'dimensions' | 'supplier' | 'device'
+/** A custom row is named by the count of rows added before it. */
+type CustomRow = `custom${number}`
+export type ComponentRow = FieldRow<FixedRow | CustomRow, keyof Params<'ProductComponent/saveTemplate'>>
 
-/** Custom rows take ids from here on, one more for every row added. */
-const FIRST_CUSTOM_ID = 100
 const CUSTOM_TITLE = '自定义'
 
 /** The members the loading rule reads; every record of the form's screens has them. */
@@ -48,9 +38,9 @@ export interface ComponentRecord {
 
 export interface ComponentFormState {
   /** "模板名称" (template editor only), the fixed rows, then the custom rows */
-  upper: FieldRow[]
+  upper: ComponentRow[]
   /** weight, size, supplier and (unless the screen has none) device */
-  lower: FieldRow[]
+  lower: ComponentRow[]
   imagePath: string
   cavityPath: string
   /** "1"/"2" once chosen, or the code the record was loaded with */
@@ -58,6 +48,7 @@ export interface ComponentFormState {
   sizeCode: string | number
   supplierId: number | null
   deviceId: number | null
+  /** the number the next custom row's name carries */
   nextCustomId: number
 }
 
@@ -70,38 +61,39 @@ export interface ComponentFormOptions {
 
 export function createComponentForm(options: ComponentFormOptions = {}): ComponentFormState {
   const { templateName = false, device = true } = options
-  const upper: FieldRow[] = [
-    { id: COMPONENT_ROW.name, title: '产品名称', keyName: 'name', value: '', required: true },
-    { id: COMPONENT_ROW.image, title: '产品图片', keyName: 'image', value: [], required: true, upload: true },
-    { id: COMPONENT_ROW.modelImage, title: '模穴图片', keyName: 'model_image', value: [], upload: true, isEditTitle: false },
-    { id: COMPONENT_ROW.moldModel, title: '模具型号', keyName: 'mold_model', value: '', isEditTitle: false },
-    { id: COMPONENT_ROW.material, title: '产品材质', keyName: 'material', value: '', isEditTitle: false },
-    { id: COMPONENT_ROW.masterBatch, title: '产品母料', keyName: 'master_batch', value: '', isEditTitle: false },
+  const upper: ComponentRow[] = [
+    { id: 'name', title: '产品名称', keyName: 'name', value: '', required: true },
+    { id: 'image', title: '产品图片', keyName: 'image', value: [], required: true, upload: true },
+    { id: 'modelImage', title: '模穴图片', keyName: 'model_image', value: [], upload: true, isEditTitle: false },
+    { id: 'moldModel', title: '模具型号', keyName: 'mold_model', value: '', isEditTitle: false },
+    { id: 'material', title: '产品材质', keyName: 'material', value: '', isEditTitle: false },
+    { id: 'masterBatch', title: '产品母料', keyName: 'master_batch', value: '', isEditTitle: false },
   ]
-  if (templateName) upper.unshift({ id: COMPONENT_ROW.templateName, title: '模板名称', keyName: 'template_name', value: '', required: true })
-  const lower: FieldRow[] = [
-    { id: COMPONENT_ROW.weight, title: '产品重量', keyName: 'weight', value: '', unit: 'kg' },
-    { id: COMPONENT_ROW.dimensions, title: '规格', keyName: 'dimensions', value: '', unit: 'cm' },
-    { id: COMPONENT_ROW.supplier, title: '供应商', keyName: 'supplier_id', value: '', placeholder: '请选择', select: true, url: '/pages/main/company/index?select=1' },
+  if (templateName) upper.unshift({ id: 'templateName', title: '模板名称', keyName: 'template_name', value: '', required: true })
+  const lower: ComponentRow[] = [
+    { id: 'weight', title: '产品重量', keyName: 'weight', value: '', unit: 'kg' },
+    { id: 'dimensions', title: '规格', keyName: 'dimensions', value: '', unit: 'cm' },
+    { id: 'supplier', title: '供应商', keyName: 'supplier_id', value: '', placeholder: '请选择', select: true, url: '/pages/main/company/index?select=1' },
   ]
-  if (device) lower.push({ id: COMPONENT_ROW.device, title: '设备', keyName: 'device_id', value: '', placeholder: '请选择', select: true, url: '/pages/main/device/list?select=1' })
-  return { upper, lower, imagePath: '', cavityPath: '', weightCode: '1', sizeCode: '2', supplierId: null, deviceId: null, nextCustomId: FIRST_CUSTOM_ID }
+  if (device) lower.push({ id: 'device', title: '设备', keyName: 'device_id', value: '', placeholder: '请选择', select: true, url: '/pages/main/device/list?select=1' })
+  return { upper, lower, imagePath: '', cavityPath: '', weightCode: '1', sizeCode: '2', supplierId: null, deviceId: null, nextCustomId: 1 }
 }
 
-export const isCustomRow = (row: FieldRow) => row.id >= FIRST_CUSTOM_ID
+export const isCustomRow = (row: ComponentRow) => row.id.startsWith('custom')
 
-export function componentRow(form: ComponentFormState, id: number): FieldRow | undefined {
-  return form.upper.find(row => row.id === id) ?? form.lower.find(row => row.id === id)
+/** The row of that name in either section, if the screen has it. */
+export function componentRow(form: ComponentFormState, name: ComponentRow['id']): ComponentRow | undefined {
+  return findRow(form.upper, name) ?? findRow(form.lower, name)
 }
 
 /** Appends an empty custom row titled "自定义". */
 export function addCustomRow(form: ComponentFormState, title = CUSTOM_TITLE, value = ''): void {
-  form.upper.push({ id: form.nextCustomId++, title, value, isEditTitle: false })
+  form.upper.push({ id: `custom${form.nextCustomId++}`, title, value, isEditTitle: false })
 }
 
 /** Removes a custom row at once; the fixed rows stay. */
-export function removeCustomRow(form: ComponentFormState, id: number): void {
-  const index = form.upper.findIndex(row => row.id === id)
+export function removeCustomRow(form: ComponentFormState, name: ComponentRow['id']): void {
+  const index = form.upper.findIndex(row => row.id === name)
   if (index >= 0 && isCustomRow(form.upper[index]!)) form.upper.splice(index, 1)
 }
 
@@ -114,32 +106,32 @@ export function setWeightUnit(form: ComponentFormState, unit: string): void {
   const code = unitCode(WEIGHT_UNITS, unit)
   if (code === undefined) return
   form.weightCode = code
-  componentRow(form, COMPONENT_ROW.weight)!.unit = unit
+  componentRow(form, 'weight')!.unit = unit
 }
 
 export function setSizeUnit(form: ComponentFormState, unit: string): void {
   const code = unitCode(SIZE_UNITS, unit)
   if (code === undefined) return
   form.sizeCode = code
-  componentRow(form, COMPONENT_ROW.dimensions)!.unit = unit
+  componentRow(form, 'dimensions')!.unit = unit
 }
 
 /** A picture row reported its pictures: its path is the first one's, "" with none left. */
-export function setPictures(form: ComponentFormState, rowId: number, files: UploadFile[]): void {
-  const row = componentRow(form, rowId)
+export function setPictures(form: ComponentFormState, name: ComponentRow['id'], files: UploadFile[]): void {
+  const row = componentRow(form, name)
   if (!row) return
   row.value = files
-  if (rowId === COMPONENT_ROW.image) form.imagePath = firstPicture(files)
-  else if (rowId === COMPONENT_ROW.modelImage) form.cavityPath = firstPicture(files)
+  if (name === 'image') form.imagePath = firstPicture(files)
+  else if (name === 'modelImage') form.cavityPath = firstPicture(files)
 }
 
 export function applySupplier(form: ComponentFormState, supplier: { id: number | string, name: string }): void {
-  componentRow(form, COMPONENT_ROW.supplier)!.value = supplier.name
+  componentRow(form, 'supplier')!.value = supplier.name
   form.supplierId = Number(supplier.id)
 }
 
 export function applyDevice(form: ComponentFormState, device: { id: number | string, name: string }): void {
-  const row = componentRow(form, COMPONENT_ROW.device)
+  const row = componentRow(form, 'device')
   if (!row) return
   row.value = device.name
   form.deviceId = Number(device.id)
@@ -164,40 +156,32 @@ export function fillComponentForm(form: ComponentFormState, record: ComponentRec
     }
   }
   const cavity = record.model_image
-  if (isLabelled(cavity) && cavity.name) componentRow(form, COMPONENT_ROW.modelImage)!.title = cavity.name
+  if (isLabelled(cavity) && cavity.name) componentRow(form, 'modelImage')!.title = cavity.name
   form.imagePath = asText(record.image)
   form.cavityPath = isLabelled(cavity) ? asText(cavity.value) : asText(cavity)
-  componentRow(form, COMPONENT_ROW.image)!.value = pictureList(form.imagePath)
-  componentRow(form, COMPONENT_ROW.modelImage)!.value = pictureList(form.cavityPath)
+  componentRow(form, 'image')!.value = pictureList(form.imagePath)
+  componentRow(form, 'modelImage')!.value = pictureList(form.cavityPath)
 
   for (const field of record.content ?? []) addCustomRow(form, asText(field.name), asText(field.value))
 
-  componentRow(form, COMPONENT_ROW.weight)!.value = asText(record.weight)
-  componentRow(form, COMPONENT_ROW.dimensions)!.value = asText(record.dimensions)
-  componentRow(form, COMPONENT_ROW.supplier)!.value = asText(record.supplier_name)
-  const device = componentRow(form, COMPONENT_ROW.device)
+  componentRow(form, 'weight')!.value = asText(record.weight)
+  componentRow(form, 'dimensions')!.value = asText(record.dimensions)
+  componentRow(form, 'supplier')!.value = asText(record.supplier_name)
+  const device = componentRow(form, 'device')
   if (device) device.value = asText(record.device_name)
 
   form.supplierId = record.supplier_id ?? null
   form.deviceId = device ? (record.device_id ?? null) : null
   form.weightCode = record.weight_unit ?? 1
   form.sizeCode = record.dimensions_unit ?? 2
-  componentRow(form, COMPONENT_ROW.weight)!.unit = weightUnitText(form.weightCode)
-  componentRow(form, COMPONENT_ROW.dimensions)!.unit = sizeUnitText(form.sizeCode)
+  componentRow(form, 'weight')!.unit = weightUnitText(form.weightCode)
+  componentRow(form, 'dimensions')!.unit = sizeUnitText(form.sizeCode)
 }
 
-const rowText = (form: ComponentFormState, id: number) => {
-  const value = componentRow(form, id)?.value
-  return Array.isArray(value) ? '' : asText(value)
-}
+const rowText = (form: ComponentFormState, name: ComponentRow['id']) => asText(rowValue(componentRow(form, name)))
 
-/** The only check: the product name. */
-export function componentFormError(form: ComponentFormState): string | undefined {
-  return rowText(form, COMPONENT_ROW.name).trim() ? undefined : '请输入产品名称'
-}
-
-const labelled = (form: ComponentFormState, id: number, value: string): ComponentField =>
-  ({ name: componentRow(form, id)!.title, value })
+const labelled = (form: ComponentFormState, name: ComponentRow['id'], value: string): ComponentField =>
+  ({ name: componentRow(form, name)!.title, value })
 
 export interface ComponentBody {
   name: string
@@ -230,23 +214,25 @@ export interface BodyOptions {
  */
 export function componentBody(form: ComponentFormState, options: BodyOptions = {}): ComponentBody {
   const { emptyImage = '', productId } = options
-  const lowerRows = fieldsToBody(form.lower)
   const body: ComponentBody = {
-    name: rowText(form, COMPONENT_ROW.name),
+    name: rowText(form, 'name'),
     image: form.imagePath || emptyImage,
-    model_image: labelled(form, COMPONENT_ROW.modelImage, form.cavityPath),
-    mold_model: labelled(form, COMPONENT_ROW.moldModel, rowText(form, COMPONENT_ROW.moldModel)),
-    material: labelled(form, COMPONENT_ROW.material, rowText(form, COMPONENT_ROW.material)),
-    master_batch: labelled(form, COMPONENT_ROW.masterBatch, rowText(form, COMPONENT_ROW.masterBatch)),
+    model_image: labelled(form, 'modelImage', form.cavityPath),
+    mold_model: labelled(form, 'moldModel', rowText(form, 'moldModel')),
+    material: labelled(form, 'material', rowText(form, 'material')),
+    master_batch: labelled(form, 'masterBatch', rowText(form, 'masterBatch')),
     content: form.upper.filter(isCustomRow).map(row => ({ field: '', name: row.title, value: asText(row.value) })),
-    weight: asText(lowerRows.weight),
-    dimensions: asText(lowerRows.dimensions),
+    weight: rowText(form, 'weight'),
+    dimensions: rowText(form, 'dimensions'),
     weight_unit: form.weightCode,
     dimensions_unit: form.sizeCode,
     supplier_id: form.supplierId,
   }
-  if (componentRow(form, COMPONENT_ROW.device)) body.device_id = form.deviceId
+  if (componentRow(form, 'device')) body.device_id = form.deviceId
   if (productId) body.product_id = productId
-  if (componentRow(form, COMPONENT_ROW.templateName)) body.template_name = rowText(form, COMPONENT_ROW.templateName)
+  if (componentRow(form, 'templateName')) body.template_name = rowText(form, 'templateName')
   return body
 }
+
+/** The contract's checks (the product name is the one the form can miss). */
+export const componentFormError = (form: ComponentFormState) => schemaError(save.params, componentBody(form))
