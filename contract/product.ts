@@ -195,6 +195,21 @@ export const saveApply = endpoint({
   answer: z.object({ id: z.number(), review_status: z.number() }),
 })
 
+/** A shelf life as the product screens take it: empty, or whole days written as digits. */
+const typedDays = (label: string, max: number) =>
+  z.union([z.number(), z.string().trim(), z.null()], { error: `${label}需为整数` })
+    .refine(v => v === null || v === '' || /^\d+$/.test(String(v)), `${label}需为整数`)
+    .pipe(count(label, max))
+    .optional()
+
+/**
+ * What the product screens check before they send: `save`, with the screens' own word for a
+ * shelf life that is not whole days ("需为整数" also for "-1" or "三十", where the server says
+ * "格式不正确", as a spreadsheet cell needs). A screen that scans also requires the bar code.
+ */
+export const productScreenForm = save.params.extend({ shelf_life_days: typedDays('保质期', MAX_SHELF_LIFE_DAYS) })
+export const scanningProductScreenForm = productScreenForm.extend({ bar_code: requiredText('条形码', 64) })
+
 export const remove = endpoint({
   path: 'Product/delete',
   method: 'POST',

@@ -2,7 +2,7 @@
 import type { TabEntry } from '@/components/Tabs.vue'
 import type { RouteUrl } from '@/app/routes'
 import { alertSummary } from './productAlert'
-import { fillProductForm, formRow, ROW, type ProductFormState, type StoredProduct } from '@/catalogue/forms/productForm'
+import { fillProductForm, formRow, type ProductFormState, type StoredProduct } from '@/catalogue/forms/productForm'
 
 /** The tab id travels as `review_status`; 0 asks for every state. */
 export const REVIEW_TABS: TabEntry[] = [
@@ -28,6 +28,6 @@ export const applicationEditUrl = (id: number | string): RouteUrl => `/pages/mai
  */
 export function fillReadonlyForm(state: ProductFormState, product: StoredProduct): void {
   fillProductForm(state, product)
-  const warning = formRow(state, ROW.warning)
+  const warning = formRow(state, 'warning')
   if (warning) warning.value = alertSummary(product.alert_info)
 }

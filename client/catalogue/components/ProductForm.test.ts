@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import { defineComponent, h, reactive } from 'vue'
 import ProductForm from './ProductForm.vue'
-import { ROW, createProductForm, formRow, productSaveBody, type ProductFormState } from '@/catalogue/forms/productForm'
+import { createProductForm, formRow, productSaveBody, type ProductFormState } from '@/catalogue/forms/productForm'
 import { firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
@@ -41,7 +41,7 @@ describe('ProductForm', () => {
     firePageShow()
     await flushPromises()
     expect(productSaveBody(state)).toMatchObject({ brand_id: 4, cate_id: 12, warehouse_id: 3, is_divided: 0, alert_info: [{ max_quantity: '0', min_quantity: '0' }] })
-    expect(formRow(state, ROW.warning)!.value).toBe('0-0')
+    expect(formRow(state, 'warning')!.value).toBe('0-0')
 
     firePageUnload()
     expect([...store.keys()]).toEqual([])
@@ -61,12 +61,12 @@ describe('ProductForm', () => {
   it('takes a typed bar code on a new product', async () => {
     const { state, wrapper } = mountForm()
     await rowByTitle(wrapper, '条形码').find('input').setValue('6900000000017')
-    expect(formRow(state, ROW.barCode)!.value).toBe('6900000000017')
+    expect(formRow(state, 'barCode')!.value).toBe('6900000000017')
   })
 
   it('opens the pickers and replaces the bar code with a scan, also once it is locked', async () => {
     const { state, wrapper } = mountForm()
-    formRow(state, ROW.barCode)!.disabled = true
+    formRow(state, 'barCode')!.disabled = true
     await rowByTitle(wrapper, '品牌').trigger('click')
     await rowByTitle(wrapper, '默认仓库').trigger('click')
     expect(nav.navigateTo.mock.calls).toEqual([['/pages/main/brand/index'], ['/pages/main/warehouse/index?select=1']])
@@ -74,11 +74,11 @@ describe('ProductForm', () => {
     scan.scanText.mockResolvedValueOnce('6901234567892').mockResolvedValueOnce('')
     await rowByTitle(wrapper, '条形码').find('.form-field-select__icon').trigger('click')
     await flushPromises()
-    expect(formRow(state, ROW.barCode)!.value).toBe('6901234567892')
+    expect(formRow(state, 'barCode')!.value).toBe('6901234567892')
     // a cancelled scan changes nothing
     await rowByTitle(wrapper, '条形码').find('.form-field-select__icon').trigger('click')
     await flushPromises()
-    expect(formRow(state, ROW.barCode)!.value).toBe('6901234567892')
+    expect(formRow(state, 'barCode')!.value).toBe('6901234567892')
   })
 
   it('read-only: takes no typing, opens nothing, reads no hand-off key and offers no upload', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { HOST_URL } from '@/utils/config'
 import {
-  ROW,
   applyAlertSetting,
   applyBrand,
   applyCategory,
@@ -15,15 +14,16 @@ import {
   setSizeUnit,
   setWeightUnit,
   type ProductFormState,
+  type ProductRowName,
 } from './productForm'
 
-function typed(values: Record<number, string>): ProductFormState {
+function typed(values: Partial<Record<ProductRowName, string>>): ProductFormState {
   const state = createProductForm()
-  for (const [id, value] of Object.entries(values)) formRow(state, Number(id))!.value = value
+  for (const [name, value] of Object.entries(values)) formRow(state, name as ProductRowName)!.value = value
   return state
 }
 
-const complete = { [ROW.name]: '螺丝', [ROW.model]: 'M3', [ROW.code]: 'P-1', 18: '1.20', 20: '2.50' }
+const complete = { name: '螺丝', model: 'M3', code: 'P-1', purchasePrice: '1.20', retailPrice: '2.50' }
 
 describe('the product save body', () => {
   it('sends 0 for brand, category and warehouse when none was picked, and the new-product defaults', () => {
@@ -50,7 +50,7 @@ describe('the product save body', () => {
     applyWarehouse(state, { id: 3, name: '一号仓' })
     setImages(state, [{ url: `${HOST_URL}/uploads/a.png`, status: 'success' }, { url: `${HOST_URL}/uploads/b.png`, status: 'success' }])
     expect(productSaveBody(state, 9)).toMatchObject({ brand_id: 4, cate_id: 12, warehouse_id: 3, images: ['/uploads/a.png'], id: 9 })
-    expect(formRow(state, ROW.brand)!.value).toBe('金牛')
+    expect(formRow(state, 'brand')!.value).toBe('金牛')
   })
 
   it.each([
@@ -68,14 +68,14 @@ describe('the unit switches', () => {
   it('switches all three sizes to "mm" and sends lwh_unit "1"', () => {
     const state = typed(complete)
     setSizeUnit(state, 'mm')
-    expect([ROW.length, ROW.width, ROW.height].map(id => formRow(state, id)!.unit)).toEqual(['mm', 'mm', 'mm'])
+    expect((['length', 'width', 'height'] as const).map(name => formRow(state, name)!.unit)).toEqual(['mm', 'mm', 'mm'])
     expect(productSaveBody(state).lwh_unit).toBe('1')
   })
 
   it.each([['g', '2'], ['kg', '1']])('weight "%s" sends weight_unit "%s"', (unit, code) => {
     const state = typed(complete)
     setWeightUnit(state, unit)
-    expect(formRow(state, ROW.weight)!.unit).toBe(unit)
+    expect(formRow(state, 'weight')!.unit).toBe(unit)
     expect(productSaveBody(state).weight_unit).toBe(code)
   })
 })
@@ -111,8 +111,8 @@ describe('filling the form from a stored product', () => {
   it('shows grams and millimetres and saves the stored codes unchanged', () => {
     const state = createProductForm()
     fillProductForm(state, stored)
-    expect(formRow(state, ROW.weight)!.unit).toBe('g')
-    expect(formRow(state, ROW.length)!.unit).toBe('mm')
+    expect(formRow(state, 'weight')!.unit).toBe('g')
+    expect(formRow(state, 'length')!.unit).toBe('mm')
     expect(productSaveBody(state, 5)).toMatchObject({
       weight_unit: '2',
       lwh_unit: '1',
@@ -124,14 +124,14 @@ describe('filling the form from a stored product', () => {
       remark: '备',
       bar_code: '690123',
     })
-    expect(formRow(state, ROW.category)!.value).toBe('紧固件')
-    expect(formRow(state, ROW.barCode)!.disabled).toBe(true)
+    expect(formRow(state, 'category')!.value).toBe('紧固件')
+    expect(formRow(state, 'barCode')!.disabled).toBe(true)
   })
 
   it.each([[30, '30'], [null, '']])('shows a stored shelf life of %j as "%s" and saves it back', (days, shown) => {
     const state = createProductForm()
     fillProductForm(state, { ...stored, shelf_life_days: days })
-    expect(formRow(state, ROW.shelfLife)!.value).toBe(shown)
+    expect(formRow(state, 'shelfLife')!.value).toBe(shown)
     expect(productSaveBody(state).shelf_life_days).toBe(shown)
   })
 
@@ -144,7 +144,7 @@ describe('filling the form from a stored product', () => {
   ])('summarises %s', (_case, isDivided, alerts, summary) => {
     const state = createProductForm()
     fillProductForm(state, { ...stored, is_divided: isDivided, alert_info: alerts })
-    expect(formRow(state, ROW.warning)!.value).toBe(summary)
+    expect(formRow(state, 'warning')!.value).toBe(summary)
     expect(productSaveBody(state).alert_info).toEqual(alerts)
   })
 })
@@ -161,14 +161,14 @@ describe('the threshold setting handed back', () => {
   ] as const)('on the %s screen, %j shows "%s"', (screen, setting, summary, alerts) => {
     const state = createProductForm()
     applyAlertSetting(state, setting, screen)
-    expect(formRow(state, ROW.warning)!.value).toBe(summary)
+    expect(formRow(state, 'warning')!.value).toBe(summary)
     expect(productSaveBody(state)).toMatchObject({ alert_info: alerts, is_divided: 0 })
   })
 
   it('turns per-warehouse blocks into one entry per warehouse', () => {
     const state = createProductForm()
     applyAlertSetting(state, { isOpen: 1, warehouse: [{ id: 1, name: '一号仓', max: '50', min: '5' }, { id: 2, name: '二号仓', max: '9', min: '1' }] }, 'add')
-    expect(formRow(state, ROW.warning)!.value).toBe('分仓预警')
+    expect(formRow(state, 'warning')!.value).toBe('分仓预警')
     expect(productSaveBody(state)).toMatchObject({
       is_divided: 1,
       alert_info: [{ warehouse_id: 1, max_quantity: '50', min_quantity: '5' }, { warehouse_id: 2, max_quantity: '9', min_quantity: '1' }],
@@ -184,35 +184,35 @@ describe('the order of the save checks', () => {
   }
 
   it.each([
-    [{ [ROW.name]: '' }, '请输入产品名称'],
-    [{ [ROW.name]: '  ', [ROW.model]: '' }, '请输入产品名称'],
-    [{ [ROW.model]: '' }, '请输入产品型号'],
-    [{ [ROW.code]: '', 18: '' }, '请输入产品编码'],
-    [{ 18: '' }, '请输入采购价'],
-    [{ 18: '', 20: '' }, '请输入采购价'],
-    [{ 20: '' }, '请输入零售价'],
-    [{ [ROW.shelfLife]: '1.5' }, '保质期需为整数'],
-    [{ [ROW.shelfLife]: '-1' }, '保质期需为整数'],
-    [{ [ROW.shelfLife]: '三十' }, '保质期需为整数'],
+    [{ name: '' }, '请输入产品名称'],
+    [{ name: '  ', model: '' }, '请输入产品名称'],
+    [{ model: '' }, '请输入产品型号'],
+    [{ code: '', purchasePrice: '' }, '请输入产品编码'],
+    [{ purchasePrice: '' }, '请输入采购价'],
+    [{ purchasePrice: '', retailPrice: '' }, '请输入采购价'],
+    [{ retailPrice: '' }, '请输入零售价'],
+    [{ shelfLife: '1.5' }, '保质期需为整数'],
+    [{ shelfLife: '-1' }, '保质期需为整数'],
+    [{ shelfLife: '三十' }, '保质期需为整数'],
   ])('%j is refused with "%s"', (blanks, message) => {
     const state = withImage()
-    for (const [id, value] of Object.entries(blanks)) formRow(state, Number(id))!.value = value
+    for (const [name, value] of Object.entries(blanks)) formRow(state, name as ProductRowName)!.value = value
     expect(productFormError(productSaveBody(state))).toBe(message)
   })
 
   it('asks for the picture before the prices', () => {
-    expect(productFormError(productSaveBody(typed({ ...complete, 18: '', 20: '' })))).toBe('请上传产品图片')
+    expect(productFormError(productSaveBody(typed({ ...complete, purchasePrice: '', retailPrice: '' })))).toBe('请上传产品图片')
   })
 
   it.each(['', '0', '30'])('lets a shelf life of %j through', (days) => {
     const state = withImage()
-    formRow(state, ROW.shelfLife)!.value = days
+    formRow(state, 'shelfLife')!.value = days
     expect(productFormError(productSaveBody(state))).toBeUndefined()
     expect(productSaveBody(state).shelf_life_days).toBe(days)
   })
 
   it('lets an empty bar code through unless the screen requires it, and then asks for it first', () => {
-    const body = productSaveBody(typed({ [ROW.name]: '' }))
+    const body = productSaveBody(typed({ name: '' }))
     expect(productFormError(productSaveBody(withImage()))).toBeUndefined()
     expect(productFormError(body, { requireBarCode: true })).toBe('请输入条形码')
   })
