@@ -1,7 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { MOBILE_PATTERN } from './patterns'
-import { id, int, list, page, requiredId, requiredText, size, text } from './fields'
+import { formMobile, id, int, list, page, requiredId, requiredText, size, text } from './fields'
 
 // Money travels as exact decimal texts ("1200.50").
 
@@ -95,8 +94,7 @@ export const save = endpoint({
 })
 
 /** A mobile as a new customer must have it; an edit may keep the one it had (the server's check). */
-export const customerMobile = () =>
-  z.string({ error: '请输入手机号' }).trim().min(1, '请输入手机号').regex(MOBILE_PATTERN, '请输入正确的手机号码')
+export const customerMobile = () => formMobile('手机号')
 
 /** What the new-customer form checks: `save`, with the mobile a new customer must have. */
 export const newCustomerForm = save.params.extend({ mobile: customerMobile() })

@@ -59,11 +59,19 @@ export const multilineText = (label: string, max = 500) =>
 
 export { MOBILE_PATTERN }
 
-export const mobile = () =>
-  z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空').regex(MOBILE_PATTERN, '手机号码格式不正确')
+/** A login's number as typed, before its form is checked: the login screens ask only for this. */
+export const typedMobile = () => z.string({ error: '手机号码不能为空' }).trim().min(1, '手机号码不能为空')
 
-export const smsCode = () =>
-  z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空').regex(/^\d{6}$/, '验证码格式不正确')
+export const mobile = () => typedMobile().regex(MOBILE_PATTERN, '手机号码格式不正确')
+
+/** A login's code as typed, before its form is checked. */
+export const typedSmsCode = () => z.string({ error: '验证码不能为空' }).trim().min(1, '验证码不能为空')
+
+export const smsCode = () => typedSmsCode().regex(/^\d{6}$/, '验证码格式不正确')
+
+/** A mobile as the forms that check it ask for it: "请输入…" when missing, a pattern for its form. */
+export const formMobile = (label = '手机号码') =>
+  z.string({ error: `请输入${label}` }).trim().min(1, `请输入${label}`).regex(MOBILE_PATTERN, '请输入正确的手机号码')
 
 /** Members of the install invitation that travel with a login; unknown members are ignored. */
 export const inviteUid = () => z.union([z.number(), z.string()]).optional()

@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { clientId, id, inviteUid, mobile, requiredText, smsCode } from './fields'
+import { clientId, id, inviteUid, mobile, requiredText, smsCode, typedMobile, typedSmsCode } from './fields'
 import { authEntry, companyEntry } from './records'
 
 export const sendCode = endpoint({
@@ -12,6 +12,12 @@ export const sendCode = endpoint({
   }),
   answer: z.null(),
 })
+
+/**
+ * What the login screens check before they ask: only that the number and the code are typed.
+ * Their form is the server's check, so a mistyped number still starts the resend countdown.
+ */
+export const typedLogin = z.object({ mobile: typedMobile(), code: typedSmsCode() })
 
 export const mobileLogin = endpoint({
   path: 'Login/mobileLogin',

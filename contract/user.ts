@@ -1,6 +1,6 @@
 import { z } from 'zod'
 import { endpoint } from './endpoint'
-import { coordinate, id, int, list, mobile, page, pagedList, requiredText, size, text } from './fields'
+import { coordinate, formMobile, id, int, list, mobile, page, pagedList, requiredText, size, text } from './fields'
 import { authEntry, companyEntry, userInfo } from './records'
 
 export const getUserInfo = endpoint({
@@ -132,6 +132,18 @@ export const saveCompanyUser = endpoint({
     mobile: mobile(),
   }),
   answer: z.object({ id: z.number() }),
+})
+
+/**
+ * What the employee screens check before they send: `saveCompanyUser`, asking for the mobile in
+ * their own words ("请输入手机号码", where the server says "手机号码不能为空"). The new-employee
+ * screen checks its form too; the edit screen shows it read-only and asks for it before the name.
+ */
+export const newEmployeeForm = saveCompanyUser.params.extend({ mobile: formMobile() })
+export const editedEmployeeForm = z.object({
+  role_id: saveCompanyUser.params.shape.role_id,
+  mobile: requiredText('手机号码', 20),
+  user_name: saveCompanyUser.params.shape.user_name,
 })
 
 export const deleteCompanyUser = endpoint({

@@ -1,8 +1,7 @@
 import type { RouteUrl } from '@/app/routes'
 import type { RoleGroup } from '@contract/index'
-import { MOBILE_PATTERN } from '@contract/patterns'
-
-/** 11 digits: 1, then 3–9, then nine more. */
+import { editedEmployeeForm, newEmployeeForm } from '@contract/user'
+import { schemaError } from '@/utils/formCheck'
 
 export interface EmployeeForm {
   roleId: number | string | ''
@@ -10,24 +9,14 @@ export interface EmployeeForm {
   mobile: string
 }
 
-const blank = (value: string) => !value.trim()
+/** The form as "User/saveCompanyUser" takes it; no role chosen yet is none sent. */
+const body = ({ roleId, userName, mobile }: EmployeeForm) => ({ role_id: roleId === '' ? undefined : roleId, user_name: userName, mobile })
 
 /** The first thing wrong with a new employee; undefined when it may be saved. */
-export function newEmployeeError({ roleId, userName, mobile }: EmployeeForm): string | undefined {
-  if (roleId === '') return '请选择角色'
-  if (blank(userName)) return '请输入姓名'
-  if (blank(mobile)) return '请输入手机号码'
-  if (!MOBILE_PATTERN.test(mobile.trim())) return '请输入正确的手机号码'
-  return undefined
-}
+export const newEmployeeError = (form: EmployeeForm) => schemaError(newEmployeeForm, body(form))
 
 /** The edit form checks in its own order; its mobile is read-only, so no pattern check. */
-export function editedEmployeeError({ roleId, userName, mobile }: EmployeeForm): string | undefined {
-  if (roleId === '') return '请选择角色'
-  if (blank(mobile)) return '请输入手机号码'
-  if (blank(userName)) return '请输入姓名'
-  return undefined
-}
+export const editedEmployeeError = (form: EmployeeForm) => schemaError(editedEmployeeForm, body(form))
 
 /** Only the role administrator sees "权限设置", and only on editable roles other than the administrator role. */
 export function canSetPermissions(group: Pick<RoleGroup, 'type' | 'is_admin'>, roleType: number | string | undefined): boolean {

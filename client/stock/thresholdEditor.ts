@@ -10,7 +10,7 @@ export interface WarehouseThreshold extends Warehouse {
   min: string
 }
 
-export interface PairRow extends FieldRow {
+export interface PairRow extends FieldRow<'max' | 'min', 'max' | 'min'> {
   keyName: 'max' | 'min'
   value: string
 }
@@ -22,8 +22,8 @@ export const BLOCK_NEEDS_RANGE = '分仓需要设置最高库存和最低库存'
 /** The two single fields, highest first, as the setting hands them back. */
 export function pairRows(max = '', min = ''): [PairRow, PairRow] {
   return [
-    { id: 1, title: '最高库存', keyName: 'max', value: max, placeholder: '请输入最高库存' },
-    { id: 2, title: '最低库存', keyName: 'min', value: min, placeholder: '请输入最低库存' },
+    { id: 'max', title: '最高库存', keyName: 'max', value: max, placeholder: '请输入最高库存' },
+    { id: 'min', title: '最低库存', keyName: 'min', value: min, placeholder: '请输入最低库存' },
   ]
 }
 

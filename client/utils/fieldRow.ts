@@ -17,7 +17,7 @@ export type FieldValue = string | number | UploadFile[]
  * (the flags choose what goes into the value slot). A form names its rows (`Name`) and types
  * `keyName` by the members of its endpoint's parameters (`Key`).
  */
-export interface FieldRow<Name extends string | number = string | number, Key extends string = string> {
+export interface FieldRow<Name extends string = string, Key extends string = string> {
   /** the row's name, unique within the list; pages find rows by it */
   id: Name
   title: string

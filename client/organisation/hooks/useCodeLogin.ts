@@ -1,6 +1,8 @@
 import { onScopeDispose, reactive, ref } from 'vue'
 import type { ApiEnvelope } from '@contract/index'
+import { typedLogin } from '@contract/login'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
+import { schemaError } from '@/utils/formCheck'
 
 export interface CodeLoginForm {
   mobile: string
@@ -45,8 +47,9 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
       toast('请稍后再试')
       return
     }
-    if (!form.mobile.trim()) {
-      toast('手机号码不能为空')
+    const error = schemaError(typedLogin.pick({ mobile: true }), { mobile: form.mobile })
+    if (error) {
+      toast(error)
       return
     }
     showLoading('正在发送验证码')
@@ -65,12 +68,9 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
 
   /** Checks the form and logs in: the answer's `data`; undefined when a check or the login failed. */
   async function login(): Promise<A | undefined> {
-    if (!form.mobile.trim()) {
-      toast('手机号码不能为空')
-      return undefined
-    }
-    if (!form.code.trim()) {
-      toast('验证码不能为空')
+    const error = schemaError(typedLogin, { mobile: form.mobile, code: form.code })
+    if (error) {
+      toast(error)
       return undefined
     }
     const answer = await options.login({ mobile: form.mobile, code: form.code }).catch(() => undefined)
