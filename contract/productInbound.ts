@@ -78,7 +78,7 @@ export const save = endpoint({
     product_id: requiredId('商品'),
     quantity: quantity(),
     warehouse_id: requiredId('仓库'),
-    unit_price: unitPrice().refine(v => v !== null && Number(v) > 0, '请选择商品'),
+    unit_price: unitPrice().refine((v): v is string => v !== null && Number(v) > 0, '请选择商品'),
     /** sent by the form; not read */
     amounts: z.unknown().optional(),
     receipts: receipts(),

@@ -17,7 +17,7 @@ export default defineController({
   save: action(ProductInbound.save, { auth: ['inbound'] }, async (ctx) => {
     const { db, session, params, now, note } = ctx
     const { id, ...form } = params
-    const saved = await fileInbound(db, session, { ...form, supplier_id: form.supplier_id, product_id: form.product_id, warehouse_id: form.warehouse_id, unit_price: form.unit_price! }, now, id)
+    const saved = await fileInbound(db, session, form, now, id)
     note({ content: saved.order_num, recordId: saved.id })
     notifyApplication(ctx, { event: 'filed', kind: 'inbound', id: saved.id, review_status: saved.review_status })
     return saved
