@@ -30,3 +30,6 @@ export function invoiceBody(rows: InvoiceRow[], orderId: string): InvoiceBody {
 }
 
 export const invoiceError = (body: InvoiceBody) => schemaError(createInvoice.params, body)
+
+/** The list's check before it opens the form with the ticked order: the schema's `order_ids`. */
+export const invoiceOrdersError = (orderIds: (number | string)[]) => schemaError(createInvoice.params.shape.order_ids, orderIds)
