@@ -183,23 +183,8 @@ const rowText = (form: ComponentFormState, name: ComponentRow['id']) => asText(r
 const labelled = (form: ComponentFormState, name: ComponentRow['id'], value: string): ComponentField =>
   ({ name: componentRow(form, name)!.title, value })
 
-export interface ComponentBody {
-  name: string
-  image: string | null
-  model_image: ComponentField
-  mold_model: ComponentField
-  material: ComponentField
-  master_batch: ComponentField
-  content: CustomField[]
-  weight: string
-  dimensions: string
-  weight_unit: string | number
-  dimensions_unit: string | number
-  supplier_id: number | null
-  device_id?: number | null
-  product_id?: string
-  template_name?: string
-}
+/** What every save of the form sends: a component's save and a template's take the same body. */
+export type ComponentBody = Params<'ProductComponent/save'> & Params<'ProductComponent/saveTemplate'>
 
 export interface BodyOptions {
   /** the add screen sends "" for a missing product picture, the others null */
