@@ -2,6 +2,8 @@
 # Starts (or stops) a throw-away PostgreSQL server for the server tests.
 #   url=$(scripts/test-postgres.sh start)   prints the connection URL
 #   scripts/test-postgres.sh stop "$url"    stops that server and removes its folder
+#   replica=$(scripts/test-postgres.sh replica "$url")   a streaming replica of that server
+#                                           (pg_basebackup), in a folder of its own; stop it likewise
 # By default every start makes a fresh folder under /tmp and takes a free port, so two runs on
 # one machine never share (or stop) each other's server. PG_TEST_DIR names a folder to keep and
 # reuse instead (stop it with the same PG_TEST_DIR); PGPORT fixes the port.
@@ -34,6 +36,22 @@ start_in() {
     -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200" start >/dev/null
 }
 
+# Starts a server folder on a free port, another one when someone took it meanwhile; prints the port.
+start_free() {
+  local dir=$1 port tries=1
+  port="${PGPORT:-$(free_port)}"
+  until start_in "$dir" "$port"; do
+    # Someone took the port between the look and the bind: another one, unless it was fixed.
+    if [ -n "${PGPORT:-}" ] || [ "$tries" -ge 5 ]; then
+      echo "test-postgres: could not start on port $port (see $dir/server.log)" >&2
+      exit 1
+    fi
+    tries=$((tries + 1))
+    port=$(free_port)
+  done
+  echo "$port"
+}
+
 # The folder of the server listening on a port (line 4 of postmaster.pid), among the throw-away ones.
 dir_of_port() {
   local pidfile
@@ -64,17 +82,23 @@ case "${1:-start}" in
       fi
     fi
     if ! as_owner "$bindir/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
-      tries=1
-      until start_in "$dir" "$port"; do
-        # Someone took the port between the look and the bind: another one, unless it was fixed.
-        if [ -n "${PGPORT:-}" ] || [ "$tries" -ge 5 ]; then
-          echo "test-postgres: could not start on port $port (see $dir/server.log)" >&2
-          exit 1
-        fi
-        tries=$((tries + 1))
-        port=$(free_port)
-      done
+      port=$(PGPORT="${PGPORT:-$port}" start_free "$dir")
     fi
+    echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  replica)
+    primary=${2:?usage: $0 replica PRIMARY_URL}
+    primary_port=$(sed -E 's#.*:([0-9]+)/[^/]*$#\1#' <<<"$primary")
+    dir=$(mktemp -d "${prefix}XXXXXX")
+    if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
+    # -R writes the standby's settings (primary_conninfo, standby.signal); the WAL it needs to
+    # start streams beside the copy. initdb's trust rules let 127.0.0.1 replicate.
+    if ! as_owner "$bindir/pg_basebackup" -h 127.0.0.1 -p "$primary_port" -U postgres -D "$dir/data" -R -X stream -c fast >"$dir/basebackup.log" 2>&1; then
+      cat "$dir/basebackup.log" >&2
+      rm -rf "$dir"
+      exit 1
+    fi
+    port=$(start_free "$dir")
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
@@ -92,7 +116,7 @@ case "${1:-start}" in
     fi
     ;;
   *)
-    echo "usage: $0 start | stop URL" >&2
+    echo "usage: $0 start | replica PRIMARY_URL | stop URL" >&2
     exit 2
     ;;
 esac

@@ -15,6 +15,7 @@ import { clientPlugin } from './plugins/client'
 import { compressionPlugin } from './plugins/compression'
 import { databasePlugin } from './plugins/database'
 import { badUrl, errorsPlugin } from './plugins/errors'
+import { gracefulStopPlugin } from './plugins/gracefulStop'
 import { jsonBodyPlugin } from './plugins/jsonBody'
 import { securityHeadersPlugin, clientHostsOf } from './plugins/securityHeaders'
 import { sessionsPlugin } from './plugins/sessions'
@@ -34,6 +35,8 @@ z.config(z.locales.zhCN())
 export interface BuildOptions {
   settings: Settings
   db: Db
+  /** a streaming replica of `db` for the reads that may lag */
+  replica?: Db
   clock?: Clock
   /** defaults to the sender the settings name */
   sms?: SmsSender
@@ -95,6 +98,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   const deps: AppDeps = {
     settings,
     db: options.db,
+    replica: options.replica ?? null,
     clock: options.clock ?? systemClock,
     sms: options.sms ?? senderFromSettings(settings.sms),
     push: await pushFromSettings(settings, options.db, app.log, options.pushSender),
@@ -114,6 +118,7 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   app.removeContentTypeParser('text/plain')
   jsonBodyPlugin(app)
   timeoutsPlugin(app, settings.http)
+  gracefulStopPlugin(app)
   databasePlugin(app, deps)
   errorsPlugin(app)
   sessionsPlugin(app)

@@ -1,5 +1,6 @@
 import { join } from 'node:path'
 import { buildApp } from './app'
+import { openPostgres } from './db/connect'
 import { lockDataDir } from './db/dataLock'
 import { scheduleUpkeep } from './db/upkeep'
 import { DEMO_MOBILE, DEMO_SUPPLIER_MOBILE } from './domain/demo'
@@ -38,17 +39,22 @@ const { database, uploads, seeded } = await startUp(settings).catch((error: Erro
   if (error instanceof SettingsError) fail(error.message)
   fail(`${error instanceof DatabaseUnavailable ? '无法打开数据库' : '启动失败'}：${error.message}`)
 })
-const app = await buildApp({ settings, db: database.db, uploads })
+// Reads that may lag a little; everything else, and whoever wrote a moment ago, reads the primary.
+const replica = settings.databaseReplicaUrl ? openPostgres(settings.databaseReplicaUrl) : null
+const app = await buildApp({ settings, db: database.db, uploads, ...(replica ? { replica: replica.db } : {}) })
 const upkeep = scheduleUpkeep(database.engine, database.db, timerScheduler, error => app.log.error({ err: error }, 'database upkeep failed'))
 
+const stopMs = settings.http.stopMs
 let closing = false
 async function shutdown(signal: string) {
   if (closing) return
   closing = true
   process.stdout.write(`收到 ${signal}，正在关闭…\n`)
   try {
-    await app.close()
+    // the requests under way are answered first: a rolling restart loses none
+    await app.stopGracefully(stopMs)
     await upkeep?.stop()
+    await replica?.close()
     await database.close()
   }
   finally {
@@ -63,6 +69,7 @@ try {
   await app.listen({ port: settings.port, host: settings.host })
 }
 catch (error) {
+  await replica?.close()
   await database.close()
   unlock()
   fail(`无法监听端口 ${settings.port}：${(error as Error).message}`)
@@ -79,6 +86,7 @@ const lines = [
   ...(openAt === listening ? [] : [`服务器（API）：${listening}`]),
   `数据：${settings.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : join(settings.dataDir, 'db')}`,
   `上传文件：${settings.uploads.store === 's3' ? `S3 存储桶 ${settings.uploads.s3.bucket}` : settings.uploads.dir}`,
+  ...(replica ? ['统计与导出读取只读副本（DATABASE_REPLICA_URL）'] : []),
 ]
 if (settings.sms.sender === 'console') lines.push('短信验证码会显示在本控制台（[sms] 开头的行）')
 lines.push(`邀请链接的地址：${settings.publicUrl}（由 PUBLIC_URL 设置）`)

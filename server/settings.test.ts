@@ -33,6 +33,8 @@ describe('settings', () => {
     [{ SMS_SENDER: 'carrier-pigeon' }, '设置 SMS_SENDER="carrier-pigeon" 不正确：需为 console 或 webhook'],
     [{ SMS_SENDER: 'webhook' }, '设置 SMS_SENDER=webhook 时必须设置 SMS_WEBHOOK_URL'],
     [{ DATABASE_URL: 'mysql://x' }, '设置 DATABASE_URL="mysql://x" 不正确：需为 postgres:// 地址'],
+    [{ DATABASE_URL: 'postgres://db/x', DATABASE_REPLICA_URL: 'mysql://u:secret@x' }, '设置 DATABASE_REPLICA_URL 不正确：需为 postgres:// 地址'],
+    [{ DATABASE_REPLICA_URL: 'postgres://replica/x' }, '设置 DATABASE_REPLICA_URL 需要同时设置 DATABASE_URL（副本是该 PostgreSQL 的流复制副本）'],
     [{ SESSION_IDLE_DAYS: '0' }, '设置 SESSION_IDLE_DAYS="0" 不正确：需为大于0且不超过3650的数'],
     [{ UPLOAD_IMAGE_MAX_MB: 'ten' }, '设置 UPLOAD_IMAGE_MAX_MB="ten" 不正确：需为大于0且不超过1024的数'],
     [{ SESSION_IDLE_DAYS: '100' }, '设置 SESSION_MAX_DAYS 不能小于 SESSION_IDLE_DAYS'],

@@ -92,6 +92,13 @@ const settingsTable = {
     schema: z.union([z.string().trim().regex(/^postgres(ql)?:\/\/.+/, '需为 postgres:// 地址'), z.literal('')]),
     fallback: '',
   },
+  // a streaming replica of DATABASE_URL for the reads that may lag; it carries a password
+  DATABASE_REPLICA_URL: {
+    schema: z.union([z.string().trim().regex(/^postgres(ql)?:\/\/.+/, '需为 postgres:// 地址'), z.literal('')]),
+    fallback: '',
+    secret: true,
+  },
+  DATABASE_REPLICA_AFTER_WRITE_SECONDS: { schema: seconds(3600), fallback: '5' },
   SEED_DEMO: { schema: flag, fallback: '1' },
   SMS_SENDER: { schema: oneOf(['console', 'webhook']), fallback: 'console' },
   SMS_WEBHOOK_URL: { schema: urlOrEmpty(/^https?$/, HTTP_URL), fallback: '' },
@@ -122,6 +129,7 @@ const settingsTable = {
   HTTP_IDLE_TIMEOUT_SECONDS: { schema: seconds(3600), fallback: '60' },
   HTTP_KEEP_ALIVE_SECONDS: { schema: seconds(3600), fallback: '5' },
   HTTP_MAX_CONNECTIONS: { schema: whole(1, 1_000_000), fallback: '5000' },
+  HTTP_STOP_SECONDS: { schema: seconds(86_400), fallback: '30' },
   LOG_LEVEL: { schema: oneOf(['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent']), fallback: 'info' },
   INGEST_TOKEN: { schema: z.string().trim(), fallback: '' },
   MQTT_URL: { schema: urlOrEmpty(/^(mqtts?|wss?)$/, '需为 mqtt://、mqtts://、ws:// 或 wss:// 地址'), fallback: '' },
@@ -150,6 +158,10 @@ export interface Settings {
   dataDir: string
   /** empty: the embedded database */
   databaseUrl: string
+  /** a streaming replica for the reads that may lag (statistics, exports); empty: none */
+  databaseReplicaUrl: string
+  /** a session that wrote this recently reads everything from the primary */
+  replicaAfterWriteMs: number
   /** where uploaded files are kept: a folder (every server's the same one) or an S3 bucket */
   uploads: {
     store: 'folder' | 's3'
@@ -213,6 +225,8 @@ export interface Settings {
     idleTimeoutMs: number
     keepAliveMs: number
     maxConnections: number
+    /** told to stop, the server finishes its requests for at most this long */
+    stopMs: number
   }
   logLevel: Raw['LOG_LEVEL']
   telemetry: {
@@ -291,6 +305,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (!r.S3_ACCESS_KEY_ID !== !r.S3_SECRET_ACCESS_KEY) {
     throw new SettingsError('设置 S3_ACCESS_KEY_ID 与 S3_SECRET_ACCESS_KEY 需同时给出，或都不给')
   }
+  if (r.DATABASE_REPLICA_URL && !r.DATABASE_URL) {
+    throw new SettingsError('设置 DATABASE_REPLICA_URL 需要同时设置 DATABASE_URL（副本是该 PostgreSQL 的流复制副本）')
+  }
   if (r.SESSION_MAX_DAYS < r.SESSION_IDLE_DAYS) {
     throw new SettingsError('设置 SESSION_MAX_DAYS 不能小于 SESSION_IDLE_DAYS')
   }
@@ -299,6 +316,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: r.HOST,
     dataDir: resolve(r.DATA_DIR),
     databaseUrl: r.DATABASE_URL,
+    databaseReplicaUrl: r.DATABASE_REPLICA_URL,
+    replicaAfterWriteMs: Math.round(r.DATABASE_REPLICA_AFTER_WRITE_SECONDS * 1000),
     uploads: {
       store: r.UPLOADS_STORE,
       dir: resolve(r.UPLOADS_DIR || join(r.DATA_DIR, 'uploads')),
@@ -341,6 +360,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       idleTimeoutMs: Math.round(r.HTTP_IDLE_TIMEOUT_SECONDS * 1000),
       keepAliveMs: Math.round(r.HTTP_KEEP_ALIVE_SECONDS * 1000),
       maxConnections: r.HTTP_MAX_CONNECTIONS,
+      stopMs: Math.round(r.HTTP_STOP_SECONDS * 1000),
     },
     logLevel: r.LOG_LEVEL,
     telemetry: {

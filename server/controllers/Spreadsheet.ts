@@ -11,30 +11,34 @@ import { action, defineController } from '../http/action'
 
 const importFile = (s: Settings) => s.sheetImport.maxBytes
 
+// An export's ticket is a write of its own, but what the download then reads may lag: the
+// ticket marks no write, and the file is read from the replica when there is one.
+const mayLag = true
+
 export default defineController({
-  exportProducts: action(Spreadsheet.exportProducts, { auth: SHEETS.products.readers }, async ({ db, session, params, now }) => {
+  exportProducts: action(Spreadsheet.exportProducts, { auth: SHEETS.products.readers, mayLag }, async ({ db, session, params, now }) => {
     await checkProductFilter(db, session.companyId, params.cate_id)
     return { url: await issueDownload(db, session, 'products', params, now) }
   }),
 
-  exportSaleOrders: action(Spreadsheet.exportSaleOrders, { auth: SHEETS.sale_orders.readers }, async ({ db, session, params, now }) => ({
+  exportSaleOrders: action(Spreadsheet.exportSaleOrders, { auth: SHEETS.sale_orders.readers, mayLag }, async ({ db, session, params, now }) => ({
     url: await issueDownload(db, session, 'sale_orders', params, now),
   })),
 
-  exportReceipts: action(Spreadsheet.exportReceipts, { auth: SHEETS.receipts.readers }, async ({ db, session, params, now }) => ({
+  exportReceipts: action(Spreadsheet.exportReceipts, { auth: SHEETS.receipts.readers, mayLag }, async ({ db, session, params, now }) => ({
     url: await issueDownload(db, session, 'receipts', params, now),
   })),
 
-  exportDebtors: action(Spreadsheet.exportDebtors, { auth: SHEETS.debtors.readers }, async ({ db, session, now }) => ({
+  exportDebtors: action(Spreadsheet.exportDebtors, { auth: SHEETS.debtors.readers, mayLag }, async ({ db, session, now }) => ({
     url: await issueDownload(db, session, 'debtors', {}, now),
   })),
 
-  exportStockCount: action(Spreadsheet.exportStockCount, { auth: SHEETS.stock_count.readers }, async ({ db, session, params, now }) => {
+  exportStockCount: action(Spreadsheet.exportStockCount, { auth: SHEETS.stock_count.readers, mayLag }, async ({ db, session, params, now }) => {
     await findCountRow(db, session.companyId, params.id)
     return { url: await issueDownload(db, session, 'stock_count', params, now) }
   }),
 
-  productTemplate: action(Spreadsheet.productTemplate, { auth: SHEETS.product_template.readers }, async ({ db, session, now }) => ({
+  productTemplate: action(Spreadsheet.productTemplate, { auth: SHEETS.product_template.readers, mayLag }, async ({ db, session, now }) => ({
     url: await issueDownload(db, session, 'product_template', {}, now),
   })),
 

@@ -4,7 +4,7 @@ import type { Endpoint } from '../../contract/endpoint'
 import type { Db } from '../db/database'
 import type { LogNote } from '../domain/core/actionLogWrites'
 import type { PermissionKey } from '../../contract/permissions'
-import type { Session } from '../domain/organisation/sessions'
+import type { FoundSession } from '../domain/organisation/sessions'
 import type { PushService } from '../push'
 import type { Settings } from '../settings'
 import type { SmsSender } from '../sms'
@@ -27,6 +27,11 @@ export interface ActionOptions {
    * answer is progress lines and then the envelope (see progressAnswer.ts)
    */
   progress?: boolean
+  /**
+   * what it reads may be a few moments behind (statistics, the figures of the workbench,
+   * exports): read from the replica when there is one, and never marked as a write
+   */
+  mayLag?: boolean
 }
 
 /** A file part received to a temporary file; it is removed after the action. */
@@ -40,7 +45,7 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
   params: P
   /** the action's transaction when it has one */
   db: Db
-  session: O['auth'] extends 'public' ? null : Session
+  session: O['auth'] extends 'public' ? null : FoundSession
   /** the uploaded file, for actions with maxUploadBytes */
   file: O extends { maxUploadBytes: unknown } ? UploadedFile : null
   ip: string
@@ -68,7 +73,7 @@ export interface ActionContext<P = unknown, O extends ActionOptions = ActionOpti
 }
 
 /** The context as the runner builds it, before an action's options narrow it. */
-export type RunContext = Omit<ActionContext, 'session' | 'file'> & { session: Session | null, file: UploadedFile | null }
+export type RunContext = Omit<ActionContext, 'session' | 'file'> & { session: FoundSession | null, file: UploadedFile | null }
 
 export interface Action {
   endpoint: Endpoint

@@ -9,6 +9,8 @@ import type { UploadStore } from '../storage'
 export interface AppDeps {
   settings: Settings
   db: Db
+  /** a streaming replica for the reads that may lag (DATABASE_REPLICA_URL); null: none */
+  replica: Db | null
   clock: Clock
   sms: SmsSender
   push: PushService

@@ -5,6 +5,7 @@ import type { Db } from '../db/database'
 import { DOWNLOAD_PREFIX, takeDownload, type Download } from '../domain/core/downloadTickets'
 import { readersOf as sheetReaders, SHEETS, writeDownload as writeSheet, type SheetName } from '../domain/core/sheetExports'
 import { labelDownloadName, labelReaders, writeLabelDownload } from '../domain/labels/labelDownloads'
+import { laggingReadsDb } from './laggingReads'
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'
 
@@ -13,15 +14,17 @@ interface FileKind {
   type: string
   extension: string
   disposition: 'attachment' | 'inline'
+  /** a spreadsheet may be read from the replica; labels name records just made, and read the primary */
+  mayLag: boolean
   name(now: Date): string
   write(out: Writable, db: Db, download: Download, now: Date): Promise<void>
 }
 
 function fileKindOf(kind: string): FileKind {
   if (Object.hasOwn(SHEETS, kind)) {
-    return { type: XLSX, extension: 'xlsx', disposition: 'attachment', name: now => SHEETS[kind as SheetName].name(now), write: writeSheet }
+    return { type: XLSX, extension: 'xlsx', disposition: 'attachment', mayLag: true, name: now => SHEETS[kind as SheetName].name(now), write: writeSheet }
   }
-  return { type: 'application/pdf', extension: 'pdf', disposition: 'inline', name: now => labelDownloadName(kind, now), write: (out, db, d, now) => writeLabelDownload(out, db, d, now) }
+  return { type: 'application/pdf', extension: 'pdf', disposition: 'inline', mayLag: false, name: now => labelDownloadName(kind, now), write: (out, db, d, now) => writeLabelDownload(out, db, d, now) }
 }
 
 const readersOf = (kind: string): readonly PermissionKey[] | undefined => sheetReaders(kind) ?? labelReaders(kind)
@@ -52,7 +55,7 @@ export function downloadRoute(app: FastifyInstance): void {
     reply.header('content-type', file.type)
       .header('content-disposition', disposition(file, file.name(now)))
       .header('cache-control', 'no-store')
-    void file.write(body, db, download, now)
+    void file.write(body, file.mayLag ? laggingReadsDb(app.deps, download.wroteAt, now) : db, download, now)
       .catch((error: unknown) => {
         // Half a file is no file: the browser sees the download fail.
         request.log.error({ err: error, kind: download.kind }, 'download failed')

@@ -5,7 +5,8 @@ import { hasUnstorable } from '../../contract/fields'
 import { actorName } from '../domain/core/actionLog'
 import { writeActionLog, type LogNote } from '../domain/core/actionLogWrites'
 import { claimKey, storeAnswer } from '../domain/core/idempotencyWrites'
-import { Refusal } from '../domain/core/refusal'
+import { LoginRequired, Refusal } from '../domain/core/refusal'
+import { markSessionWrite } from '../domain/organisation/sessionWrites'
 import { authorize } from '../plugins/guard'
 import { sendFailure } from '../plugins/errors'
 import { receiveUpload } from '../plugins/uploads'
@@ -13,6 +14,7 @@ import { writesLogLine, type Action, type Controller, type RunContext, type Uplo
 import { answerSender } from './answerSchema'
 import { failure, ok } from './envelope'
 import { keyedWrite } from './idempotency'
+import { laggingReadsDb } from './laggingReads'
 import { answerWithProgress, wantsProgress } from './progressAnswer'
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
@@ -129,6 +131,7 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
             await writeActionLog(trx, { session, actor, path: endpoint.path, params: parsed.data, data: result, note, now })
           }
           if (keyed) await storeAnswer(trx, keyed, ok(result ?? null))
+          if (session && deps.replica && !options.mayLag) await markSessionWrite(trx, session.id, now)
           return { data: result }
         }
         catch (error) {
@@ -149,7 +152,17 @@ async function runAction(act: Action, request: FastifyRequest, progress: (done: 
       }
     }
     else {
-      data = await act.handler(context(deps.db))
+      const reads = options.mayLag ? laggingReadsDb(deps, session?.wroteAt ?? null, now) : deps.db
+      try {
+        data = await act.handler(context(reads))
+      }
+      catch (error) {
+        // A replica that is down, or cancelled the query to replay the primary's changes: the
+        // primary answers instead (the action only reads).
+        if (reads === deps.db || error instanceof Refusal || error instanceof LoginRequired) throw error
+        request.log.warn({ err: error, path: endpoint.path }, 'read on the replica failed, read from the primary')
+        data = await act.handler(context(deps.db))
+      }
     }
     for (const task of afterCommit) await task(deps.db)
 

@@ -1,10 +1,10 @@
 import type { FastifyRequest } from 'fastify'
 import type { Auth } from '../http/action'
 import { LoginRequired, Refusal } from '../domain/core/refusal'
-import type { Session } from '../domain/organisation/sessions'
+import type { FoundSession } from '../domain/organisation/sessions'
 
 /** Checks login, company and permission before an action runs; public actions get no session. */
-export async function authorize(request: FastifyRequest, auth: Auth): Promise<Session | null> {
+export async function authorize(request: FastifyRequest, auth: Auth): Promise<FoundSession | null> {
   if (auth === 'public') return null
   const session = await request.session()
   if (!session) throw new LoginRequired()

@@ -93,6 +93,8 @@ export interface TestAppOptions {
   database?: DatabaseHandle
   /** the upload store as a server's start opened it (else the one the settings name, unchecked) */
   uploads?: (settings: Settings, database: DatabaseHandle) => Promise<UploadStore>
+  /** a replica of the test's database for the reads that may lag (see test/replica.ts) */
+  replicaOf?: (primary: DatabaseHandle) => Promise<DatabaseHandle>
 }
 
 /** An app on a database of its own, or on the one given (several servers on one database). */
@@ -108,7 +110,8 @@ export async function testApp(env: Record<string, string> = {}, options: TestApp
   const logStream = { write: (line: string) => void logs.push(JSON.parse(line) as TestApp['logs'][number]) }
   const scheduler = new ManualScheduler()
   const uploads = await options.uploads?.(settings, database)
-  const app = await buildApp({ settings, db: database.db, clock, sms, scheduler, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream, uploads })
+  const replica = options.replicaOf ? await options.replicaOf(database) : null
+  const app = await buildApp({ settings, db: database.db, ...(replica ? { replica: replica.db } : {}), clock, sms, scheduler, clientDir: join(dataDir, 'no-client'), strictAnswers: true, logStream, uploads })
   const { db } = database
 
   const call: TestApp['call'] = async (path, params, options = {}) => {
@@ -184,6 +187,7 @@ export async function testApp(env: Record<string, string> = {}, options: TestApp
     addMember,
     async close() {
       await app.close()
+      await replica?.close()
       if (!options.database) await database.close()
       rmSync(dataDir, { recursive: true, force: true })
     },

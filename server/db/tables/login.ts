@@ -48,6 +48,8 @@ export interface SessionsTable {
   last_seen_at: Date
   /** the push client id its login sent ("" when none) */
   client_id: Generated<string>
+  /** its last write, marked only where reads may go to a replica */
+  wrote_at: ColumnType<Date | null, Date | null | undefined, Date | null>
 }
 
 /** The Web Push subscription of one session, keyed by the session's push client id. */

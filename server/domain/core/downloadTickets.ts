@@ -33,6 +33,8 @@ export interface Download {
   kind: string
   params: unknown
   companyId: number
+  /** when the session that asked for it last wrote (marked where a replica is in use) */
+  wroteAt: Date | null
 }
 
 /**
@@ -52,11 +54,11 @@ export async function takeDownload(db: Db, token: string, now: Date, readersOf: 
       .onRef('cu.id', '=', 's.company_user_id')
       .onRef('cu.company_id', '=', 's.company_id')
       .onRef('cu.user_id', '=', 's.user_id'))
-    .select(['s.company_id', 'cu.role_id'])
+    .select(['s.company_id', 's.wrote_at', 'cu.role_id'])
     .where('s.id', '=', ticket.session_id)
     .executeTakeFirst()
   if (!member) return null
   const held = new Set(await roleKeys(db, member.role_id))
   if (!readers.some(key => held.has(key))) return null
-  return { kind: ticket.kind, params: ticket.params, companyId: member.company_id }
+  return { kind: ticket.kind, params: ticket.params, companyId: member.company_id, wroteAt: member.wrote_at }
 }

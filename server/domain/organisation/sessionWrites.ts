@@ -51,7 +51,7 @@ const sessionByHash = queryShape((db: Db, _: null, v: { tokenHash: string }) => 
     .onRef('cu.company_id', '=', 's.company_id')
     .onRef('cu.user_id', '=', 's.user_id'))
   .innerJoin('roles as r', 'r.id', 'cu.role_id')
-  .select(['s.id', 's.user_id', 's.company_id', 's.company_user_id', 's.created_at', 's.last_seen_at', 'cu.role_id', 'cu.role_type', 'r.is_admin'])
+  .select(['s.id', 's.user_id', 's.company_id', 's.company_user_id', 's.created_at', 's.last_seen_at', 's.wrote_at', 'cu.role_id', 'cu.role_type', 'r.is_admin'])
   .select(sql<string[]>`array(select ra.menu_path from role_auths ra where ra.role_id = r.id and r.is_admin <> 1)`.as('keys'))
   .where('s.token_hash', '=', v.tokenHash))
 
@@ -85,5 +85,14 @@ export async function findSession(db: Db, token: string, now: Date, policy: Sess
     roleType: row.role_type,
     isAdmin: row.is_admin === 1,
     keys: row.is_admin === 1 ? permissionKeys : row.keys,
+    wroteAt: row.wrote_at,
   }
+}
+
+/**
+ * Marks that the session wrote, in the write's own transaction: every server then reads its
+ * lagging reads from the primary for a while (see http/laggingReads.ts).
+ */
+export async function markSessionWrite(db: Db, sessionId: number, now: Date): Promise<void> {
+  await db.updateTable('sessions').set({ wrote_at: now }).where('id', '=', sessionId).execute()
 }

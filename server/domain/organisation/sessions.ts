@@ -17,6 +17,8 @@ export interface Session {
 /** A session as a request finds it, with its role's permission keys as they are at that moment. */
 export interface FoundSession extends Session {
   keys: readonly string[]
+  /** its last write, where writes are marked (a replica is in use) */
+  wroteAt: Date | null
 }
 
 export interface SessionPolicy {

@@ -1,0 +1,56 @@
+import { execFileSync } from 'node:child_process'
+import { sql } from 'kysely'
+import { inject } from 'vitest'
+import type { PGlite } from '@electric-sql/pglite'
+import { openPGlite, openPostgres, type DatabaseHandle } from '../db/connect'
+import type { Db } from '../db/database'
+import { databaseUrlFor } from './template'
+
+// A replica of a test's database that stays as it was when made (replay paused), so that a
+// test tells by what it reads whether a read went to the replica or to the primary. On
+// PostgreSQL it is a real streaming replica made with pg_basebackup from the test's own
+// server; on the embedded engine a copy of the database stands in for it.
+
+const SCRIPT = 'scripts/test-postgres.sh'
+
+async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  for (let tries = 0; tries < 600; tries++) {
+    if (await check()) return
+    await new Promise(r => setTimeout(r, 50))
+  }
+  throw new Error(`replica: ${what}`)
+}
+
+const one = async <T>(db: Db, query: ReturnType<typeof sql<T>>) => (await query.execute(db)).rows[0]!
+
+export async function frozenReplica(primary: DatabaseHandle): Promise<DatabaseHandle> {
+  const template = inject('dbTemplate')
+  if (template.engine === 'pglite') {
+    const dump = await (primary as DatabaseHandle & { pglite: PGlite }).pglite.dumpDataDir('none')
+    return openPGlite({ loadDataDir: dump })
+  }
+  const serverUrl = execFileSync(SCRIPT, ['replica', template.serverUrl], { encoding: 'utf8' }).trim()
+  const stopServer = () => execFileSync(SCRIPT, ['stop', serverUrl])
+  const control = openPostgres(serverUrl, 1)
+  try {
+    const { lsn } = await one(primary.db, sql<{ lsn: string }>`select pg_current_wal_lsn()::text as lsn`)
+    await until(async () => (await one(control.db, sql<{ caught: boolean }>`select pg_last_wal_replay_lsn() >= ${lsn}::pg_lsn as caught`)).caught, 'did not catch up with the primary')
+    await sql`select pg_wal_replay_pause()`.execute(control.db)
+    await until(async () => (await one(control.db, sql<{ state: string }>`select pg_get_wal_replay_pause_state() as state`)).state === 'paused', 'did not pause')
+  }
+  catch (error) {
+    await control.close()
+    stopServer()
+    throw error
+  }
+  await control.close()
+  const { name } = await one(primary.db, sql<{ name: string }>`select current_database() as name`)
+  const replica = openPostgres(databaseUrlFor(serverUrl, name), 2)
+  return {
+    ...replica,
+    async close() {
+      await replica.close()
+      stopServer()
+    },
+  }
+}
