@@ -1,4 +1,5 @@
 import { cpus, totalmem } from 'node:os'
+import { CLUSTER_SIZES, clusterBench, type Measured } from './cluster'
 import { commitCost } from './commits'
 import { endpoints } from './endpoints'
 import { firstScreen } from './first-screen'
@@ -112,6 +113,25 @@ if (!only || only === 'memory') {
   console.log('|---|---|---|---|---|---|')
   console.log(`| resident memory | ${r.idle.toFixed(0)} MiB | ${r.peak.toFixed(0)} MiB | ${r.after.toFixed(0)} MiB | ${r.load.rps.toFixed(0)} | ${r.load.p99} ms |`)
   if (r.load.errors || r.load.non2xx) console.log(`\n(errors: ${r.load.errors}, of them timeouts: ${r.load.timeouts}, non-2xx: ${r.load.non2xx})`)
+  console.log()
+}
+
+if (!only || only === 'cluster') {
+  const r = await clusterBench()
+  const cell = (m: Measured) => `${m.load.rps.toFixed(0)} (p99 ${m.load.p99} ms; CPU ${m.primaryCores.toFixed(2)} / ${m.replicaCores.toFixed(2)})`
+  const failures = (m: Measured) => m.load.errors + m.load.non2xx
+  console.log(`| 50 connections, 10 s: req/s (p99; cores used by the primary / the replica) | one server directly | ${CLUSTER_SIZES.map(n => `${n} behind nginx`).join(' | ')} | ${CLUSTER_SIZES.at(-1)} / one directly |`)
+  console.log(`|---|---|${CLUSTER_SIZES.map(() => '---|').join('')}---|`)
+  r.scenarios.forEach((s, i) => {
+    const rows = CLUSTER_SIZES.map(n => r.behindNginx[n][i]!)
+    console.log(`| ${s.name} | ${cell(r.direct[i]!)} | ${rows.map(cell).join(' | ')} | ${(rows.at(-1)!.load.rps / r.direct[i]!.load.rps).toFixed(2)} |`)
+    const failed = [r.direct[i]!, ...rows].map(failures)
+    if (failed.some(n => n > 0)) console.log(`\n(failed requests: ${failed.join(', ')})\n`)
+  })
+  const { rolling } = r
+  console.log(`\n| rolling restart of ${rolling.servers} servers, ${rolling.clients} clients, ${rolling.seconds} s | requests | failed (errors + non-2xx) | timeouts | req/s | p99 | each restart |`)
+  console.log('|---|---|---|---|---|---|---|')
+  console.log(`| 40 on the stock table, 10 filing stock-ins | ${rolling.requests} | ${rolling.failed.errors + rolling.failed.non2xx} | ${rolling.failed.timeouts} | ${rolling.failed.rps.toFixed(0)} | ${rolling.failed.p99} ms | ${rolling.restartSeconds.map(s => `${s.toFixed(1)} s`).join(', ')} |`)
   console.log()
 }
 

@@ -21,7 +21,9 @@ export async function answerWithProgress(request: FastifyRequest, reply: Fastify
   const start = () => {
     if (started) return
     started = true
-    void reply.code(200).header('content-type', `${PROGRESS_TYPE}; charset=utf-8`).header('cache-control', 'no-store').send(out)
+    void reply.code(200).header('content-type', `${PROGRESS_TYPE}; charset=utf-8`).header('cache-control', 'no-store')
+      // a proxy in front (nginx) passes each line on as it comes rather than buffering the answer
+      .header('x-accel-buffering', 'no').send(out)
   }
   let last = 0
   const progress = (done: number, total: number) => {
