@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { openPostgres } from '../server/db/connect'
 import { DEMO_MOBILE } from '../server/domain/demo'
-import { issueSession } from '../server/domain/sessions'
+import { issueSession } from '../server/domain/organisation/sessionWrites'
 
 // Several servers behind nginx on one PostgreSQL with a streaming replica, and mosquitto where it
 // is installed: `npm run cluster -- [servers]` runs them until Ctrl-C; the cluster benchmark
@@ -195,7 +195,7 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
     if (installed('mosquitto')) {
       const port = await freePort()
       const conf = join(runDir, 'mosquitto.conf')
-      writeFileSync(conf, `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\nlog_dest file ${join(runDir, 'mosquitto.log')}\n`)
+      writeFileSync(conf, `listener ${port} 127.0.0.1\nallow_anonymous true\npersistence false\nmax_queued_messages 100000\nlog_dest file ${join(runDir, 'mosquitto.log')}\n`)
       const broker = spawn('mosquitto', ['-c', conf], { stdio: 'ignore' })
       stops.push(() => new Promise<void>((resolve) => {
         if (broker.exitCode !== null) return resolve()
