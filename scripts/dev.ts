@@ -29,6 +29,9 @@ const env = {
   PORT: String(serverPort),
   CLIENT_PORT: String(clientPort),
   PUBLIC_URL: process.env.PUBLIC_URL || `http://localhost:${clientPort}`,
+  // A stopping server waits for its kept-alive connections to go (Vite's proxy keeps one open);
+  // a restart for an edit should not wait long for that.
+  HTTP_STOP_SECONDS: process.env.HTTP_STOP_SECONDS || '1',
 }
 
 /** The sources whose change restarts the server. */
