@@ -54,9 +54,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('servers behind nginx', () => {
       while (running) {
         try {
           const res = await fetch(`${cluster.url}/api/${path}`, init)
-          const answer = await res.json() as { code: number, msg: string }
-          if (res.status === 200 && answer.code === 0) answered++
-          else failed.push(`${path}: HTTP ${res.status} ${answer.msg}`)
+          const text = await res.text()
+          if (res.status === 200 && (JSON.parse(text) as { code: number }).code === 0) answered++
+          else failed.push(`${path}: HTTP ${res.status} ${text.slice(0, 100)}`)
         }
         catch (error) {
           failed.push(`${path}: ${(error as Error).message}`)
@@ -73,7 +73,7 @@ describe.runIf(process.env.TEST_DATABASE_URL)('servers behind nginx', () => {
     }
     running = false
     await Promise.all(clients)
-    expect(failed).toEqual([])
+    expect(failed, cluster.nginxLog().split('\n').filter(l => !l.includes('connect() failed') && !l.includes('temporarily disabled')).slice(0, 10).join('\n')).toEqual([])
     expect(during.every(n => n > 0), `answered during the restarts: ${during.join(', ')}`).toBe(true)
   }, 120_000)
 })

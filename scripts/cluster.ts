@@ -20,9 +20,12 @@ const PG_SCRIPT = join(root, 'scripts', 'test-postgres.sh')
 const NGINX_TEMPLATE = join(root, 'scripts', 'nginx', 'stockloom.conf')
 const STARTED = 'Stockloom 已启动'
 // How long nginx leaves a server alone that refused a connection (fail_timeout). A rolling
-// restart waits this long after a server is back before it stops the next: servers stopped
-// closer together would all be left alone at once, and nginx would answer 502.
+// restart waits past it after a server is back before it stops the next: servers stopped closer
+// together would all be left alone at once, and nginx would answer 502.
 const FAIL_TIMEOUT_SECONDS = 2
+// nginx counts that time in whole seconds: a server left alone late in a second stays alone up
+// to a second longer.
+const BACK_IN_NGINX_MS = (FAIL_TIMEOUT_SECONDS + 1.5) * 1000
 
 export interface ClusterOptions {
   servers: number
@@ -58,6 +61,8 @@ export interface Cluster {
   restart(index: number): Promise<void>
   /** CPU seconds the primary's and the replica's processes have used so far (throw-away ones only) */
   databaseCpu(): { primary: number, replica: number }
+  /** what nginx logged at warn and above */
+  nginxLog(): string
   stop(): Promise<void>
 }
 
@@ -258,9 +263,10 @@ export async function startCluster(options: ClusterOptions): Promise<Cluster> {
         const old = servers[index]!
         await stopServer(old)
         servers[index] = await startServer(index, old.port, env, options)
-        await new Promise(resolve => setTimeout(resolve, FAIL_TIMEOUT_SECONDS * 1000))
+        await new Promise(resolve => setTimeout(resolve, BACK_IN_NGINX_MS))
       },
       databaseCpu: () => ({ primary: cpuOfPostgres(primaryPid), replica: cpuOfPostgres(replicaPid) }),
+      nginxLog: () => existsSync(join(runDir, 'error.log')) ? readFileSync(join(runDir, 'error.log'), 'utf8') : '',
       stop: stopAll,
     }
   }
