@@ -5,6 +5,7 @@ import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import { z } from 'zod'
 import { controllers } from './controllers'
 import type { Db } from './db/database'
+import { followStatistics } from './db/statistics'
 import { systemClock, type Clock } from './domain/core/clock'
 import type { AppDeps } from './http/deps'
 import { idempotencyUpkeep } from './http/idempotency'
@@ -129,6 +130,18 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
   downloadRoute(app)
   idempotencyUpkeep(app, deps, options.scheduler ?? timerScheduler)
   telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
+  statisticsUpkeep(app, deps, options.scheduler ?? timerScheduler)
   await clientPlugin(app, clientDir, LEGAL_DIR)
   return app
+}
+
+/** The planner's statistics refreshed at start and soon after any bulk write (db/statistics.ts). */
+function statisticsUpkeep(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
+  let job: ReturnType<typeof followStatistics> | null = null
+  app.addHook('onReady', async () => {
+    job = followStatistics(deps.db, scheduler, error => app.log.error({ err: error }, 'refreshing the planner statistics failed'))
+  })
+  app.addHook('onClose', async () => {
+    await job?.stop()
+  })
 }

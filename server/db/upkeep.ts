@@ -4,8 +4,8 @@ import type { Db } from './database'
 import type { Engine } from './connect'
 
 // The embedded engine has no autovacuum: without this, deleted and updated rows are never
-// reclaimed and the planner keeps the statistics of the day the data folder was made, so a
-// company that grows gets the plans of an empty one. PostgreSQL servers run their own.
+// reclaimed. PostgreSQL servers run their own. The planner's statistics are refreshed sooner,
+// whenever a table changed enough (statistics.ts).
 
 export const UPKEEP_EVERY_MS = 6 * 60 * 60 * 1000
 
