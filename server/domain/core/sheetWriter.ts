@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream'
+import { loadExcelJS } from './excel'
 
 // A workbook written as a stream: each row goes out to the zip as it is committed, so a sheet
 // of any length is never held whole. Rows are added page by page, and a page waits until the
@@ -80,7 +81,7 @@ function drained(out: Writable): Promise<void> {
  */
 export async function writeSheet<R>(out: Writable, name: string, columns: readonly SheetColumn<R>[], fill: (sheet: SheetOut<R>) => Promise<void>): Promise<void> {
   // loaded by the first sheet, not at start: the library is some 30 MB of the process
-  const { default: ExcelJS } = await import('exceljs')
+  const ExcelJS = await loadExcelJS()
   const workbook = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: out, useStyles: true, useSharedStrings: false })
   const sheet = workbook.addWorksheet(name, { views: [{ state: 'frozen', ySplit: 1 }] })
   sheet.columns = columns.map(c => ({ header: c.header, width: c.width ?? Math.max(10, c.header.length * 2 + 2) }))
