@@ -1,4 +1,4 @@
-import { createServer } from 'node:http'
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -27,7 +27,9 @@ export async function userInfo(connections = 50, seconds = 10): Promise<{ app: L
 
   // The same work without the framework: the session by token hash, then the user's record.
   const { db } = handle
-  const bare = createServer(async (req, res) => {
+  // autocannon stops with requests still in flight: the database closes once they are answered
+  const inFlight = new Set<Promise<unknown>>()
+  const bareAnswer = async (req: IncomingMessage, res: ServerResponse) => {
     const session = await sql<{ company_user_id: number, company_id: number }>`
       select s.company_user_id, s.company_id from sessions s
       join company_users cu on cu.id = s.company_user_id and cu.company_id = s.company_id and cu.user_id = s.user_id
@@ -41,6 +43,10 @@ export async function userInfo(connections = 50, seconds = 10): Promise<{ app: L
       from company_users cu join users u on u.id = cu.user_id join companies c on c.id = cu.company_id
       join roles r on r.id = cu.role_id where cu.id = ${s.company_user_id} and cu.company_id = ${s.company_id}`.execute(db)
     res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 0, data: user.rows[0], msg: '' }))
+  }
+  const bare = createServer((req, res) => {
+    const answered = bareAnswer(req, res).catch(() => res.destroy()).finally(() => inFlight.delete(answered))
+    inFlight.add(answered)
   })
   await new Promise<void>(r => bare.listen(0, '127.0.0.1', r))
   const bareUrl = `http://127.0.0.1:${(bare.address() as AddressInfo).port}`
@@ -57,6 +63,7 @@ export async function userInfo(connections = 50, seconds = 10): Promise<{ app: L
   finally {
     await app.close()
     await new Promise(r => bare.close(r))
+    await Promise.all(inFlight)
     await handle.close()
     rmSync(dataDir, { recursive: true, force: true })
   }
