@@ -7,8 +7,9 @@ import { normaliseText, uploadPath } from '../../../contract/fields'
 import type { ImportedRow, ImportReport, RefusedRow } from '../../../contract/spreadsheet'
 import type { Db } from '../../db/database'
 import { liveOf, ownedBy } from '../core/companyScope'
+import { loadExcelJS } from '../core/excel'
 import { PRODUCT_FIELDS, SIZE_UNITS, STOCK_HEADER, WEIGHT_UNITS, type ProductField, type ProductSheetRow } from './productSheet'
-import { saveProduct, type Actor } from './productWrites'
+import { insertPlainProducts, isPlainNewForm, liveChosen, saveProduct, type Actor } from './productWrites'
 import { Refusal } from '../core/refusal'
 import { REVIEW_STATUS } from '../core/review'
 
@@ -79,13 +80,16 @@ async function looksLikeXlsx(path: string): Promise<boolean> {
   return (await fileTypeFromFile(path))?.ext === 'xlsx'
 }
 
+/** New products written a statement; each batch also tells the progress. */
+const BATCH_ROWS = 500
+
 const NOT_A_SHEET = '请选择.xlsx格式的表格文件（可先下载导入模板）'
 
 /** The filled rows of the first sheet, by the template's headers; refuses what is not such a sheet. */
 export async function readProductSheet(path: string, maxRows: number): Promise<SheetRow[]> {
   if (!(await looksLikeXlsx(path))) throw new Refusal(NOT_A_SHEET)
   // loaded by the first import, not at start (as in sheetWriter)
-  const { default: ExcelJS } = await import('exceljs')
+  const ExcelJS = await loadExcelJS()
   const rows: SheetRow[] = []
   try {
     const reader = new ExcelJS.stream.xlsx.WorkbookReader(path, { worksheets: 'emit', sharedStrings: 'cache', styles: 'ignore', hyperlinks: 'ignore', entries: 'ignore' })
@@ -250,11 +254,20 @@ async function changeForm(db: Db, companyId: number, id: number, form: ImportFor
   return { ...form, images: stored.images, is_divided: stored.is_divided === 1 ? 1 : 0, alert_info: alerts, remark: stored.remark }
 }
 
+/** Whether every category, brand and warehouse the form names is among the live ones found. */
+const namesLive = (form: ImportForm, live: Record<'cates' | 'brands' | 'warehouses', Set<number>>) =>
+  [[form.cate_id, live.cates], [form.brand_id, live.brands], [form.warehouse_id, live.warehouses]]
+    .every(([id, found]) => id === null || (found as Set<number>).has(id as number))
+
 /**
  * Saves every good row as Product/save would (a new product approved for a reviewer, else a
  * new-goods application; a change of the product its code names) and reports the others with
  * their reasons; a code that two rows repeat fails both. With `keep` false every save is taken
  * back at the end: the check before an import. Runs in the caller's transaction.
+ *
+ * A new product with nothing beside its row (what a sheet makes) is written with others, many
+ * a statement, once its names were found live and locked as Product/save locks them; every
+ * other row takes the save of Product/save in a savepoint of its own.
  */
 export async function importProducts(db: Db, actor: Actor, rows: readonly SheetRow[], keep: boolean, progress: (done: number, total: number) => Promise<void> = async () => {}): Promise<ImportReport> {
   const companyId = actor.session.companyId
@@ -266,14 +279,35 @@ export async function importProducts(db: Db, actor: Actor, rows: readonly SheetR
   let created = 0
   let pending = 0
   if (!keep) await sql`savepoint product_check`.execute(db)
+
+  const forms = new Map<SheetRow, ImportForm>()
+  for (const sheetRow of rows) {
+    const made = rowForm(sheetRow.values, names, sheetRow.faults)
+    if ('form' in made) forms.set(sheetRow, made.form)
+  }
+  const plain = [...forms].filter(([r, form]) => !repeated.has(r) && !existing.has(codeOf(r.values)) && isPlainNewForm(form)).map(([, form]) => form)
+  const live = {
+    cates: await liveChosen(db, 'product_cates', companyId, plain.flatMap(f => f.cate_id ?? [])),
+    brands: await liveChosen(db, 'product_brands', companyId, plain.flatMap(f => f.brand_id ?? [])),
+    warehouses: await liveChosen(db, 'warehouses', companyId, plain.flatMap(f => f.warehouse_id ?? [])),
+  }
+  let batch: ImportForm[] = []
+  const writeBatch = async () => {
+    await insertPlainProducts(db, actor, batch)
+    created += batch.length
+    if (!actor.reviewer) pending += batch.length
+    batch = []
+  }
+
   for (const [index, sheetRow] of rows.entries()) {
     const { row, values } = sheetRow
     await progress(index, rows.length)
     const refuse = (reasons: string[]) => refused.push({ row, product_name: values.product_name, product_code: values.product_code, reasons })
-    const made = rowForm(values, names, sheetRow.faults)
+    const form = forms.get(sheetRow)
     const twice = repeated.get(sheetRow)
-    if (twice || 'reasons' in made) {
-      refuse([...(twice ? [twice] : []), ...('reasons' in made ? made.reasons : [])])
+    if (twice || !form) {
+      const made = form ? null : rowForm(values, names, sheetRow.faults)
+      refuse([...(twice ? [twice] : []), ...(made && 'reasons' in made ? made.reasons : [])])
       continue
     }
     const ids = existing.get(codeOf(values)) ?? []
@@ -281,12 +315,17 @@ export async function importProducts(db: Db, actor: Actor, rows: readonly SheetR
       refuse([`产品编码「${codeOf(values)}」有${ids.length}个商品，无法确定要更新哪一个`])
       continue
     }
+    if (ids[0] === undefined && isPlainNewForm(form) && namesLive(form, live)) {
+      batch.push(form)
+      if (batch.length === BATCH_ROWS) await writeBatch()
+      continue
+    }
     await sql`savepoint product_row`.execute(db)
     try {
       // the same rules as Product/save, a change included: who may change what, and its review
       const saved = ids[0] === undefined
-        ? await saveProduct(db, actor, made.form)
-        : await saveProduct(db, actor, await changeForm(db, companyId, ids[0], made.form), ids[0])
+        ? await saveProduct(db, actor, form)
+        : await saveProduct(db, actor, await changeForm(db, companyId, ids[0], form), ids[0])
       await sql`release savepoint product_row`.execute(db)
       if (ids[0] === undefined) created++
       else updated.push({ row, product_name: values.product_name, product_code: values.product_code })
@@ -298,6 +337,7 @@ export async function importProducts(db: Db, actor: Actor, rows: readonly SheetR
       refuse([error.message])
     }
   }
+  await writeBatch()
   if (!keep) await sql`rollback to savepoint product_check`.execute(db)
   await progress(rows.length, rows.length)
   return {

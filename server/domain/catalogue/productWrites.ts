@@ -99,6 +99,50 @@ export function productColumns(form: ProductFormInput, now: Date) {
   }
 }
 
+/** A new product's row: approved when a reviewer saves it, else an application. */
+function newProductRow(actor: Actor, form: ProductFormInput) {
+  return {
+    ...productColumns(form, actor.now),
+    company_id: actor.session.companyId,
+    is_application: actor.reviewer ? 0 : 1,
+    review_status: actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING,
+    created_by: actor.session.companyUserId,
+    created_at: actor.now,
+    reviewed_by: null,
+    reviewed_at: null,
+    deleted_at: null,
+  }
+}
+
+/** A form that saveProduct would store as a new product with nothing beside its row: no pictures, no thresholds. */
+export function isPlainNewForm(form: ProductFormInput): boolean {
+  return form.images.length === 0 && form.alert_info.length === 0
+}
+
+// Rows a statement, well below PostgreSQL's 65,535 parameters at some 35 columns a row.
+const INSERT_BATCH = 500
+
+/**
+ * New products saved as saveProduct saves each new one, many a statement: forms for which
+ * `isPlainNewForm` holds, whose category, brand and warehouse `liveChosen` found (and locked).
+ */
+export async function insertPlainProducts(db: Db, actor: Actor, forms: readonly ProductFormInput[]): Promise<void> {
+  for (let i = 0; i < forms.length; i += INSERT_BATCH) {
+    await db.insertInto('products').values(forms.slice(i, i + INSERT_BATCH).map(f => newProductRow(actor, f))).execute()
+  }
+}
+
+/**
+ * Of these ids of a table, those of live records of the company, share-locked against their
+ * delete as checkChosen locks one.
+ */
+export async function liveChosen(db: Db, table: 'product_cates' | 'product_brands' | 'warehouses', companyId: number, ids: readonly number[]): Promise<Set<number>> {
+  const wanted = [...new Set(ids)]
+  if (!wanted.length) return new Set()
+  const rows = await db.selectFrom(table).select('id').where('id', 'in', wanted).where(liveOf(companyId)).forShare().execute()
+  return new Set(rows.map(r => r.id))
+}
+
 async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: Target | null, change: Partial<ProductChange>): Promise<number> {
   const companyId = actor.session.companyId
   await checkChosen(db, 'product_cates', companyId, form.cate_id, '产品类型')
@@ -115,18 +159,7 @@ async function writeForm(db: Db, actor: Actor, form: ProductFormInput, target: T
     await db.deleteFrom('product_alerts').where(ownedBy(companyId)).where('product_id', '=', id).execute()
   }
   else {
-    const status = actor.reviewer ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.PENDING
-    const row = await db.insertInto('products').values({
-      ...productColumns(form, actor.now),
-      company_id: companyId,
-      is_application: actor.reviewer ? 0 : 1,
-      review_status: status,
-      created_by: actor.session.companyUserId,
-      created_at: actor.now,
-      reviewed_by: null,
-      reviewed_at: null,
-      deleted_at: null,
-    }).returning('id').executeTakeFirstOrThrow()
+    const row = await db.insertInto('products').values(newProductRow(actor, form)).returning('id').executeTakeFirstOrThrow()
     id = row.id
   }
   if (thresholds.length) {
