@@ -213,10 +213,15 @@ interface CatalogueShape {
   category: boolean
   /** a scanned bar code, or a keyword matched against the texts (and brands) */
   keyword: 'none' | 'scan' | 'texts' | 'textsOrBrands'
+  /** after a cursor rather than at an offset */
+  after: boolean
 }
 
-const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string } & Partial<KeywordTerms>) => {
-  let query = productRowQuery(db, v.companyId).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
+const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string, afterAt?: string, afterId?: number } & Partial<KeywordTerms>) => {
+  // the time as the engine's text, which keeps its microseconds (a Date keeps milliseconds)
+  let query = productRowQuery(db, v.companyId).select(sql<string>`products.created_at::text`.as('cursor_at')).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
+  // in the list's order (newest first, then the id), what comes after the given product
+  if (shape.after) query = query.where(sql<boolean>`(products.created_at, products.id) < (${v.afterAt!}::timestamptz, ${v.afterId!})`)
   if (shape.category) {
     query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
       .where(liveOf(v.companyId, 'product_cates'))
@@ -236,8 +241,27 @@ const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId:
  * children's products.
  */
 export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductRow[]> {
-  const shape: CatalogueShape = { category: q.cateId !== null, keyword: 'none' }
-  const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...pageWindow(q) }
+  return (await cataloguePart(db, q, pageWindow(q), null)).map(productRow)
+}
+
+/** Where a walk through the whole catalogue stands: the last product it read. */
+export interface CatalogueCursor { createdAt: string, id: number }
+
+/**
+ * The `size` products of the catalogue's list after the cursor's (from the start without one),
+ * and the cursor after them: a walk through every page that reads each product once, where the
+ * pages' offsets read all the earlier ones again.
+ */
+export async function catalogueAfter(db: Db, q: Omit<CatalogueQuery, 'page'>, after: CatalogueCursor | null): Promise<{ rows: ProductRow[], next: CatalogueCursor | null }> {
+  const rows = await cataloguePart(db, { ...q, page: 1 }, { limit: q.size, offset: 0 }, after)
+  const last = rows.at(-1)
+  return { rows: rows.map(productRow), next: last ? { createdAt: last.cursor_at, id: last.id } : null }
+}
+
+async function cataloguePart(db: Db, q: CatalogueQuery, window: { limit: number, offset: number }, after: CatalogueCursor | null) {
+  const shape: CatalogueShape = { category: q.cateId !== null, keyword: 'none', after: after !== null }
+  const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...window }
+  if (after) Object.assign(values, { afterAt: after.createdAt, afterId: after.id })
   if (q.cateId !== null) values.cateId = q.cateId
   if (q.keyword) {
     const { scanned, brandIds } = await keywordHints(db, q.companyId, q.keyword)
@@ -251,8 +275,7 @@ export async function listCatalogue(db: Db, q: CatalogueQuery): Promise<ProductR
       Object.assign(values, brandIds.length ? terms : { pattern: terms.pattern, grams: terms.grams, companyGrams: terms.companyGrams })
     }
   }
-  const rows = await cataloguePage.execute(db, shape, values)
-  return rows.map(productRow)
+  return cataloguePage.execute(db, shape, values)
 }
 
 export interface ApplicationQuery {

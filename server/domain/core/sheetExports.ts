@@ -5,7 +5,7 @@ import { RECEIPT_TYPE } from '../../../contract/saleReceipt'
 import type { Db } from '../../db/database'
 import { CATALOGUE_READERS } from '../catalogue/catalogueAccess'
 import { liveOf } from './companyScope'
-import { listCatalogue } from '../catalogue/products'
+import { catalogueAfter, type CatalogueCursor } from '../catalogue/products'
 import { notFound } from './refusal'
 import { PRODUCT_FIELDS, stockHeader, TOTAL_STOCK_HEADER } from '../catalogue/productSheet'
 import { ORDER_READERS, ordersWithLines } from '../sales/saleOrders'
@@ -54,13 +54,14 @@ async function writeProducts(out: Writable, db: Db, companyId: number, params: {
   }
   await writeSheet(out, withStock ? '商品库存' : '商品', columns, async (sheet) => {
     if (!withStock) return
-    await everyPage(sheet, page => listCatalogue(db, { companyId, page, size: PAGE, keyword: params.keyword, cateId: params.cate_id }), async (products) => {
-      const balances = await balancesOf(db, companyId, products.map(p => p.id))
-      return products.map(product => ({
-        product,
-        stock: new Map(balances.filter(b => b.productId === product.id).map(b => [b.warehouseId, b.quantity])),
-      }))
-    })
+    for (let after: CatalogueCursor | null = null; ;) {
+      const { rows: products, next } = await catalogueAfter(db, { companyId, size: PAGE, keyword: params.keyword, cateId: params.cate_id }, after)
+      const stock = new Map(products.map(p => [p.id, new Map<number, number>()]))
+      for (const b of await balancesOf(db, companyId, products.map(p => p.id))) stock.get(b.productId)?.set(b.warehouseId, b.quantity)
+      await sheet.add(products.map(product => ({ product, stock: stock.get(product.id)! })))
+      if (products.length < PAGE) return
+      after = next
+    }
   })
 }
 

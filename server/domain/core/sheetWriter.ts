@@ -1,4 +1,5 @@
 import type { Writable } from 'node:stream'
+import type { Style } from 'exceljs'
 import { loadExcelJS } from './excel'
 
 // A workbook written as a stream: each row goes out to the zip as it is committed, so a sheet
@@ -75,6 +76,17 @@ function drained(out: Writable): Promise<void> {
   })
 }
 
+// One style object for each number format, shared by the cells: the writer finds a style it
+// has seen by the object, where a cell's own copy is written out and looked up again each time
+// (a fifth of a long sheet's time). They are never changed once made.
+const PLAIN = Object.freeze({}) as Partial<Style>
+const styles = new Map<string, Partial<Style>>()
+function styleOf(numFmt: string): Partial<Style> {
+  let style = styles.get(numFmt)
+  if (!style) styles.set(numFmt, style = Object.freeze({ numFmt }))
+  return style
+}
+
 /**
  * Writes one workbook of one sheet to `out`: `fill` adds the rows (as many pages as it likes),
  * then the workbook is closed, which ends `out`.
@@ -96,9 +108,12 @@ export async function writeSheet<R>(out: Writable, name: string, columns: readon
           const cell = row.getCell(i + 1)
           if (v !== null && typeof v === 'object') {
             cell.value = 'date' in v ? v.date : v.number
-            cell.numFmt = v.format
+            cell.style = styleOf(v.format)
           }
-          else cell.value = v
+          else {
+            cell.value = v
+            cell.style = PLAIN
+          }
         })
         row.commit()
       }
