@@ -6,6 +6,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 export interface Load {
   rps: number
+  /** the median latency, ms */
+  p50?: number
   p99: number
   errors: number
   non2xx: number
@@ -32,8 +34,8 @@ export function load(url: string, headers: Record<string, string>, connections: 
   return new Promise((resolve, reject) => {
     execFile(join(root, 'node_modules', '.bin', 'autocannon'), args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
       if (error) return reject(error)
-      const r = JSON.parse(stdout) as { requests: { average: number, total: number }, latency: { p99: number }, errors: number, non2xx: number, timeouts: number }
-      resolve({ rps: r.requests.average, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx, timeouts: r.timeouts, total: r.requests.total })
+      const r = JSON.parse(stdout) as { requests: { average: number, total: number }, latency: { p50: number, p99: number }, errors: number, non2xx: number, timeouts: number }
+      resolve({ rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, errors: r.errors, non2xx: r.non2xx, timeouts: r.timeouts, total: r.requests.total })
     })
   })
 }

@@ -10,6 +10,7 @@ import { serverMemory } from './memory'
 import { mqttBurst } from './mqtt-burst'
 import { NEIGHBOUR_SIZES, neighbourScaling } from './neighbour'
 import { productList } from './product-list'
+import { sheets } from './sheets'
 import { userInfo } from './user-info'
 
 // Runs every benchmark, each against its baseline in the same run, and prints Markdown tables.
@@ -62,6 +63,22 @@ if (!only || only === 'product-list') {
   console.log(ratioLine('Product/getList keyword + category vs the same SQL on the bare driver', r.app, r.baseline))
   if (r.app.errors || r.app.non2xx) console.log(`\n(errors: ${r.app.errors}, non-2xx: ${r.app.non2xx})`)
   for (const { name, plan } of r.plans) console.log(`\nPlan, ${name}:\n\n\`\`\`\n${plan}\n\`\`\`\n`)
+}
+
+if (!only || only === 'sheets') {
+  const r = await sheets()
+  const mib = (t: { peakMiB: number }) => `${t.peakMiB.toFixed(0)} MiB`
+  console.log(`| ${r.engine} | seconds | peak memory above idle | reference seconds | reference peak | ratio |`)
+  console.log('|---|---|---|---|---|---|')
+  console.log(`| product import, ${r.importRows} rows, vs ExcelJS read + batched insert | ${r.importOurs.seconds.toFixed(2)} | ${mib(r.importOurs)} | ${r.importReference.seconds.toFixed(2)} | ${mib(r.importReference)} | ${(r.importOurs.seconds / r.importReference.seconds).toFixed(2)} |`)
+  for (const e of r.exports) {
+    console.log(`| stock table export, ${e.rows} products, vs plain read + ExcelJS write | ${e.ours.seconds.toFixed(2)} | ${mib(e.ours)} | ${e.reference.seconds.toFixed(2)} | ${mib(e.reference)} | ${(e.ours.seconds / e.reference.seconds).toFixed(2)} |`)
+  }
+  if (r.refusedRows) console.log(`\n(${r.refusedRows} good rows refused by the imports; ${r.products} products)`)
+  console.log(`\n| stock alert list after importing 20,000 products (${r.engine}, 20 connections) | req/s | p50 | p99 |`)
+  console.log('|---|---|---|---|')
+  for (const a of r.alerts) console.log(a.load ? `| ${a.name} | ${a.load.rps.toFixed(0)} | ${a.load.p50} ms | ${a.load.p99} ms |` : `| ${a.name} | ${a.note} | | |`)
+  console.log()
 }
 
 if (!only || only === 'commits') {
