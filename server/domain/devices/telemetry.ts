@@ -1,4 +1,4 @@
-import { sql } from 'kysely'
+import { sql, type RawBuilder } from 'kysely'
 import { report as reportSchema, type IntakeAnswer, type Report } from '../../../contract/telemetry'
 import type { Db } from '../../db/database'
 import type { Settings } from '../../settings'
@@ -187,26 +187,31 @@ export async function ingestBatch(db: Db, raws: readonly unknown[], policy: Inta
     else answer.stale++
   }
 
+  // The fixes, the alarms and the figures in one statement: a single report then costs the
+  // device's lock, this and the commit, each a turn of the embedded engine's one statement at a time.
+  const writes = []
   if (fixes.size) {
-    await db.insertInto('device_fixes').values([...fixes.values()])
-      .onConflict(oc => oc.columns(['device_id', 'fixed_at']).doNothing()).execute()
+    writes.push(db.insertInto('device_fixes').values([...fixes.values()])
+      .onConflict(oc => oc.columns(['device_id', 'fixed_at']).doNothing()))
   }
   if (alarms.size) {
-    await db.insertInto('device_alarms').values([...alarms.values()])
-      .onConflict(oc => oc.columns(['device_id', 'type']).where('cleared_at', 'is', null).doNothing()).execute()
+    writes.push(db.insertInto('device_alarms').values([...alarms.values()])
+      .onConflict(oc => oc.columns(['device_id', 'type']).where('cleared_at', 'is', null).doNothing()))
   }
   const changed = [...devices.values()].filter(d => d.touched)
-  if (changed.length) await writeFigures(db, changed, now)
+  const before = writes.map((w, i) => sql`${sql.id(`w${i}`)} as (${w})`)
+  if (changed.length) await writeFigures(db, changed, now, before)
+  else if (before.length) await sql`with ${sql.join(before)} select 1`.execute(db)
   answer.rejected.sort((x, y) => x.index - y.index)
   return { answer, lastFixes: changed.flatMap(d => (d.fix ? [d.fix] : [])), unknownDevices }
 }
 
-/** One statement for the figures of every device the batch moved. */
-async function writeFigures(db: Db, changed: readonly Working[], now: Date): Promise<void> {
+/** One statement for the figures of every device the batch moved, after the writes `before` (as its WITH). */
+async function writeFigures(db: Db, changed: readonly Working[], now: Date, before: readonly RawBuilder<unknown>[]): Promise<void> {
   const values = changed.map(d => sql`(${d.id}::integer, ${d.battery}::smallint, ${d.lastCounter}::bigint, ${String(d.made)}::bigint,
     ${d.fix ? String(d.fix.lat) : null}::numeric, ${d.fix ? String(d.fix.lng) : null}::numeric, ${d.fix?.at ?? null}::timestamptz,
     ${d.fix ? coordinatesText(d.fix.lat, d.fix.lng) : null}::text, ${d.lastReportAt}::timestamptz)`)
-  await sql`
+  await sql`${before.length ? sql`with ${sql.join(before)} ` : sql``}
     update devices set
       battery = v.battery,
       last_counter = v.last_counter,
