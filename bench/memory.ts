@@ -97,7 +97,6 @@ export async function serverMemory(connections = 100, seconds = 10): Promise<Mem
     await pause(3000)
     const served = {
       rps: all.reduce((n, l) => n + l.rps, 0),
-      p50: Math.max(...all.map(l => l.p50)),
       p99: Math.max(...all.map(l => l.p99)),
       errors: all.reduce((n, l) => n + l.errors, 0),
       non2xx: all.reduce((n, l) => n + l.non2xx, 0),
