@@ -37,7 +37,7 @@ export default tseslint.config(
   },
   {
     // The general layers build on no area: an area's code lives in its own folder and may use them.
-    files: ['client/{app,components,hooks,utils}/**/*.{ts,vue}', 'client/main.ts', 'client/App.vue'],
+    files: ['client/{app,components,hooks,utils,offline}/**/*.{ts,vue}', 'client/main.ts', 'client/App.vue'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-imports': ['error', { paths: [apiRequest], patterns: [noArea] }] },
   },

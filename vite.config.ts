@@ -107,7 +107,7 @@ function vantIconFont(): Plugin {
 }
 
 /** Scripts of client/public the service worker loads beside Workbox (paths from the app's base). */
-const WORKER_IMPORTS: string[] = ['push-worker.js']
+const WORKER_IMPORTS: string[] = ['push-worker.js', 'outbox-worker.js']
 
 /**
  * The installable app: a manifest and a Workbox worker that keeps the shell and the pictures, so

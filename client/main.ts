@@ -10,6 +10,7 @@ import { TAB_ROUTES } from './app/tabs'
 import { rememberFirstOpen } from './platform/attribution'
 import { startPageStack } from './platform/page-stack'
 import { registerServiceWorker } from './platform/service-worker'
+import { logError } from './platform/console'
 
 // before the page stack rewrites the address
 rememberFirstOpen()
@@ -27,3 +28,7 @@ const firstScreen = startPageStack({
 })
 
 void registerServiceWorker(firstScreen)
+
+// the offline code (kept answers, the outbox) loads behind the first screen
+firstScreen.then(() => import('./offline/start')).then(offline => offline.startOffline())
+  .catch(error => logError('main', 'offline start', error))

@@ -35,6 +35,7 @@ export const ROUTES = [
   'pages/mine/supplier/products',
   'pages/main/application',
   'pages/main/index',
+  'pages/main/outbox/index',
   'pages/main/goods/stockoutedit',
   'pages/main/goods/stockinedit',
   'pages/main/goods/add',

@@ -1,5 +1,6 @@
 import type { ApiEnvelope } from '@contract/index'
-import { succeeded } from '@/utils/apiResult'
+import type { WriteOptions } from '@/utils/api'
+import { fileOrKeep, type KeepableFiling } from '@/utils/filing'
 import { useSingleFlight } from '@/hooks/useSingleFlight'
 import { useUploadGuard } from '@/hooks/useUploadGuard'
 import { toast } from '@/utils/feedback'
@@ -9,9 +10,11 @@ import { toast } from '@/utils/feedback'
  * else the check's first failure, is toasted and nothing is sent;
  * otherwise the call goes once (a second tap while it is on its way does nothing), and when the
  * server took it "提交成功" shows and `done` leaves the form. On failure the form stays as it was.
+ * Given `offline`, a filing that gets no answer for want of network is kept in the outbox with
+ * the key it was sent with ("已保存，联网后自动提交") and `done` leaves the form too.
  *
  *   const submitApplication = useApplicationSubmit()
- *   const submit = () => submitApplication(stockInError(form.value), () => saveInbound(body), navigateBack)
+ *   const submit = () => submitApplication(stockInError(form.value), options => saveInbound(body, options), navigateBack)
  */
 export function useApplicationSubmit() {
   const once = useSingleFlight()
@@ -19,8 +22,9 @@ export function useApplicationSubmit() {
 
   return async function submitApplication(
     error: string | undefined,
-    call: () => Promise<ApiEnvelope<unknown>>,
+    call: (options?: WriteOptions) => Promise<ApiEnvelope<unknown>>,
     done: () => void,
+    offline?: () => KeepableFiling,
   ): Promise<void> {
     const refusal = pendingUploads() ?? error
     if (refusal) {
@@ -28,8 +32,9 @@ export function useApplicationSubmit() {
       return
     }
     await once(async () => {
-      if (!await succeeded(call())) return
-      toast('提交成功')
+      const outcome = await fileOrKeep(call, offline)
+      if (!outcome) return
+      if (outcome === 'filed') toast('提交成功')
       done()
     })
   }

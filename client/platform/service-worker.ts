@@ -18,3 +18,32 @@ export async function registerServiceWorker(firstScreen: Promise<unknown>): Prom
     logError('platform/service-worker', error)
   }
 }
+
+const OUTBOX_TAG = 'stockloom-outbox'
+const SEND_MESSAGE = 'stockloom:send-outbox'
+
+interface SyncRegistration extends ServiceWorkerRegistration {
+  sync?: { register: (tag: string) => Promise<void> }
+}
+
+/** Asks the browser to wake the worker once the network is back (Background Sync, where it has it). */
+export async function requestBackgroundSync(): Promise<void> {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  try {
+    const registration = await navigator.serviceWorker.getRegistration() as SyncRegistration | undefined
+    await registration?.sync?.register(OUTBOX_TAG)
+  }
+  catch (error) {
+    // refused or not offered: the online event and the next start send the outbox all the same
+    logError('platform/service-worker', 'background sync', error)
+  }
+}
+
+/** Calls `send` when the worker's Background Sync asks for the outbox to go. */
+export function onOutboxSyncAsked(send: () => void): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.addEventListener('message', (event: MessageEvent<unknown>) => {
+    const data = event.data as { type?: unknown } | null
+    if (data?.type === SEND_MESSAGE) send()
+  })
+}

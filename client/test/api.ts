@@ -19,6 +19,8 @@ const getWith = (path: string) => vi.fn((params: unknown) => get(path, params))
 const postWith = (path: string) => vi.fn((body: unknown, options?: unknown) => post(path, body, ...withOptions(options)))
 const getById = (path: string) => vi.fn((id: number | string) => get(path, { id }))
 const postById = (path: string) => vi.fn((id: number | string, options?: unknown) => post(path, { id }, ...withOptions(options)))
+export const isNoNetwork = (error: unknown) => !!error && typeof (error as { errMsg?: unknown }).errMsg === 'string' && (error as { errMsg: string }).errMsg.includes('request:fail abort statusCode:-1 ')
+export const sendFiling = vi.fn((path: string, body: unknown, _key: string) => post(path, body))
 
 export const sendCode = vi.fn((mobile: string, type = 0) => post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' }))
 export const mobileLogin = postWith('Login/mobileLogin')

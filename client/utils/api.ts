@@ -7,12 +7,15 @@ import { canonicalJson } from '@contract/canonicalJson'
 import { IDEMPOTENCY_KEY_HEADER, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf, type PathOf } from '@contract/index'
 import { isTransportError, request as httpRequest, uploadFile, type RequestAnswer } from '@/platform/http'
 import { randomUuid } from '@/platform/random'
+import { isOffline } from '@/platform/network'
+import { logError } from '@/platform/console'
 import { HOST_URL, REQUEST_TIME_OUT } from './config'
 import { hideLoading, toast } from './feedback'
 import { reLaunch } from './navigation'
 import { getStorage, removeStorage } from './storage'
 import { LOGIN_TOKEN, PUSH_CLIENT_ID } from './storage-keys'
 import { retryWait, type TryOutcome } from './writeRetry'
+import { answeredByServer, showingKept } from './offlineNotice'
 
 export type { ApiPath } from '@contract/index'
 export type Params<P extends ApiPath> = ParamsOf<ApiMap[P]>
@@ -27,12 +30,60 @@ const NO_NETWORK = 'request:fail abort statusCode:-1 '
 const address = (path: string) => `${HOST_URL}/api/${path}`
 const token = () => String(getStorage(LOGIN_TOKEN) || '')
 
-/** No answer at all: say so when it is the network, then hand the error on. */
+/** The call got no answer for want of network (none at all, or no way to the server). */
+export const isNoNetwork = (error: unknown) => isTransportError(error) && error.errMsg.includes(NO_NETWORK)
+
+/**
+ * No answer at all: say so when it is the network, then hand the error on. With the phone
+ * offline a call that could not be kept for later says it needs the network.
+ */
 function transportFailure(error: unknown): never {
   const text = isTransportError(error) ? error.errMsg : ''
-  if (text.includes(NO_NETWORK)) toast('网络故障，请检查网络问题')
+  if (text.includes(NO_NETWORK)) toast(isOffline() ? '网络不可用，请联网后操作' : '网络故障，请检查网络问题')
   else if (text.includes('timeout')) toast('请求超时，请检查网络问题')
   throw error
+}
+
+/**
+ * The screens read on the floor: their last answers are kept on the phone (the offline code,
+ * loaded on first use, after the first screen) and shown when the network is gone.
+ */
+const KEPT_PATHS: ReadonlySet<ApiPath> = new Set<ApiPath>([
+  'Product/getList',
+  'Product/getDetail',
+  'ProductCate/parentList',
+  'ProductCate/getList',
+  'Warehouse/getList',
+  'Customer/getList',
+  'Supplier/getList',
+  'User/getSalerList',
+  'ProductInbound/getList',
+  'ProductOutbound/getList',
+  'SaleOrder/getOrderList',
+  'SaleReceipt/getList',
+  'Statistics/summary',
+  'Statistics/hotSalesList',
+  'Statistics/salesAmount',
+  'Statistics/deadStockList',
+  'Statistics/activeCustomers',
+  'Statistics/salepersonRank',
+  'Statistics/debitCustomers',
+  'Statistics/totalAmount',
+])
+const keptAnswers = () => import('@/offline/keptAnswers')
+
+async function keptInstead(path: ApiPath, params: unknown) {
+  try {
+    return await (await keptAnswers()).keptAnswer(path, params)
+  }
+  catch (error) {
+    logError('utils/api', 'kept answer', error)
+    return undefined
+  }
+}
+
+function keep(path: ApiPath, params: unknown, envelope: ApiEnvelope) {
+  keptAnswers().then(offline => offline.keepAnswer(path, params, envelope)).catch(error => logError('utils/api', 'keep answer', error))
 }
 
 let relaunching = false
@@ -124,10 +175,28 @@ async function send<P extends ApiPath>(path: P, params: object | undefined, meth
   }
   catch (error) {
     hideLoading()
+    if (method === 'GET' && KEPT_PATHS.has(path) && isNoNetwork(error)) {
+      const kept = await keptInstead(path, params)
+      if (kept) {
+        showingKept(kept.savedAt)
+        return kept.envelope as Answer<P>
+      }
+    }
     transportFailure(error)
   }
   hideLoading()
-  return settled<P>(answer)
+  const envelope = settled<P>(answer)
+  answeredByServer()
+  if (method === 'GET' && KEPT_PATHS.has(path) && Number(envelope.code) === 0) keep(path, params, envelope)
+  return envelope
+}
+
+/**
+ * A filing of the outbox sent as the form would have sent it, with its own key: the one way to
+ * call any write by its path, for the filings kept while the phone was offline.
+ */
+export function sendFiling(path: ApiPath, body: unknown, idempotencyKey: string): Promise<ApiEnvelope> {
+  return request(path, body as Params<typeof path>, 'POST', { idempotencyKey })
 }
 
 /** The envelope of an answer: its `msg` shown on a failed `code`, 401 back to the login page. */

@@ -32,3 +32,15 @@ export function dayIn(zone: string, at: Date): CalendarDay {
 export function companyToday(at: Date = new Date()): CalendarDay {
   return dayIn(companyTimeZone(), at)
 }
+
+/** "HH:mm" of the moment `at` on the company's wall clock. */
+export function companyClock(at: Date): string {
+  return new Intl.DateTimeFormat('en-GB', { timeZone: companyTimeZone(), hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at)
+}
+
+/** "YYYY-MM-DD HH:mm" of the moment `at` on the company's wall clock. */
+export function companyDateTime(at: Date): string {
+  const { year, month, day } = dayIn(companyTimeZone(), at)
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${year}-${two(month)}-${two(day)} ${companyClock(at)}`
+}

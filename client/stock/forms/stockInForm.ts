@@ -93,3 +93,9 @@ export function fillStockInForm(form: StockInForm, record: ProductInbound): void
   fieldRow(form.rows, 'receipts').value = form.picture ? [{ url: form.picture }] : []
   recomputeAmount(form)
 }
+
+/** What the outbox list shows of a stock-in kept for later. */
+export function stockInLines(form: StockInForm): string[] {
+  const value = (name: StockInRow['id']) => rowText(fieldRow(form.rows, name))
+  return [`商品：${value('product')}`, `数量：${value('quantity')}`, `仓库：${value('warehouse')}`, `供应商：${value('supplier')}`]
+}

@@ -63,6 +63,14 @@ export function stockOutBody(form: StockOutForm, lines: readonly OrderLine[], id
 
 export const stockOutError = (form: StockOutForm, lines: readonly OrderLine[]) => schemaError(multiLineForm, stockOutBody(form, lines))
 
+/** What the outbox list shows of a stock-out kept for later: its customer and each line. */
+export function stockOutLines(form: StockOutForm, lines: readonly OrderLine[]): string[] {
+  return [
+    `客户：${rowText(fieldRow(form.rows, 'customer'))}`,
+    ...lines.map(line => `${line.product_name}（${line.name}）× ${line.quantity}`),
+  ]
+}
+
 export function fillStockOutForm(form: StockOutForm, record: ProductOutbound): void {
   fillByKey(form.rows, record)
   fieldRow(form.rows, 'customer').value = record.customer_name

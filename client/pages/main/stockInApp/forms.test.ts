@@ -105,7 +105,7 @@ describe('new stock-in application', () => {
       quantity: '5',
       unit_price: '3.60',
       receipts: [null],
-    }))
+    }), { idempotencyKey: expect.any(String) })
     expect(api.post.mock.calls[0]![1]).not.toHaveProperty('id')
     expect(feedback.toast).toHaveBeenLastCalledWith('提交成功')
     expect(nav.navigateBack).toHaveBeenCalled()

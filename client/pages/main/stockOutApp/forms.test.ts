@@ -146,7 +146,7 @@ describe('goods block of the new stock-out', () => {
       saler_uid: 21,
       receipts: [null],
       product_list: [expect.objectContaining({ product_id: 7, warehouse_id: 1, quantity: 2, unit_price: '6.50' })],
-    })])
+    }), { idempotencyKey: expect.any(String) }])
     expect(feedback.toast).toHaveBeenLastCalledWith('提交成功')
     expect(nav.navigateBack).toHaveBeenCalled()
   })

@@ -1,0 +1,64 @@
+// A filing sent from its form, kept in the outbox when no answer came for want of network.
+import type { ApiEnvelope } from '@contract/index'
+import type { FilingKindName } from '@/offline/filingKinds'
+import { isNoNetwork, newIdempotencyKey, type WriteOptions } from './api'
+import { toast } from './feedback'
+
+/** What the outbox keeps of a form's filing, should it not reach the server. */
+export interface KeepableFiling {
+  kind: FilingKindName
+  /** what the call posts */
+  body: unknown
+  /** the form's state, to open it again */
+  form: unknown
+  /** what the outbox list shows of it */
+  lines: string[]
+  /** the kept filing the form was opened on */
+  outboxId?: number
+}
+
+const outbox = () => import('@/offline/outbox')
+
+/**
+ * Sends the filing with a fresh key: "filed" when the server took it (a kept one it was
+ * opened on leaves the outbox), "kept" when it went to the outbox with that key ("已保存，联网后自动提交"),
+ * undefined when refused (shown by the API client; a kept one keeps the reason).
+ */
+export async function fileOrKeep(call: (options?: WriteOptions) => Promise<ApiEnvelope<unknown>>, filing?: () => KeepableFiling): Promise<'filed' | 'kept' | undefined> {
+  const idempotencyKey = newIdempotencyKey()
+  let answer: ApiEnvelope<unknown>
+  try {
+    // one that cannot wait goes with the key the API client makes for it
+    answer = await call(filing ? { idempotencyKey } : undefined)
+  }
+  catch (error) {
+    if (!filing || !isNoNetwork(error)) return undefined
+    const kept = filing()
+    await (await outbox()).keepFiling({ ...kept, idempotencyKey }, kept.outboxId)
+    toast('已保存，联网后自动提交')
+    return 'kept'
+  }
+  const outboxId = filing?.().outboxId
+  if (Number(answer.code) !== 0) {
+    if (outboxId !== undefined) await (await outbox()).refusedAgain(outboxId, answer.msg)
+    return undefined
+  }
+  if (outboxId !== undefined) await (await outbox()).discardFiling(outboxId)
+  return 'filed'
+}
+
+/** The order number a form shows offline: the server numbers the filing when it arrives. */
+export const NUMBER_LATER = '联网后自动生成'
+
+/** The body as the server takes it: a number left to the server is sent empty. */
+export function numberedLater<T extends { order_num?: unknown }>(body: T): T {
+  return body.order_num === NUMBER_LATER ? { ...body, order_num: '' } : body
+}
+
+/** The form state and id of a kept filing a form is opened on (`?outbox=` id), if still kept. */
+export async function keptFilingForm<T>(outboxId: string | undefined): Promise<{ id: number, form: T } | undefined> {
+  const id = Number(outboxId)
+  if (!outboxId || !Number.isInteger(id)) return undefined
+  const entry = await (await outbox()).filing(id)
+  return entry ? { id, form: entry.form as T } : undefined
+}
