@@ -1,4 +1,5 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test'
+import bwipjs from 'bwip-js/node'
 import { expect, openApp, test } from './fixtures'
 import { ADMIN, callApi, callAs, logInOverHttp, newUser } from './session'
 import type { TestServer } from './server-process'
@@ -64,8 +65,8 @@ async function pick(page: Page, title: string, route: RegExp, choose: (page: Pag
   await expect(page).not.toHaveURL(route)
 }
 
-/** The stock-in form filled with the bolts and sent; offline it is kept for later. */
-async function fileStockIn(page: Page, quantity: number) {
+/** The stock-in form filled with the bolts (and a photo of the delivery note) and sent; offline it is kept for later. */
+async function fileStockIn(page: Page, quantity: number, note?: Buffer) {
   await openApp(page, 'pages/main/stockInApp/add')
   await expect(row(page, '单据编号').locator('input')).toHaveValue('联网后自动生成')
   await pick(page, '供应商', /company\/index\?select=1/, p => shown(top(p).locator('.suppliers__row')).filter({ hasText: SUPPLIER }).click())
@@ -76,6 +77,13 @@ async function fileStockIn(page: Page, quantity: number) {
   await expect(row(page, '单价').locator('input')).toHaveValue('18.50')
   await row(page, '数量').locator('input').fill(String(quantity))
   await pick(page, '仓库', /warehouse\/index\?goodsId=/, p => shown(top(p).locator('.warehouses__row')).filter({ hasText: `${MAIN_STORE}:` }).click())
+  if (note) {
+    const chooser = page.waitForEvent('filechooser')
+    await shown(top(page).getByLabel('添加图片')).click()
+    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: note })
+    // kept on the phone until the filing is sent
+    await expect(row(page, '单据').locator('img')).toHaveAttribute('src', /^blob:/)
+  }
   await button(page, '提交申请').click()
   await expect(page.getByText('已保存，联网后自动提交')).toBeVisible()
   await expect(page).not.toHaveURL(/stockInApp\/add/)
@@ -119,6 +127,10 @@ async function readFloorScreens(page: Page) {
   await readOnline(page, 'pages/mine/employee/salesperson?select=1', 'User/getSalerList', shown(top(page).locator('.salers__row')))
 }
 
+async function ownStockIns(page: Page) {
+  return (await callAs<{ list: { quantity: number | string, images: string[] }[] }>(page, 'ProductInbound/getList', { page: 1, size: 50 })).data.list
+}
+
 async function ownDocuments(page: Page): Promise<{ inbound: number, outbound: number }> {
   const inbound = await callAs<{ list: unknown[] }>(page, 'ProductInbound/getList', { page: 1, size: 50 })
   const outbound = await callAs<{ list: unknown[] }>(page, 'ProductOutbound/getList', { page: 1, size: 50 })
@@ -150,7 +162,7 @@ test('offline a storekeeper reads the stock table and a product, files two stock
     await expect(offlineBar(page)).toBeVisible()
 
     await fileStockIn(page, 11)
-    await fileStockIn(page, 12)
+    await fileStockIn(page, 12, await bwipjs.toBuffer({ bcid: 'qrcode', text: 'offline delivery note', scale: 4 }))
     await fileStockOut(page, 2)
     await openApp(page, 'pages/main/index')
     await expect(shown(top(page).locator('.outbox-mark'))).toContainText('待同步 3')
@@ -168,6 +180,10 @@ test('offline a storekeeper reads the stock table and a product, files two stock
 
     await goOnline(context)
     await expect.poll(() => ownDocuments(page)).toEqual({ inbound: 2, outbound: 1 })
+    // the photo went first, and the filing names the path the server gave it
+    const withNote = (await ownStockIns(page)).find(doc => Number(doc.quantity) === 12)!
+    expect(withNote.images[0]).toMatch(/^\/uploads\//)
+    expect((await ownStockIns(page)).find(doc => Number(doc.quantity) === 11)!.images).toEqual([])
     await expect(outboxEntries(page)).toHaveCount(0)
     await openApp(page, 'pages/main/index')
     await expect(shown(top(page).locator('.outbox-mark'))).toHaveCount(0)
@@ -176,6 +192,61 @@ test('offline a storekeeper reads the stock table and a product, files two stock
     await page.reload()
     await expect(shown(top(page).locator('.header-item'))).toBeVisible()
     expect(await ownDocuments(page)).toEqual({ inbound: 2, outbound: 1 })
+  }
+  finally {
+    await context.close()
+  }
+})
+
+test('a queued stock-out the server refuses on arrival stays listed with the reason, and is refiled after a change', async ({ browser, server }) => {
+  test.setTimeout(180_000)
+  await storekeeper(server, '13911116662', '钱仓管')
+  const { context, page } = await newUser(browser, server, '13911116662')
+  try {
+    const bolt = await productNamed(page, BOLT)
+    await readFloorScreens(page)
+    await context.setOffline(true)
+    await fileStockOut(page, 2)
+
+    // meanwhile the office sells all but one of the bolts in the main store
+    const admin = await logInOverHttp(server, ADMIN)
+    const detail = await callApi<{ inventory_list: { id: number, name: string, quantity: number }[] }>(server, admin.token, 'Product/getDetail', { id: bolt.id })
+    const store = detail.data.inventory_list.find(entry => entry.name === MAIN_STORE)!
+    const customers = await callApi<{ list: { id: number, name: string }[] }>(server, admin.token, 'Customer/getList', { page: 1, size: 20, keyword: CUSTOMER })
+    const salers = await callApi<{ list: { uid: number }[] }>(server, admin.token, 'User/getSalerList')
+    const sold = await callApi(server, admin.token, 'ProductOutbound/save', {}, {
+      product_id: bolt.id,
+      warehouse_id: store.id,
+      quantity: store.quantity - 1,
+      customer_id: customers.data.list[0]!.id,
+      saler_uid: salers.data.list[0]!.uid,
+    })
+    expect(sold.code).toBe(0)
+
+    await openApp(page, 'pages/main/outbox/index')
+    await expect(outboxEntries(page)).toHaveCount(1)
+    await context.setOffline(false)
+    await expect(outboxEntries(page)).toContainText('未通过')
+    await expect(outboxEntries(page)).toContainText('原因：库存不足')
+    expect((await ownDocuments(page)).outbound).toBe(0)
+
+    // opened, its line cut to the one bolt left, and sent again
+    await shown(top(page).getByText('修改后提交', { exact: true })).click()
+    await expect(page).toHaveURL(/stockOutApp\/add\?outbox=/)
+    await expect(row(page, '客户')).toContainText(CUSTOMER)
+    const line = shown(top(page).locator('.goods-block__line')).filter({ hasText: BOLT })
+    await expect(line).toContainText('数量：2')
+    await line.click()
+    await expect(page).toHaveURL(/stockOutApp\/detailEdit/)
+    await row(page, '数量').locator('input').fill('1')
+    await row(page, '数量').locator('input').blur()
+    await button(page, '保存').click()
+    await shown(page.locator('.modal-dialog__confirm')).click()
+    await expect(line).toContainText('数量：1')
+    await button(page, '提交申请').click()
+    await expect(page.getByText('提交成功')).toBeVisible()
+    await expect(outboxEntries(page)).toHaveCount(0)
+    expect((await ownDocuments(page)).outbound).toBe(1)
   }
   finally {
     await context.close()

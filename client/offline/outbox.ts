@@ -65,7 +65,11 @@ export async function keepFiling(filing: NewFiling, replacing?: number): Promise
     body: plain(filing.body),
     form: plain(filing.form),
     lines: [...filing.lines],
-    photos: filing.photos ?? [],
+    // pictures held by the filing it replaces stay while the new body still names them
+    photos: [
+      ...filing.photos ?? [],
+      ...(before?.photos ?? []).filter(photo => JSON.stringify(filing.body).includes(photo.marker) && !filing.photos?.some(p => p.marker === photo.marker)),
+    ],
     refusal: '',
   })
   await refreshCount()
@@ -79,6 +83,12 @@ export async function filings(): Promise<Filing[]> {
 
 export async function filing(id: number): Promise<Filing | undefined> {
   return await keptForThisLogin() ? readRow<Filing>(id) : undefined
+}
+
+/** Whether the kept filing `id` holds a picture the body still names, which must go first. */
+export async function holdsPhotos(id: number, body: unknown): Promise<boolean> {
+  const text = JSON.stringify(body)
+  return !!(await filing(id))?.photos.some(photo => text.includes(photo.marker))
 }
 
 export async function discardFiling(id: number): Promise<void> {

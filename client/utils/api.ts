@@ -49,6 +49,7 @@ function transportFailure(error: unknown): never {
  * loaded on first use, after the first screen) and shown when the network is gone.
  */
 const KEPT_PATHS: ReadonlySet<ApiPath> = new Set<ApiPath>([
+  'Common/getBanner',
   'Product/getList',
   'Product/getDetail',
   'ProductCate/parentList',
@@ -57,6 +58,7 @@ const KEPT_PATHS: ReadonlySet<ApiPath> = new Set<ApiPath>([
   'Customer/getList',
   'Supplier/getList',
   'User/getSalerList',
+  'User/getUserList',
   'ProductInbound/getList',
   'ProductOutbound/getList',
   'SaleOrder/getOrderList',

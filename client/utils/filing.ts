@@ -3,6 +3,8 @@ import type { ApiEnvelope } from '@contract/index'
 import type { FilingKindName } from '@/offline/filingKinds'
 import { isNoNetwork, newIdempotencyKey, type WriteOptions } from './api'
 import { toast } from './feedback'
+import { isOffline } from '@/platform/network'
+import { heldIn } from './heldUploads'
 
 /** What the outbox keeps of a form's filing, should it not reach the server. */
 export interface KeepableFiling {
@@ -19,6 +21,11 @@ export interface KeepableFiling {
 
 const outbox = () => import('@/offline/outbox')
 
+async function holdsPicture(filing: KeepableFiling): Promise<boolean> {
+  if (heldIn(filing.body).length) return true
+  return filing.outboxId !== undefined && (await outbox()).holdsPhotos(filing.outboxId, filing.body)
+}
+
 /**
  * Sends the filing with a fresh key: "filed" when the server took it (a kept one it was
  * opened on leaves the outbox), "kept" when it went to the outbox with that key ("已保存，联网后自动提交"),
@@ -26,17 +33,23 @@ const outbox = () => import('@/offline/outbox')
  */
 export async function fileOrKeep(call: (options?: WriteOptions) => Promise<ApiEnvelope<unknown>>, filing?: () => KeepableFiling): Promise<'filed' | 'kept' | undefined> {
   const idempotencyKey = newIdempotencyKey()
+  const keep = async () => {
+    const kept = filing!()
+    await (await outbox()).keepFiling({ ...kept, idempotencyKey, photos: heldIn(kept.body) }, kept.outboxId)
+    toast('已保存，联网后自动提交')
+    if (!isOffline()) void import('@/offline/sender').then(sender => sender.sendOutbox())
+    return 'kept' as const
+  }
+  // Offline it is not tried: it could not go, and the toast that it failed would come first.
+  // Nor is one holding a picture taken offline: the outbox sends the picture first.
+  if (filing && (isOffline() || await holdsPicture(filing()))) return keep()
   let answer: ApiEnvelope<unknown>
   try {
     // one that cannot wait goes with the key the API client makes for it
     answer = await call(filing ? { idempotencyKey } : undefined)
   }
   catch (error) {
-    if (!filing || !isNoNetwork(error)) return undefined
-    const kept = filing()
-    await (await outbox()).keepFiling({ ...kept, idempotencyKey }, kept.outboxId)
-    toast('已保存，联网后自动提交')
-    return 'kept'
+    return filing && isNoNetwork(error) ? keep() : undefined
   }
   const outboxId = filing?.().outboxId
   if (Number(answer.code) !== 0) {

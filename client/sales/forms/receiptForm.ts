@@ -91,3 +91,13 @@ export function receiptBody(form: ReceiptForm): ReceiptBody {
 }
 
 export const receiptError = (form: ReceiptForm) => schemaError(saveReceipt.params, receiptBody(form))
+
+/** What the outbox list shows of a receipt kept for later. */
+export function receiptLines(form: ReceiptForm): string[] {
+  const text = (name: ReceiptRow['id']) => rowText(findRow(form.rows, name))
+  return [
+    `客户：${text('customer')}`,
+    `本次收款：${text('amounts')}（${text('payType')}）`,
+    ...(text('order') ? [`订单：${text('order')}`] : []),
+  ]
+}

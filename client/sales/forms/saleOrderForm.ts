@@ -45,3 +45,11 @@ export function saleOrderBody(form: SaleOrderForm, lines: readonly OrderLine[]):
 }
 
 export const saleOrderError = (form: SaleOrderForm, lines: readonly OrderLine[]) => schemaError(saveOrder.params, saleOrderBody(form, lines))
+
+/** What the outbox list shows of a sales order kept for later: its customer and each line. */
+export function saleOrderLines(form: SaleOrderForm, lines: readonly OrderLine[]): string[] {
+  return [
+    `客户：${rowText(fieldRow(form.rows, 'customer'))}`,
+    ...lines.map(line => `${line.product_name}（${line.name}）× ${line.quantity}`),
+  ]
+}
