@@ -9,7 +9,7 @@ import { PAGES, PAGE_STYLES, START_PAGE } from './app/pages'
 import { TAB_ROUTES } from './app/tabs'
 import { rememberFirstOpen } from './platform/attribution'
 import { startPageStack } from './platform/page-stack'
-import { registerServiceWorker } from './platform/service-worker'
+import { REGISTER_DELAY_MS, registerServiceWorker } from './platform/service-worker'
 import { logError } from './platform/console'
 
 // before the page stack rewrites the address
@@ -29,6 +29,8 @@ const firstScreen = startPageStack({
 
 void registerServiceWorker(firstScreen)
 
-// the offline code (kept answers, the outbox) loads behind the first screen
-firstScreen.then(() => import('./offline/start')).then(offline => offline.startOffline())
+// The outbox's start (its count, sending what waits, the online listener) loads a while after
+// the first screen, as the worker does, so as not to compete with that screen's requests.
+firstScreen.then(() => new Promise(resolve => setTimeout(resolve, REGISTER_DELAY_MS)))
+  .then(() => import('./offline/start')).then(offline => offline.startOffline())
   .catch(error => logError('main', 'offline start', error))

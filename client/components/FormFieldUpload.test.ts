@@ -4,6 +4,7 @@ import FormFieldUpload from './FormFieldUpload.vue'
 import { uploadImage, uploadVideo } from '@/utils/api'
 import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
 import type { UploadFile } from '@/utils/fieldRow'
+import { heldIn } from '@/utils/heldUploads'
 
 vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
@@ -88,6 +89,20 @@ describe('FormFieldUpload', () => {
     await wrapper.setProps({ fileList: events[0]![0] as UploadFile[] })
     expect(statuses(wrapper)).toEqual([message])
     expect(wrapper.find('img').exists()).toBe(false)
+  })
+
+  it('holds a picture chosen without network on the phone, for its filing to send first', async () => {
+    vi.mocked(chooseImage).mockResolvedValue([file('note.png')])
+    vi.mocked(uploadImage).mockRejectedValue({ errMsg: 'request:fail abort statusCode:-1 offline' })
+    const wrapper = mount(FormFieldUpload, { props: { uploadType: 'inbound' } })
+
+    await wrapper.find('.form-field-upload__add').trigger('click')
+    await flushPromises()
+
+    expect(statuses(wrapper)).toEqual([])
+    const list = wrapper.emitted('emitAllUploadSuccess')![0]![0] as UploadFile[]
+    expect(list).toMatchObject([{ status: 'success', url: expect.stringMatching(/^blob:/) }])
+    expect(heldIn({ receipts: [list[0]!.url] })).toMatchObject([{ marker: list[0]!.url, type: 'inbound' }])
   })
 
   it('sends videos uncompressed through the video endpoint', async () => {

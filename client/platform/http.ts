@@ -45,6 +45,11 @@ export function isTransportError(value: unknown): value is TransportError {
   return !!value && typeof value === 'object' && typeof (value as TransportError).errMsg === 'string'
 }
 
+/** No answer for want of network: none at all, or no way to the server. */
+export function isNoNetwork(value: unknown): boolean {
+  return isTransportError(value) && value.errMsg.includes(NO_NETWORK)
+}
+
 function queryString(data: unknown): string {
   if (!data || typeof data !== 'object') return ''
   const pairs: string[] = []

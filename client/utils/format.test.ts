@@ -17,6 +17,7 @@ describe('formatters and enumerations', () => {
     ['stripHost stops at a second HOST_URL', () => stripHost('http://app.test/a.pnghttp://app.test/b.png'), '/a.png'],
     ['stripHost of another host', () => stripHost('http://cdn.test/a.png'), undefined],
     ['stripHost of ""', () => stripHost(''), ''],
+    ['stripHost keeps a picture held on the phone whole', () => stripHost('blob:http://app.test/4f1c'), 'blob:http://app.test/4f1c'],
     ['sizeText in cm, 0 counts, missing does not', () => sizeText({ length: 10, height: 0, lwh_unit: 2 }), '10*0cm'],
     ['sizeText: unit "2" as text is mm', () => sizeText({ length: 1, width: 2, height: 3, lwh_unit: '2' }), '1*2*3mm'],
     ['sizeText with no dimension', () => sizeText({ length: '', width: null, lwh_unit: 2 }), ''],
