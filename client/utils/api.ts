@@ -4,7 +4,9 @@
 // Every write carries an Idempotency-Key and is sent again with it when its answer is lost
 // (writeRetry.ts), so a write is made once however often it goes out.
 import { canonicalJson } from '@contract/canonicalJson'
-import { IDEMPOTENCY_KEY_HEADER, type AnswerOf, type ApiEnvelope, type ApiMap, type ApiPath, type ParamsOf, type PathOf } from '@contract/index'
+import type { AnswerOf, ApiEnvelope, ApiMap, ApiPath, ParamsOf, PathOf } from '@contract/index'
+// from its own module: a value of @contract/index brings every schema and zod into the first screen
+import { IDEMPOTENCY_KEY_HEADER } from '@contract/endpoint'
 import { isTransportError, request as httpRequest, uploadFile, type RequestAnswer } from '@/platform/http'
 import { randomUuid } from '@/platform/random'
 import { isOffline } from '@/platform/network'
