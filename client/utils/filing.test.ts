@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '@/test/feedback'
-import { fileOrKeep, numberedLater, NUMBER_LATER, type KeepableFiling } from './filing'
-import { holdUpload } from './heldUploads'
+import { fileOrKeep, keptFilingForm, numberedLater, NUMBER_LATER, type KeepableFiling } from './filing'
+import { heldIn, holdUpload } from './heldUploads'
 
 vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 const network = vi.hoisted(() => ({ offline: false }))
 vi.mock('@/platform/network', () => ({ isOffline: () => network.offline }))
-const outbox = vi.hoisted(() => ({ keepFiling: vi.fn(async () => 5), discardFiling: vi.fn(), refusedAgain: vi.fn(), holdsPhotos: vi.fn(async () => false) }))
+const outbox = vi.hoisted(() => ({ keepFiling: vi.fn(async () => 5), discardFiling: vi.fn(), refusedAgain: vi.fn(), holdsPhotos: vi.fn(async () => false), filing: vi.fn() }))
 vi.mock('@/offline/outbox', () => outbox)
 const sender = vi.hoisted(() => ({ sendOutbox: vi.fn() }))
 vi.mock('@/offline/sender', () => sender)
@@ -75,4 +75,22 @@ describe('a filing sent from its form', () => {
 it('a number left to the server is sent empty; a real one as it is', () => {
   expect(numberedLater({ order_num: NUMBER_LATER, quantity: 1 })).toEqual({ order_num: '', quantity: 1 })
   expect(numberedLater({ order_num: 'RK20270105-0001' })).toEqual({ order_num: 'RK20270105-0001' })
+})
+
+describe('a kept filing opened in its form', () => {
+  it('gives its form state, its pictures held anew under addresses of this run', async () => {
+    outbox.filing.mockResolvedValue({ form: { rows: [{ value: [{ url: 'blob:gone' }] }], picture: 'blob:gone' }, photos: [{ marker: 'blob:gone', file: new Blob(['png']), type: 'inbound' }] })
+    const kept = await keptFilingForm<{ picture: string }>('4')
+    expect(outbox.filing).toHaveBeenCalledWith(4)
+    expect(kept!.id).toBe(4)
+    expect(kept!.form.picture).toMatch(/^blob:/)
+    expect(kept!.form.picture).not.toBe('blob:gone')
+    expect(JSON.stringify(kept!.form)).not.toContain('blob:gone')
+    expect(heldIn(kept!.form)).toMatchObject([{ marker: kept!.form.picture, type: 'inbound' }])
+  })
+
+  it.each([[undefined], ['abc'], ['9']])('gives nothing for %s (no id, no number, no longer kept)', async (id) => {
+    outbox.filing.mockResolvedValue(undefined)
+    expect(await keptFilingForm(id)).toBeUndefined()
+  })
 })

@@ -4,7 +4,7 @@ import type { FilingKindName } from '@/offline/filingKinds'
 import { isNoNetwork, newIdempotencyKey, type WriteOptions } from './api'
 import { toast } from './feedback'
 import { isOffline } from '@/platform/network'
-import { heldIn } from './heldUploads'
+import { heldIn, holdUpload } from './heldUploads'
 
 /** What the outbox keeps of a form's filing, should it not reach the server. */
 export interface KeepableFiling {
@@ -73,5 +73,9 @@ export async function keptFilingForm<T>(outboxId: string | undefined): Promise<{
   const id = Number(outboxId)
   if (!outboxId || !Number.isInteger(id)) return undefined
   const entry = await (await outbox()).filing(id)
-  return entry ? { id, form: entry.form as T } : undefined
+  if (!entry) return undefined
+  // its pictures held anew: the local addresses of an earlier run of the app are gone
+  let form = JSON.stringify(entry.form)
+  for (const photo of entry.photos) form = form.split(photo.marker).join(holdUpload(photo.file, photo.type))
+  return { id, form: JSON.parse(form) as T }
 }
