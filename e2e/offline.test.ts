@@ -104,7 +104,8 @@ async function fileStockOut(page: Page, count: number) {
   await shown(page.locator('.van-picker-column__item')).filter({ hasText: `${MAIN_STORE}:` }).click()
   await page.locator('.van-picker__confirm').click()
   await expect(popup.locator('.picker-popup__warehouse')).toHaveText(MAIN_STORE)
-  for (let i = 1; i < count; i++) await popup.locator('.van-stepper__plus').click()
+  await popup.locator('.van-stepper__input').fill(String(count))
+  await popup.locator('.van-stepper__input').blur()
   await popup.getByText('确认').click()
   await shown(top(page).getByText('选好了', { exact: true })).click()
   await expect(shown(top(page).locator('.goods-block__line'))).toHaveCount(1)
@@ -139,6 +140,16 @@ async function ownDocuments(page: Page): Promise<{ inbound: number, outbound: nu
 
 async function goOnline(context: BrowserContext) {
   await context.setOffline(false)
+}
+
+/** The office rejects the pending stock-outs, so that their locks leave the demo stock to the other tests. */
+async function rejectStockOuts(server: TestServer, ids: number[]) {
+  const admin = await logInOverHttp(server, ADMIN)
+  for (const id of ids) expect((await callApi(server, admin.token, 'ProductOutbound/review', {}, { id, review_status: 3, review_remark: '测试完毕' })).code).toBe(0)
+}
+
+async function ownStockOutIds(page: Page): Promise<number[]> {
+  return (await callAs<{ list: { id: number }[] }>(page, 'ProductOutbound/getList', { page: 1, size: 50 })).data.list.map(doc => doc.id)
 }
 
 test('offline a storekeeper reads the stock table and a product, files two stock-ins and a stock-out, reloads, and online each reaches the server once', async ({ browser, server }) => {
@@ -192,6 +203,7 @@ test('offline a storekeeper reads the stock table and a product, files two stock
     await page.reload()
     await expect(shown(top(page).locator('.header-item'))).toBeVisible()
     expect(await ownDocuments(page)).toEqual({ inbound: 2, outbound: 1 })
+    await rejectStockOuts(server, await ownStockOutIds(page))
   }
   finally {
     await context.close()
@@ -205,19 +217,20 @@ test('a queued stock-out the server refuses on arrival stays listed with the rea
   try {
     const bolt = await productNamed(page, BOLT)
     await readFloorScreens(page)
-    await context.setOffline(true)
-    await fileStockOut(page, 2)
-
-    // meanwhile the office sells all but one of the bolts in the main store
     const admin = await logInOverHttp(server, ADMIN)
     const detail = await callApi<{ inventory_list: { id: number, name: string, quantity: number }[] }>(server, admin.token, 'Product/getDetail', { id: bolt.id })
     const store = detail.data.inventory_list.find(entry => entry.name === MAIN_STORE)!
+    // every bolt the main store has free
+    await context.setOffline(true)
+    await fileStockOut(page, store.quantity)
+
+    // meanwhile the office sells one of them
     const customers = await callApi<{ list: { id: number, name: string }[] }>(server, admin.token, 'Customer/getList', { page: 1, size: 20, keyword: CUSTOMER })
     const salers = await callApi<{ list: { uid: number }[] }>(server, admin.token, 'User/getSalerList')
-    const sold = await callApi(server, admin.token, 'ProductOutbound/save', {}, {
+    const sold = await callApi<{ id: number }>(server, admin.token, 'ProductOutbound/save', {}, {
       product_id: bolt.id,
       warehouse_id: store.id,
-      quantity: store.quantity - 1,
+      quantity: 1,
       customer_id: customers.data.list[0]!.id,
       saler_uid: salers.data.list[0]!.uid,
     })
@@ -230,12 +243,12 @@ test('a queued stock-out the server refuses on arrival stays listed with the rea
     await expect(outboxEntries(page)).toContainText('原因：库存不足')
     expect((await ownDocuments(page)).outbound).toBe(0)
 
-    // opened, its line cut to the one bolt left, and sent again
+    // opened, its line cut to one bolt, and sent again
     await shown(top(page).getByText('修改后提交', { exact: true })).click()
     await expect(page).toHaveURL(/stockOutApp\/add\?outbox=/)
     await expect(row(page, '客户')).toContainText(CUSTOMER)
     const line = shown(top(page).locator('.goods-block__line')).filter({ hasText: BOLT })
-    await expect(line).toContainText('数量：2')
+    await expect(line).toContainText(`数量：${store.quantity}`)
     await line.click()
     await expect(page).toHaveURL(/stockOutApp\/detailEdit/)
     await row(page, '数量').locator('input').fill('1')
@@ -247,6 +260,7 @@ test('a queued stock-out the server refuses on arrival stays listed with the rea
     await expect(page.getByText('提交成功')).toBeVisible()
     await expect(outboxEntries(page)).toHaveCount(0)
     expect((await ownDocuments(page)).outbound).toBe(1)
+    await rejectStockOuts(server, [sold.data.id, ...await ownStockOutIds(page)])
   }
   finally {
     await context.close()
