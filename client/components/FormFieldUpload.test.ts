@@ -5,6 +5,7 @@ import { uploadImage, uploadVideo } from '@/utils/api'
 import { chooseImage, chooseVideo, compressImage } from '@/platform/media'
 import type { UploadFile } from '@/utils/fieldRow'
 import { heldIn } from '@/utils/heldUploads'
+import { firstPicture } from '@/utils/format'
 
 vi.mock('@/utils/api', () => ({ uploadImage: vi.fn(), uploadVideo: vi.fn() }))
 vi.mock('@/platform/media', () => ({ chooseImage: vi.fn(), chooseVideo: vi.fn(), compressImage: vi.fn() }))
@@ -102,7 +103,10 @@ describe('FormFieldUpload', () => {
     expect(statuses(wrapper)).toEqual([])
     const list = wrapper.emitted('emitAllUploadSuccess')![0]![0] as UploadFile[]
     expect(list).toMatchObject([{ status: 'success', url: expect.stringMatching(/^blob:/) }])
-    expect(heldIn({ receipts: [list[0]!.url] })).toMatchObject([{ marker: list[0]!.url, type: 'inbound' }])
+    // the form's body names it by a marker the form check takes as a path
+    const marker = firstPicture(list)
+    expect(marker).toMatch(/^\/uploads\/held\/[0-9a-f]{32}\.jpg$/)
+    expect(heldIn({ receipts: [marker] })).toMatchObject([{ marker, url: list[0]!.url, type: 'inbound' }])
   })
 
   it('sends videos uncompressed through the video endpoint', async () => {

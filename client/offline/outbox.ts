@@ -11,6 +11,8 @@ import { keptForThisLogin } from './owner'
 /** A picture taken offline: sent first, its path then put where `marker` stands in the body. */
 export interface HeldPhoto {
   marker: string
+  /** where the form showed it when it was kept */
+  url: string
   file: Blob
   type: string
 }

@@ -23,11 +23,11 @@ async function fileThree() {
   await keepFiling({ kind: 'stockIn', body: { quantity: '11', receipts: [null] }, form: {}, lines: ['数量：11'], idempotencyKey: 'key-1' })
   await keepFiling({
     kind: 'stockIn',
-    body: { quantity: '12', receipts: ['blob:note'] },
+    body: { quantity: '12', receipts: ['/uploads/held/note.jpg'] },
     form: {},
     lines: ['数量：12'],
     idempotencyKey: 'key-2',
-    photos: [{ marker: 'blob:note', file: new Blob(['png']), type: 'inbound' }],
+    photos: [{ marker: '/uploads/held/note.jpg', url: 'blob:note', file: new Blob(['png']), type: 'inbound' }],
   })
   await keepFiling({ kind: 'stockOut', body: { product_list: [{ quantity: 2 }] }, form: {}, lines: ['× 2'], idempotencyKey: 'key-3' })
 }
@@ -131,8 +131,8 @@ describe('sending the outbox', () => {
 
 describe('withPaths', () => {
   it('puts each held picture\'s server path where its marker stands, anywhere in the body', () => {
-    const paths = new Map([['blob:a', '/uploads/a.png']])
-    expect(withPaths({ receipts: ['blob:a', null], lines: [{ image: 'blob:a', n: 2 }], note: 'blob:b' }, paths))
-      .toEqual({ receipts: ['/uploads/a.png', null], lines: [{ image: '/uploads/a.png', n: 2 }], note: 'blob:b' })
+    const paths = new Map([['/uploads/held/a.jpg', '/uploads/3/a.png']])
+    expect(withPaths({ receipts: ['/uploads/held/a.jpg', null], lines: [{ image: '/uploads/held/a.jpg', n: 2 }], note: '/uploads/held/b.jpg' }, paths))
+      .toEqual({ receipts: ['/uploads/3/a.png', null], lines: [{ image: '/uploads/3/a.png', n: 2 }], note: '/uploads/held/b.jpg' })
   })
 })

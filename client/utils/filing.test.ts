@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import * as feedback from '@/test/feedback'
 import { fileOrKeep, keptFilingForm, numberedLater, NUMBER_LATER, type KeepableFiling } from './filing'
 import { heldIn, holdUpload } from './heldUploads'
+import { stripHost } from './format'
 
 vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
@@ -54,7 +55,7 @@ describe('a filing sent from its form', () => {
   })
 
   it('holding a picture taken offline goes through the outbox even online, which sends it at once', async () => {
-    const marker = holdUpload(new Blob(['png']), 'inbound')
+    const { marker } = holdUpload(new Blob(['png']), 'inbound')
     const call = vi.fn()
     expect(await fileOrKeep(call, () => filing({ body: { receipts: [marker] } }))).toBe('kept')
     expect(call).not.toHaveBeenCalled()
@@ -79,14 +80,17 @@ it('a number left to the server is sent empty; a real one as it is', () => {
 
 describe('a kept filing opened in its form', () => {
   it('gives its form state, its pictures held anew under addresses of this run', async () => {
-    outbox.filing.mockResolvedValue({ form: { rows: [{ value: [{ url: 'blob:gone' }] }], picture: 'blob:gone' }, photos: [{ marker: 'blob:gone', file: new Blob(['png']), type: 'inbound' }] })
-    const kept = await keptFilingForm<{ picture: string }>('4')
+    const marker = '/uploads/held/4f1c.jpg'
+    outbox.filing.mockResolvedValue({ form: { rows: [{ value: [{ url: 'blob:gone' }] }], picture: marker }, photos: [{ marker, url: 'blob:gone', file: new Blob(['png']), type: 'inbound' }] })
+    const kept = await keptFilingForm<{ rows: [{ value: [{ url: string }] }], picture: string }>('4')
     expect(outbox.filing).toHaveBeenCalledWith(4)
     expect(kept!.id).toBe(4)
-    expect(kept!.form.picture).toMatch(/^blob:/)
-    expect(kept!.form.picture).not.toBe('blob:gone')
-    expect(JSON.stringify(kept!.form)).not.toContain('blob:gone')
-    expect(heldIn(kept!.form)).toMatchObject([{ marker: kept!.form.picture, type: 'inbound' }])
+    const shownAt = kept!.form.rows[0].value[0].url
+    expect(shownAt).toMatch(/^blob:/)
+    expect(shownAt).not.toBe('blob:gone')
+    // the tile's address leads to the marker again, and the marker to the picture
+    expect(stripHost(shownAt)).toBe(marker)
+    expect(heldIn(kept!.form)).toMatchObject([{ marker, type: 'inbound' }])
   })
 
   it.each([[undefined], ['abc'], ['9']])('gives nothing for %s (no id, no number, no longer kept)', async (id) => {

@@ -74,8 +74,8 @@ export async function keptFilingForm<T>(outboxId: string | undefined): Promise<{
   if (!outboxId || !Number.isInteger(id)) return undefined
   const entry = await (await outbox()).filing(id)
   if (!entry) return undefined
-  // its pictures held anew: the local addresses of an earlier run of the app are gone
+  // its pictures shown anew: the local addresses of an earlier run of the app are gone
   let form = JSON.stringify(entry.form)
-  for (const photo of entry.photos) form = form.split(photo.marker).join(holdUpload(photo.file, photo.type))
+  for (const photo of entry.photos) form = form.split(photo.url).join(holdUpload(photo.file, photo.type, photo.marker).url)
   return { id, form: JSON.parse(form) as T }
 }

@@ -1,4 +1,5 @@
 // Small formatters shared by the pages.
+import { heldMarkerOf } from './heldUploads'
 import { HOST_URL } from './config'
 import { fixedDecimal } from './decimal'
 import type { UploadFile } from './fieldRow'
@@ -36,13 +37,14 @@ export function fieldsToBody<R extends object>(rows: readonly R[] | null | undef
 /**
  * The server-relative path of an address under HOST_URL (up to a second HOST_URL, should one
  * follow); undefined when the address is not under HOST_URL, so a body member set from it is
- * left out. An empty argument comes back as it is, and so does a picture held on the phone
- * (a blob: address, uploaded when its filing is sent).
+ * left out. An empty argument comes back as it is; a picture held on the phone (a blob:
+ * address) answers its marker, uploaded when its filing is sent.
  */
 export function stripHost(address: string): string | undefined
 export function stripHost<E extends '' | null | undefined>(address: E): E
 export function stripHost(address: string | null | undefined): string | null | undefined {
-  if (!address || address.startsWith('blob:')) return address
+  if (!address) return address
+  if (address.startsWith('blob:')) return heldMarkerOf(address)
   const at = address.indexOf(HOST_URL)
   if (at < 0) return undefined
   const rest = address.slice(at + HOST_URL.length)

@@ -1,30 +1,41 @@
-// Pictures taken while the phone is offline: kept in memory under a local address, which the
-// tile shows and the form puts in its body as if it were the server's path. A filing holding
-// one goes to the outbox with the picture, which is uploaded first when it is sent.
+// Pictures taken while the phone is offline, kept in memory: the tile shows one under a local
+// blob: address, and the form's body names it by a marker shaped as a server path (so the form's
+// check takes it), which the outbox replaces with the real path once it has uploaded the picture.
+import { randomUuid } from '@/platform/random'
 
 export interface HeldUpload {
-  /** the local address standing in the body for the server's path */
+  /** the stand-in for the server's path in the body: /uploads/held/<id>.jpg */
   marker: string
+  /** the local address the tile shows it at, for this run of the app */
+  url: string
   file: Blob
   /** the upload's form field `type` */
   type: string
 }
 
-const held = new Map<string, HeldUpload>()
+const byMarker = new Map<string, HeldUpload>()
+const byUrl = new Map<string, HeldUpload>()
 
-/** Keeps the picture; answers its local address. */
-export function holdUpload(file: Blob, type: string): string {
-  const marker = URL.createObjectURL(file)
-  held.set(marker, { marker, file, type })
-  return marker
+function remember(upload: HeldUpload): HeldUpload {
+  byMarker.set(upload.marker, upload)
+  byUrl.set(upload.url, upload)
+  return upload
 }
+
+/** Keeps a picture taken offline (`marker` given: one kept before, shown anew). */
+export function holdUpload(file: Blob, type: string, marker = `/uploads/held/${randomUuid().replace(/-/g, '')}.jpg`): HeldUpload {
+  return remember({ marker, url: URL.createObjectURL(file), file, type })
+}
+
+/** The marker a held picture's local address stands for, if it is one. */
+export const heldMarkerOf = (url: string): string | undefined => byUrl.get(url)?.marker
 
 /** The held pictures a body names, each once. */
 export function heldIn(body: unknown): HeldUpload[] {
   const found = new Map<string, HeldUpload>()
   const walk = (value: unknown) => {
     if (typeof value === 'string') {
-      const upload = held.get(value)
+      const upload = byMarker.get(value)
       if (upload) found.set(value, upload)
     }
     else if (Array.isArray(value)) value.forEach(walk)
