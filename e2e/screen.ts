@@ -64,3 +64,14 @@ export async function cameraVideo(dir: string, code: { bcid: string, text: strin
   execFileSync('ffmpeg', ['-loglevel', 'error', '-y', '-loop', '1', '-i', png, '-vf', 'scale=640:480:force_original_aspect_ratio=decrease,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p', '-t', '2', '-r', '10', video])
   return video
 }
+
+/**
+ * A keyboard-like hardware scanner's burst: the code's keys and Enter with no field focused,
+ * dispatched in the page in one go as a scanner sends them. Typed through the browser's input
+ * one key a round trip, a loaded machine could space them wider than a scan's keys may be.
+ */
+export async function scannerTypes(page: Page, code: string): Promise<void> {
+  await page.evaluate((keys) => {
+    for (const key of [...keys, 'Enter']) document.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }))
+  }, code)
+}

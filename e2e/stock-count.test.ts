@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { findChromium } from './chromium'
 import { expect, test } from './fixtures'
-import { button, cameraVideo, layer, settled } from './screen'
+import { button, cameraVideo, layer, scannerTypes, settled } from './screen'
 import { callApi, logInOverHttp, useSession, type Session } from './session'
 
 // A storekeeper counts a warehouse on the phone: three products through the camera (each its own
@@ -99,8 +99,7 @@ test('a storekeeper counts a warehouse with the camera and the hardware scanner,
   const screen = layer(third, COUNT)
   await screen.getByLabel('数量').fill('2')
   await screen.locator('.stock-count__head').click()
-  await third.keyboard.type(d.bar_code, { delay: 5 })
-  await third.keyboard.press('Enter')
+  await scannerTypes(third, d.bar_code)
   await expect(screen.locator('.stock-count__last')).toHaveText(counted(d, '2'))
   // blind: the counted figures only
   await expect(screen.locator('.counted-line')).toHaveCount(4)

@@ -1,5 +1,6 @@
 import { expect, openApp, test } from './fixtures'
 import { callApi, logInOverHttp, useSession } from './session'
+import { scannerTypes } from './screen'
 
 interface Row {
   id: number
@@ -30,8 +31,7 @@ test('a keyboard scanner on the stock table finds the product; the same keys typ
   await expect(search).toHaveValue('')
 
   // at scanner speed, without opening the camera
-  await page.keyboard.type(code, { delay: 5 })
-  await page.keyboard.press('Enter')
+  await scannerTypes(page, code)
   await expect(search).toHaveValue(code)
   await expect(titles).toHaveText([product!.product_name])
 

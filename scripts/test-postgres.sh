@@ -38,11 +38,11 @@ start_in() {
 
 # Starts a server folder on a free port, another one when someone took it meanwhile; prints the port.
 start_free() {
-  local dir=$1 port tries=1
-  port="${PGPORT:-$(free_port)}"
+  local dir=$1 fixed=${2:-} port tries=1
+  port="${fixed:-$(free_port)}"
   until start_in "$dir" "$port"; do
     # Someone took the port between the look and the bind: another one, unless it was fixed.
-    if [ -n "${PGPORT:-}" ] || [ "$tries" -ge 5 ]; then
+    if [ -n "$fixed" ] || [ "$tries" -ge 5 ]; then
       echo "test-postgres: could not start on port $port (see $dir/server.log)" >&2
       exit 1
     fi
@@ -68,11 +68,12 @@ case "${1:-start}" in
   start)
     if [ -n "${PG_TEST_DIR:-}" ]; then
       dir=$PG_TEST_DIR
-      port="${PGPORT:-55432}"
+      fixed="${PGPORT:-55432}"
     else
       dir=$(mktemp -d "${prefix}XXXXXX")
-      port="${PGPORT:-$(free_port)}"
+      fixed="${PGPORT:-}"
     fi
+    port=$fixed
     if [ ! -f "$dir/data/PG_VERSION" ]; then
       mkdir -p "$dir"
       if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
@@ -82,7 +83,9 @@ case "${1:-start}" in
       fi
     fi
     if ! as_owner "$bindir/pg_ctl" -D "$dir/data" status >/dev/null 2>&1; then
-      port=$(PGPORT="${PGPORT:-$port}" start_free "$dir")
+      # A port of our own choosing is taken again when someone else bound it meanwhile (tests
+      # start servers side by side); only a fixed one is not.
+      port=$(start_free "$dir" "$fixed")
     fi
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
@@ -98,7 +101,7 @@ case "${1:-start}" in
       rm -rf "$dir"
       exit 1
     fi
-    port=$(start_free "$dir")
+    port=$(start_free "$dir" "${PGPORT:-}")
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   stop)
