@@ -5,7 +5,9 @@ import type { ProductInfo } from '../../contract'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 import { anOrder, orderForm, receiptForm, saveOrder, stocked } from '../test/sales'
-import { download, editedSheet, firstSheet, sheetFile, sheetRows, uploadSheet, uploadSheetWithProgress, type Cells } from '../test/sheets'
+import { pngPicture } from '../test/multipart'
+import { download, editedSheet, firstSheet, sheetFile, sheetRows, streamedSheetFile, uploadSheet, uploadSheetWithProgress, type Cells } from '../test/sheets'
+import { zipFile } from '../test/zipFile'
 
 let t: TestApp
 let admin: LoggedIn
@@ -285,8 +287,18 @@ describe('importing from the template', () => {
     expect(mine.map(p => [p.product_code, p.review_status, p.weight_unit, p.lwh_unit]).sort()).toEqual([['IM-1', 1, 1, 2], ['IM-3', 1, 2, 1]])
   })
 
+  it('takes a large workbook from a stream writer, whose parts that name it come after a megabyte of its sheets', async () => {
+    const { header, row } = await templateOf(admin)
+    const file = await streamedSheetFile([header, row({ 产品名称: '流式大表商品', 产品编码: 'BIG-1' })], 1_500)
+    expect(file.length).toBeGreaterThan(1024 * 1024)
+    const answer = await uploadSheet(t, 'Spreadsheet/checkProducts', file, admin.token)
+    expect(answer, answer.msg).toMatchObject({ code: 0, data: { total: 1, good: 1, refused: [] } })
+  })
+
   it.each([
     ['a file that is not a spreadsheet', () => Promise.resolve(Buffer.from('产品名称,产品编码\n螺丝,1\n')), '请选择.xlsx格式的表格文件（可先下载导入模板）'],
+    ['a picture named .xlsx', () => Promise.resolve(pngPicture()), '请选择.xlsx格式的表格文件（可先下载导入模板）'],
+    ['a zip without a workbook in it', () => Promise.resolve(zipFile({ '[Content_Types].xml': '<Types/>', 'word/document.xml': '<document/>' })), '请选择.xlsx格式的表格文件（可先下载导入模板）'],
     ['a sheet without the template\'s header', () => sheetFile([['名称', '价格'], ['螺丝', 1]]), '表头缺少'],
     ['more rows than the setting allows', async () => {
       const [header] = await sheetRows((await exported('Spreadsheet/productTemplate', admin)).file)

@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import { Writable } from 'node:stream'
 import ExcelJS from 'exceljs'
 import type { ApiEnvelope, ImportReport } from '../../contract'
 import type { TestApp } from './app'
@@ -66,4 +68,28 @@ export async function uploadSheetWithProgress(t: TestApp, path: ImportPath, file
   const res = await post(t, path, file, token, { accept: 'application/x-ndjson' })
   const lines = res.body.trim().split('\n').map(l => JSON.parse(l) as { progress?: { done: number, total: number } } & Partial<ApiEnvelope<ImportReport>>)
   return { type: res.headers['content-type'], progress: lines.slice(0, -1).map(l => l.progress), envelope: lines.at(-1) as ApiEnvelope<ImportReport> }
+}
+
+/**
+ * A workbook as the stream writer (the server's export) writes it: these rows on the first sheet,
+ * then a sheet of `bulkRows` rows of random text that hardly compresses, so that the parts naming
+ * the file as a workbook come after about a megabyte of zipped data for every 1,400 rows.
+ */
+export async function streamedSheetFile(rows: Cells[], bulkRows: number): Promise<Buffer> {
+  const chunks: Buffer[] = []
+  const stream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk)
+      done()
+    },
+  })
+  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream })
+  const first = book.addWorksheet('商品')
+  for (const r of rows) first.addRow(r).commit()
+  first.commit()
+  const bulk = book.addWorksheet('附表')
+  for (let i = 0; i < bulkRows; i++) bulk.addRow([randomBytes(750).toString('base64')]).commit()
+  bulk.commit()
+  await book.commit()
+  return Buffer.concat(chunks)
 }

@@ -1,4 +1,3 @@
-import { open } from 'node:fs/promises'
 import type { CellValue } from 'exceljs'
 import { sql } from 'kysely'
 import { z } from 'zod'
@@ -8,6 +7,7 @@ import type { ImportedRow, ImportReport, RefusedRow } from '../../../contract/sp
 import type { Db } from '../../db/database'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { loadExcelJS } from '../core/excel'
+import { isXlsxFile } from '../core/xlsxFile'
 import { PRODUCT_FIELDS, SIZE_UNITS, STOCK_HEADER, WEIGHT_UNITS, type ProductField, type ProductSheetRow } from './productSheet'
 import { insertPlainProducts, isPlainNewForm, liveChosen, saveProduct, type Actor } from './productWrites'
 import { Refusal } from '../core/refusal'
@@ -66,20 +66,6 @@ function readCell(v: Cell): Reading {
   return { text: '' }
 }
 
-async function looksLikeXlsx(path: string): Promise<boolean> {
-  const handle = await open(path)
-  try {
-    const head = Buffer.alloc(4)
-    await handle.read(head, 0, 4, 0)
-    if (head.readUInt32LE(0) !== 0x04034b50) return false
-  }
-  finally {
-    await handle.close()
-  }
-  const { fileTypeFromFile } = await import('file-type')
-  return (await fileTypeFromFile(path))?.ext === 'xlsx'
-}
-
 /** New products written a statement; each batch also tells the progress. */
 const BATCH_ROWS = 500
 
@@ -87,7 +73,7 @@ const NOT_A_SHEET = '请选择.xlsx格式的表格文件（可先下载导入模
 
 /** The filled rows of the first sheet, by the template's headers; refuses what is not such a sheet. */
 export async function readProductSheet(path: string, maxRows: number): Promise<SheetRow[]> {
-  if (!(await looksLikeXlsx(path))) throw new Refusal(NOT_A_SHEET)
+  if (!(await isXlsxFile(path))) throw new Refusal(NOT_A_SHEET)
   // loaded by the first import, not at start (as in sheetWriter)
   const ExcelJS = await loadExcelJS()
   const rows: SheetRow[] = []
