@@ -1,16 +1,17 @@
 import { request } from 'node:http'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { openPostgres } from '../server/db/connect'
-import { demoWork, startCluster, type Cluster } from './cluster'
+import { clusterMissing, demoWork, startCluster, type Cluster } from './cluster'
 
 // Two servers behind nginx (the shipped config) on a throw-away PostgreSQL with its replica:
 // the client's address reaches the servers as TRUST_PROXY expects, and a rolling restart under
 // a steady stream of reads and writes fails no request. With the PostgreSQL pass only, where
 // PostgreSQL and nginx are installed.
 
+const missing = clusterMissing()
 let cluster: Cluster
 beforeAll(async () => {
-  if (!process.env.TEST_DATABASE_URL) return
+  if (missing) return
   cluster = await startCluster({ servers: 2, fromSources: true, env: { SEED_DEMO: '1' } })
 }, 180_000)
 afterAll(() => cluster?.stop())
@@ -26,7 +27,7 @@ const postFrom = (localAddress: string, path: string, body: object, headers: Rec
   req.end(JSON.stringify(body))
 })
 
-describe.runIf(process.env.TEST_DATABASE_URL)('servers behind nginx', () => {
+describe.skipIf(missing)(`servers behind nginx${missing ? ` (skipped: ${missing})` : ''}`, () => {
   it('see the address nginx took the request from, not one the client wrote', async () => {
     const mobile = '13912340000'
     expect(await postFrom('127.0.0.2', '/api/Login/sendCode', { mobile }, { 'x-forwarded-for': '9.9.9.9' })).toBe(200)

@@ -37,6 +37,8 @@ export interface ClusterOptions {
   output?: (server: number, line: string) => void
   /** run the servers from the TypeScript sources (tests) rather than the build */
   fromSources?: boolean
+  /** modules each server imports before it starts, from the sources (a test's hook into it) */
+  preload?: string[]
 }
 
 export interface ClusterServer {
@@ -126,7 +128,8 @@ function cpuOfPostgres(postmaster: number | null): number {
 
 function startServer(index: number, port: number, env: Record<string, string>, options: ClusterOptions): Promise<ClusterServer> {
   const { output } = options
-  const args = options.fromSources ? ['--import', 'tsx', join(root, 'server', 'main.ts')] : [MAIN]
+  const preload = (options.preload ?? []).flatMap(module => ['--import', module])
+  const args = options.fromSources ? ['--import', 'tsx', ...preload, join(root, 'server', 'main.ts')] : [MAIN]
   const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1' }, stdio: ['ignore', 'pipe', 'pipe'] })
   let printed = ''
   return new Promise((resolve, reject) => {
@@ -157,6 +160,13 @@ function nginxConfig(runDir: string, listen: string, ports: number[]): string {
 }
 
 const installed = (command: string) => spawnSync('sh', ['-c', `command -v ${command} || test -x /usr/sbin/${command}`]).status === 0
+
+/** Why a cluster test cannot run here (it needs nginx and a PostgreSQL test pass), or '' when it can. */
+export function clusterMissing(): string {
+  if (!process.env.TEST_DATABASE_URL) return 'TEST_DATABASE_URL is not set (the PostgreSQL pass sets it)'
+  if (!installed('nginx')) return 'nginx is not installed'
+  return ''
+}
 
 async function waitForPort(port: number, what: string): Promise<void> {
   for (let tries = 0; tries < 200; tries++) {
