@@ -6,6 +6,7 @@ import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import { store } from '@/test/memoryStorage'
 import { authList } from '@/test/authList'
 import * as api from '@/test/api'
+import * as nav from '@/test/navigation'
 import type { PermissionKey } from '@contract/permissions'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
@@ -61,6 +62,19 @@ describe('workbench', () => {
     expect(wrapper.find('.workbench__active').text()).toContain('没有数据')
     expect(wrapper.find('.workbench__active').text()).not.toContain('查看全部')
     expect(wrapper.find('.workbench__saler').text()).toContain('查看全部')
+  })
+
+  it('a period switch reloads its own panel for that period, and 查看全部 opens the panel\'s list', async () => {
+    const wrapper = await open()
+    api.get.mockClear()
+    await wrapper.findAll('.workbench__active .date-switch-item__entry')[2]!.trigger('click')
+    await flushPromises()
+    expect(api.get.mock.calls).toEqual([['Statistics/activeCustomers', { page: 1, size: 3, type: 2 }]])
+    expect(wrapper.find('.workbench__active .date-switch-item__entry--active').text()).toBe('今年')
+    expect(wrapper.find('.workbench__saler .date-switch-item__entry--active').text()).toBe('本月')
+
+    await wrapper.find('.workbench__saler .stat-panel__all').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/main/sales/rank')
   })
 
   it('without today_count the summary is hidden and the shortcuts stay, still asking for their red dots', async () => {
