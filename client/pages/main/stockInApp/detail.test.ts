@@ -5,8 +5,10 @@ import type { Component } from 'vue'
 import StockInDetail from './detail.vue'
 import StockOutDetail from '../stockOutApp/detail.vue'
 import StockOutReview from '../stockOutReview/detail.vue'
+import StockInReview from '../stockInReview/detail.vue'
 import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
 import * as api from '@/test/api'
+import * as nav from '@/test/navigation'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/api', () => import('@/test/api'))
@@ -72,5 +74,31 @@ describe('stock document details', () => {
     expect(wrapper.find('.document-goods').exists()).toBe(false)
     expect(wrapper.findAll('.document-lines .product-meta')).toHaveLength(1)
     expect(wrapper.find('.document-lines img').attributes('src')).toContain('/uploads/p/7.png')
+  })
+
+  it.each<[string, Component, string, number, string[]]>([
+    ['the reviewer\'s pending stock-in offers the decision', StockInReview, '3', 1, ['驳回', '通过']],
+    ['the reviewer\'s approved stock-in offers its labels', StockInReview, '3', 2, ['打印标签']],
+    ['a pending stock-in opened from elsewhere offers nothing', StockInReview, '1', 1, []],
+    ['the applicant\'s rejected stock-in opened from elsewhere offers nothing', StockInDetail, '3', 3, []],
+    ['the applicant\'s pending stock-out offers nothing', StockOutDetail, '2', 1, []],
+    ['the applicant\'s approved stock-in offers its labels too', StockInDetail, '1', 2, ['打印标签']],
+    ['an approved stock-out offers no labels', StockOutDetail, '2', 2, []],
+  ])('%s', async (_, page, stock, reviewStatus, buttons) => {
+    const wrapper = await open(page, stock, reviewStatus)
+    expect(wrapper.findAll('.bar-button').map(b => b.text())).toEqual(buttons)
+  })
+
+  it.each<[string, Component, string, string]>([
+    ['stock-in', StockInReview, '3', 'ProductInbound/review'],
+    ['stock-out', StockOutReview, '4', 'ProductOutbound/review'],
+  ])('the reviewer\'s %s decision is sent with the note, and the page goes back', async (_, page, stock, path) => {
+    const wrapper = await open(page, stock, 1)
+    api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+    await wrapper.find('.review-panel textarea').setValue('数量已核对')
+    await wrapper.findAll('.bar-button')[1]!.trigger('click')
+    await flushPromises()
+    expect(api.post).toHaveBeenCalledWith(path, { id: '12', review_status: 2, review_remark: '数量已核对' })
+    expect(nav.navigateBack).toHaveBeenCalled()
   })
 })
