@@ -61,6 +61,12 @@ describe('review list screen', () => {
     expect(wrapper.emitted('emitTap')).toEqual([[ROWS[1]]])
   })
 
+  it('with a detail address a tapped row opens it', async () => {
+    const { wrapper } = await open({ open: (row: { id: number }) => `/pages/main/partReview/detail?id=${row.id}` })
+    await wrapper.findAll('.review-tab-list__row')[0]!.trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith('/pages/main/partReview/detail?id=4')
+  })
+
   it('without an add page or a search text draws neither', async () => {
     const { wrapper } = await open()
     expect(wrapper.find('.search-input').exists()).toBe(false)

@@ -3,6 +3,8 @@ import type { DeviceApplication } from '@contract/index'
 import type { RouteUrl } from '@/app/routes'
 import type { TabEntry } from '@/components/Tabs.vue'
 import { REVIEW_STATUS } from '@/utils/enums'
+import { post } from '@/utils/api'
+import { reviewList } from '@/components/reviewLists'
 
 export const DEVICE_REVIEW_TABS: TabEntry[] = [
   { id: 0, name: '全部' },
@@ -45,3 +47,9 @@ export function stampOf(status: unknown): string | undefined {
 export const reviewDetailUrl = (id: number): RouteUrl => `/pages/main/device/addReview/detail?id=${id}`
 export const applyDetailUrl = (id: number): RouteUrl => `/pages/main/device/applyReview/detail?id=${id}`
 export const correctionUrl = (id: number | string): RouteUrl => `/pages/main/device/applyReview/edit?id=${encodeURIComponent(id)}`
+
+/** The applicant's and the reviewer's lists of device applications. */
+export const DEVICE_APPLICATION_LISTS = {
+  applicant: reviewList('设备申请', DEVICE_REVIEW_TABS, query => post('Device/applyList', query), applyDetailUrl),
+  reviewer: reviewList('设备审核', DEVICE_REVIEW_TABS, query => post('Device/reviewList', query), reviewDetailUrl),
+}

@@ -2,6 +2,8 @@
 import type { TabEntry } from '@/components/Tabs.vue'
 import type { RouteUrl } from '@/app/routes'
 import { alertSummary } from './productAlert'
+import { reviewList } from '@/components/reviewLists'
+import { get, getProductReviewList } from '@/utils/api'
 import { fillProductForm, formRow, type ProductFormState, type StoredProduct } from '@/catalogue/forms/productForm'
 
 /** The tab id travels as `review_status`; 0 asks for every state. */
@@ -30,4 +32,10 @@ export function fillReadonlyForm(state: ProductFormState, product: StoredProduct
   fillProductForm(state, product)
   const warning = formRow(state, 'warning')
   if (warning) warning.value = alertSummary(product.alert_info)
+}
+
+/** The applicant's own applications (searched), and the reviewer's list, whose rows open by their "详情". */
+export const GOODS_APPLICATION_LISTS = {
+  applicant: reviewList('新增商品', REVIEW_TABS, (query, keyword) => get('Product/mySubmitList', { ...query, keyword }), applicationDetailUrl),
+  reviewer: reviewList('审核列表', REVIEW_TABS, query => getProductReviewList(query)),
 }

@@ -72,78 +72,81 @@ export interface DirectionScreens {
   sides: Record<StockSide, SideScreens>
 }
 
-const listed = <T extends { id: number }>(rows: T[] | undefined, view: (r: T) => DocumentRowView): ListedDocument[] | undefined =>
-  rows?.map(r => ({ id: r.id, view: view(r) }))
+interface DirectionFacts<T extends { id: number }> {
+  detailTitle: string
+  /** the applicant's route folder */
+  app: 'stockInApp' | 'stockOutApp'
+  listTitles: Record<StockSide, string>
+  list: Record<StockSide, (query: { page: number, size: number, review_status: number, keyword: string }) => Promise<ApiEnvelope<{ list: T[] }>>>
+  detailUrls: Record<StockSide, (id: number) => RouteUrl>
+  stock: Record<StockSide, number>
+  row: (r: T) => DocumentRowView
+  detail: (id: string) => Promise<ApiEnvelope<T>>
+  view: (r: T, side: StockSide) => DocumentView
+  review: DirectionScreens['review']
+}
 
-const inboundView = (r: ProductInbound, side: StockSide): DocumentView => ({
-  status: r.review_status,
-  card: side === 'applicant' ? stockInCard(r) : stockInReviewCard(r),
-  goods: r.product_name ? { kind: 'product', image: inboundPicture(r), name: r.product_name, code: r.product_code } : undefined,
-  labels: { ids: [r.id], summary: `${r.product_name} × ${r.quantity}` },
-})
-
-// the lines draw the goods: a one-line document's product once, with its picture
-const outboundView = (r: ProductOutbound, side: StockSide): DocumentView => ({
-  status: r.review_status,
-  card: side === 'applicant' ? stockOutCard(r) : stockOutReviewCard(r),
-  goods: r.product_list.length ? { kind: 'lines', lines: r.product_list, photo: r.images[0] } : undefined,
-})
+function direction<T extends { id: number }>(facts: DirectionFacts<T>): DirectionScreens {
+  const side = (which: StockSide): SideScreens => ({
+    listTitle: facts.listTitles[which],
+    tabs: which === 'applicant' ? APPLICATION_TABS : REVIEW_TABS,
+    list: async (page, size, reviewStatus, keyword) =>
+      (await listRows(facts.list[which]({ page, size, review_status: reviewStatus, keyword })))?.map(r => ({ id: r.id, view: facts.row(r) })),
+    detailUrl: facts.detailUrls[which],
+    stock: facts.stock[which],
+  })
+  return {
+    detailTitle: facts.detailTitle,
+    addUrl: `/pages/main/${facts.app}/add`,
+    editUrl: id => `/pages/main/${facts.app}/edit?id=${encodeURIComponent(id)}`,
+    detail: async (id, which) => {
+      const data = await loaded(facts.detail(id))
+      return data && facts.view(data, which)
+    },
+    review: facts.review,
+    sides: { applicant: side('applicant'), reviewer: side('reviewer') },
+  }
+}
 
 export const STOCK_SCREENS: Record<StockDirection, DirectionScreens> = {
-  in: {
+  in: direction<ProductInbound>({
     detailTitle: '入库审核',
-    addUrl: '/pages/main/stockInApp/add',
-    editUrl: id => `/pages/main/stockInApp/edit?id=${encodeURIComponent(id)}`,
-    detail: async (id, side) => {
-      const data = await loaded(getInboundDetail(id))
-      return data && inboundView(data, side)
+    app: 'stockInApp',
+    listTitles: { applicant: '入库申请列表', reviewer: '入库审核' },
+    list: {
+      applicant: query => get('ProductInbound/getList', query),
+      reviewer: ({ keyword: _, ...query }) => get('ProductInbound/reviewList', query),
     },
+    detailUrls: { applicant: stockInDetailUrl, reviewer: stockInReviewUrl },
+    stock: { applicant: REVIEW_DETAIL_STATUS.STOCK_IN, reviewer: REVIEW_DETAIL_STATUS.STOCK_IN_REVIEW },
+    row: inboundRow,
+    detail: getInboundDetail,
+    view: (r, side) => ({
+      status: r.review_status,
+      card: side === 'applicant' ? stockInCard(r) : stockInReviewCard(r),
+      goods: r.product_name ? { kind: 'product', image: inboundPicture(r), name: r.product_name, code: r.product_code } : undefined,
+      labels: { ids: [r.id], summary: `${r.product_name} × ${r.quantity}` },
+    }),
     review: reviewInbound,
-    sides: {
-      applicant: {
-        listTitle: '入库申请列表',
-        tabs: APPLICATION_TABS,
-        list: async (page, size, reviewStatus, keyword) =>
-          listed(await listRows(get('ProductInbound/getList', { page, size, keyword, review_status: reviewStatus })), inboundRow),
-        detailUrl: stockInDetailUrl,
-        stock: REVIEW_DETAIL_STATUS.STOCK_IN,
-      },
-      reviewer: {
-        listTitle: '入库审核',
-        tabs: REVIEW_TABS,
-        list: async (page, size, reviewStatus) =>
-          listed(await listRows(get('ProductInbound/reviewList', { page, size, review_status: reviewStatus })), inboundRow),
-        detailUrl: stockInReviewUrl,
-        stock: REVIEW_DETAIL_STATUS.STOCK_IN_REVIEW,
-      },
-    },
-  },
-  out: {
+  }),
+  out: direction<ProductOutbound>({
     detailTitle: '出库审核',
-    addUrl: '/pages/main/stockOutApp/add',
-    editUrl: id => `/pages/main/stockOutApp/edit?id=${encodeURIComponent(id)}`,
-    detail: async (id, side) => {
-      const data = await loaded(getOutboundDetail(id))
-      return data && outboundView(data, side)
+    app: 'stockOutApp',
+    listTitles: { applicant: '出库申请列表', reviewer: '出库审核' },
+    list: {
+      applicant: query => get('ProductOutbound/getList', query),
+      reviewer: ({ keyword: _, ...query }) => get('ProductOutbound/reviewList', query),
     },
+    detailUrls: { applicant: stockOutDetailUrl, reviewer: stockOutReviewUrl },
+    stock: { applicant: REVIEW_DETAIL_STATUS.STOCK_OUT, reviewer: REVIEW_DETAIL_STATUS.STOCK_OUT_REVIEW },
+    row: outboundRow,
+    detail: getOutboundDetail,
+    // the lines draw the goods: a one-line document's product once, with its picture
+    view: (r, side) => ({
+      status: r.review_status,
+      card: side === 'applicant' ? stockOutCard(r) : stockOutReviewCard(r),
+      goods: r.product_list.length ? { kind: 'lines', lines: r.product_list, photo: r.images[0] } : undefined,
+    }),
     review: reviewOutbound,
-    sides: {
-      applicant: {
-        listTitle: '出库申请列表',
-        tabs: APPLICATION_TABS,
-        list: async (page, size, reviewStatus, keyword) =>
-          listed(await listRows(get('ProductOutbound/getList', { page, size, keyword, review_status: reviewStatus })), outboundRow),
-        detailUrl: stockOutDetailUrl,
-        stock: REVIEW_DETAIL_STATUS.STOCK_OUT,
-      },
-      reviewer: {
-        listTitle: '出库审核',
-        tabs: REVIEW_TABS,
-        list: async (page, size, reviewStatus) =>
-          listed(await listRows(get('ProductOutbound/reviewList', { page, size, review_status: reviewStatus })), outboundRow),
-        detailUrl: stockOutReviewUrl,
-        stock: REVIEW_DETAIL_STATUS.STOCK_OUT_REVIEW,
-      },
-    },
-  },
+  }),
 }
