@@ -15,7 +15,9 @@
  * later show applies them again), list slots are removed once applied; closing the page
  * removes every slot it registered, so the next form starts empty.
  */
-import { onShow, onUnload } from '@/platform/page-hooks'
+import { ref } from 'vue'
+import { onLoad, onShow, onUnload } from '@/platform/page-hooks'
+import { navigateBack } from '@/utils/navigation'
 import { getStorage, removeStorage, setStorage } from '@/utils/storage'
 
 /** The member that tells a reader the slot holds a record: `id`, or `uid`/`role_id` for people, `product_id` for an order line. */
@@ -34,6 +36,27 @@ export function sameId(a: Id, b: Id): boolean {
 /** A list page is a picker when opened with `select` 1 (compared as a number). */
 export function isPickMode(query: Record<string, string | undefined>): boolean {
   return Number(query.select) === 1
+}
+
+/**
+ * A list page that is also a picker, opened with `select` 1: `pick(record)` hands the record to
+ * the form below through the slot `key` and goes back, answering true; while the page is only
+ * browsed it does nothing and answers false.
+ */
+export function usePickMode(key: string) {
+  const picking = ref(false)
+  onLoad((query) => {
+    picking.value = isPickMode(query)
+  })
+
+  function pick(record: unknown): boolean {
+    if (!picking.value) return false
+    writeSlot(key, record)
+    navigateBack()
+    return true
+  }
+
+  return { picking, pick }
 }
 
 export function writeSlot(key: string, record: unknown) {
