@@ -4,6 +4,9 @@ import type { StockCount, VarianceLine } from '@contract/index'
 import type { TabEntry } from '@/components/Tabs.vue'
 import type { RouteUrl } from '@/app/routes'
 import type { CardLine } from '@/stock/components/DocumentCard.vue'
+import { reviewList } from '@/components/reviewLists'
+import { get } from '@/utils/api'
+import { REVIEW_TABS } from '@/stock/stockDocuments'
 
 /** 1 open, 2 submitted, 3 approved, 4 rejected (the server's COUNT_STATUS) */
 export const COUNT_STATUS = { OPEN: 1, SUBMITTED: 2, APPROVED: 3, REJECTED: 4 } as const
@@ -18,6 +21,9 @@ export const COUNT_TABS: TabEntry[] = [{ id: 0, name: '全部' }, ...[1, 2, 3, 4
 export const countUrl = (id: number): RouteUrl => `/pages/main/stockCount/count?id=${encodeURIComponent(id)}`
 export const countDetailUrl = (id: number): RouteUrl => `/pages/main/stockCount/detail?id=${encodeURIComponent(id)}`
 export const countReviewUrl = (id: number): RouteUrl => `/pages/main/stockCountReview/detail?id=${encodeURIComponent(id)}`
+
+/** The reviewer's list of submitted counts. */
+export const COUNT_REVIEW_LIST = reviewList('盘点审核', REVIEW_TABS, query => get('StockCount/reviewList', query), countReviewUrl)
 
 /** Where a count of the counter's list opens. */
 export const openedUrl = (c: Pick<StockCount, 'id' | 'status'>): RouteUrl =>
