@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { z } from 'zod'
 import { controllers } from './controllers'
 import type { Db } from './db/database'
@@ -9,9 +9,8 @@ import { followStatistics } from './db/statistics'
 import { systemClock, type Clock } from './domain/core/clock'
 import type { AppDeps } from './http/deps'
 import { idempotencyUpkeep } from './http/idempotency'
-import { mountControllers } from './http/router'
+import { apiPlugin } from './http/router'
 import { downloadRoute } from './http/download'
-import { openApiRoute } from './http/openapi'
 import { clientPlugin } from './plugins/client'
 import { compressionPlugin } from './plugins/compression'
 import { databasePlugin } from './plugins/database'
@@ -106,37 +105,36 @@ export async function buildApp(options: BuildOptions): Promise<FastifyInstance> 
     uploads: options.uploads ?? await openUploadStore(settings),
     strictAnswers: options.strictAnswers ?? false,
   }
-  // notices already queued go out before the database closes
-  app.addHook('onClose', async () => {
-    await deps.push.idle()
-    deps.uploads.close()
-  })
   const clientDir = options.clientDir ?? resolve('dist/client')
-  // First, so that their hooks reach every answer, the not-found ones included.
-  await compressionPlugin(app)
-  securityHeadersPlugin(app, clientHostsOf(clientDir))
-  // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
-  app.removeContentTypeParser('text/plain')
-  jsonBodyPlugin(app)
-  timeoutsPlugin(app, settings.http)
-  gracefulStopPlugin(app)
-  databasePlugin(app, deps)
-  errorsPlugin(app)
-  sessionsPlugin(app)
-  await uploadsPlugin(app, deps.uploads, Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes))
-  uploadsCleanupPlugin(app, deps)
-  mountControllers(app, controllers)
-  openApiRoute(app, controllers)
-  downloadRoute(app)
-  idempotencyUpkeep(app, deps, options.scheduler ?? timerScheduler)
-  telemetryPlugin(app, deps, options.scheduler ?? timerScheduler)
-  statisticsUpkeep(app, deps, options.scheduler ?? timerScheduler)
-  await clientPlugin(app, clientDir, LEGAL_DIR)
+  const scheduler = options.scheduler ?? timerScheduler
+
+  // What every answer goes through, at the root (fastify-plugin) and first, so that their hooks
+  // reach every route, the not-found answers included: compression, the security and cache
+  // headers, the JSON body and its time bound, the graceful stop, the deps, the failure answers,
+  // the session, the multipart bodies and stored files, the device intake.
+  await app.register(compressionPlugin)
+  await app.register(securityHeadersPlugin, { hosts: clientHostsOf(clientDir) })
+  await app.register(jsonBodyPlugin)
+  await app.register(timeoutsPlugin, { http: settings.http })
+  await app.register(gracefulStopPlugin)
+  await app.register(databasePlugin, { deps })
+  await app.register(errorsPlugin)
+  await app.register(sessionsPlugin)
+  await app.register(uploadsPlugin, { store: deps.uploads, largestFile: Math.max(settings.upload.imageMaxBytes, settings.upload.videoMaxBytes, settings.sheetImport.maxBytes) })
+  await app.register(telemetryPlugin, { deps, scheduler })
+
+  // Then the routes and the periodic work, each in a context of its own.
+  await app.register(apiPlugin, { controllers })
+  await app.register(downloadRoute)
+  await app.register(uploadsCleanupPlugin, { deps })
+  await app.register(idempotencyUpkeep, { deps, scheduler })
+  await app.register(statisticsUpkeep, { deps, scheduler })
+  await app.register(clientPlugin, { clientDir, legalDir: LEGAL_DIR })
   return app
 }
 
 /** The planner's statistics refreshed at start and soon after any bulk write (db/statistics.ts). */
-function statisticsUpkeep(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
+const statisticsUpkeep: FastifyPluginAsync<{ deps: AppDeps, scheduler: Scheduler }> = async (app, { deps, scheduler }) => {
   let job: ReturnType<typeof followStatistics> | null = null
   app.addHook('onReady', async () => {
     job = followStatistics(deps.db, scheduler, error => app.log.error({ err: error }, 'refreshing the planner statistics failed'))

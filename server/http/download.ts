@@ -1,5 +1,5 @@
 import { PassThrough, type Writable } from 'node:stream'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { PermissionKey } from '../../contract/permissions'
 import type { Db } from '../db/database'
 import { DOWNLOAD_PREFIX, takeDownload, type Download } from '../domain/core/downloadTickets'
@@ -40,7 +40,7 @@ function disposition(file: FileKind, name: string): string {
  * A ticket that is unknown, used, expired, or whose session lost the right is answered 404
  * with a line of text, so the browser shows a failed download rather than saving an error.
  */
-export function downloadRoute(app: FastifyInstance): void {
+export const downloadRoute: FastifyPluginAsync = async (app) => {
   // The zip is compressed already; the PDF's pages are too.
   app.get(`${DOWNLOAD_PREFIX}:ticket`, { compress: false }, async (request, reply) => {
     const { db, clock } = app.deps

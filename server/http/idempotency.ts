@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto'
 import { createReadStream } from 'node:fs'
 import { pipeline } from 'node:stream/promises'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { canonicalJson } from '../../contract/canonicalJson'
 import { IDEMPOTENCY_KEY_HEADER } from '../../contract/endpoint'
 import { HOUR } from '../domain/core/clock'
@@ -70,7 +70,7 @@ export async function keyedWrite(request: FastifyRequest, act: Action, session: 
 const PRUNE_EVERY_MS = HOUR
 
 /** Once an hour, the keys older than IDEMPOTENCY_KEEP_HOURS go. */
-export function idempotencyUpkeep(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
+export const idempotencyUpkeep: FastifyPluginAsync<{ deps: AppDeps, scheduler: Scheduler }> = async (app, { deps, scheduler }) => {
   let job: ReturnType<Scheduler['every']> | null = null
   app.addHook('onReady', async () => {
     job = scheduler.every(PRUNE_EVERY_MS, async () => {

@@ -137,6 +137,6 @@ export function openApiRoute(app: FastifyInstance, controllers: Record<string, C
   let text: string | undefined
   app.get(OPENAPI_PATH, async (_request, reply) => {
     text ??= JSON.stringify(openApiDocument(controllers, app.deps.settings.app.version))
-    return reply.type('application/json; charset=utf-8').header('cache-control', 'no-cache').send(text)
+    return reply.type('application/json; charset=utf-8').send(text)
   })
 }

@@ -1,5 +1,5 @@
 import { rm } from 'node:fs/promises'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { z } from 'zod'
 import { hasUnstorable } from '../../contract/fields'
 import { actorName } from '../domain/core/actionLog'
@@ -15,15 +15,17 @@ import { answerSender } from './answerSchema'
 import { failure, ok } from './envelope'
 import { keyedWrite } from './idempotency'
 import { laggingReadsDb } from './laggingReads'
+import { openApiRoute } from './openapi'
 import { answerWithProgress, wantsProgress } from './progressAnswer'
 
 const ALL_METHODS = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'] as const
 
-/** Mounts every action at /api/<Controller>/<action>; other methods on that path answer 405. */
-export function mountControllers(app: FastifyInstance, controllers: Record<string, Controller>): void {
+/** Every action at /api/<Controller>/<action> (other methods on that path answer 405), and the API document. */
+export const apiPlugin: FastifyPluginAsync<{ controllers: Record<string, Controller> }> = async (app, { controllers }) => {
   for (const controller of Object.values(controllers)) {
     for (const act of Object.values(controller)) mountAction(app, act)
   }
+  openApiRoute(app, controllers)
 }
 
 function mountAction(app: FastifyInstance, act: Action): void {
@@ -69,7 +71,17 @@ function firstIssue(error: z.ZodError): string {
   return issue.message
 }
 
-/** Runs one action; answers its `data`, or throws (a Refusal, a LoginRequired or a fault). */
+/**
+ * Runs one action; answers its `data`, or throws (a Refusal, a LoginRequired or a fault).
+ *
+ * What the root's hooks do for every request (headers, body, time bounds, failures) is there;
+ * these steps stay here, in the order they run, because as Fastify hooks they would be harder
+ * to follow: the login check comes before the parameters' (a stranger learns nothing of them)
+ * and an upload's fields are only known once its file is read, inside the handler; a progress
+ * answer reports a refusal as its last line, which a hook's refusal would bypass; and the
+ * transaction wraps the idempotency claim, the handler and its action-log line (written from
+ * the handler's result), which no hook can wrap.
+ */
 async function runAction(act: Action, request: FastifyRequest, progress: (done: number, total: number) => Promise<void> = async () => {}): Promise<unknown> {
   const { deps } = request.server
   const { endpoint, options } = act

@@ -1,10 +1,10 @@
 import { existsSync } from 'node:fs'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { clientFileCache, REVALIDATE } from './securityHeaders'
 
 /** The built client at / (when it has been built) and the two legal pages at /legal/. */
-export async function clientPlugin(app: FastifyInstance, clientDir: string, legalDir: string): Promise<void> {
+export const clientPlugin: FastifyPluginAsync<{ clientDir: string, legalDir: string }> = async (app, { clientDir, legalDir }) => {
   await app.register(fastifyStatic, {
     root: legalDir,
     prefix: '/legal/',

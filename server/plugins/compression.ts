@@ -1,5 +1,5 @@
 import compress from '@fastify/compress'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 // Brotli or gzip, as the client accepts, for what is made per request (API answers, the legal
 // pages, any file of the app the build did not compress ahead); the app's built files come
@@ -8,6 +8,6 @@ import type { FastifyInstance } from 'fastify'
 /** Answers smaller than this gain less than the header costs. */
 const THRESHOLD = 1024
 
-export async function compressionPlugin(app: FastifyInstance): Promise<void> {
+export const compressionPlugin = fp(async (app) => {
   await app.register(compress, { threshold: THRESHOLD, encodings: ['br', 'gzip'] })
-}
+}, { name: 'compression' })

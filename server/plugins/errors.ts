@@ -1,11 +1,12 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import type { ApiEnvelope } from '../../contract/endpoint'
 import { expectedFailure, failure, SERVER_FAULT_MSG } from '../http/envelope'
 
 const isApi = (request: FastifyRequest) => request.url.startsWith('/api/')
 
 /** Answers every API failure as an envelope on HTTP 200; only expected failures show their text. */
-export function errorsPlugin(app: FastifyInstance): void {
+export const errorsPlugin = fp(async (app) => {
   app.setErrorHandler((error, request, reply) => {
     if (!isApi(request)) {
       const status = (error as { statusCode?: number }).statusCode ?? 500
@@ -22,11 +23,12 @@ export function errorsPlugin(app: FastifyInstance): void {
     if (isApi(request)) return reply.code(404).send(failure(404, '接口不存在'))
     return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
   })
-}
+}, { name: 'errors' })
 
 /** A URL that cannot be decoded: under /api/ it names no endpoint, elsewhere no file. */
 export function badUrl(request: FastifyRequest, reply: FastifyReply): void {
-  if (isApi(request)) void reply.code(404).send(failure(404, '接口不存在'))
+  // answered before the hooks, so without the API's cache header of securityHeaders.ts
+  if (isApi(request)) void reply.code(404).header('cache-control', 'no-store').send(failure(404, '接口不存在'))
   else void reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
 }
 

@@ -1,5 +1,6 @@
 import { Server as NetServer } from 'node:net'
 import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -27,11 +28,11 @@ function openConnections(app: FastifyInstance): Promise<number> {
  * (its keep-alive is shorter than ours) or at our keep-alive timeout. A proxy's new connection
  * is refused and goes to another server.
  */
-export function gracefulStopPlugin(app: FastifyInstance): void {
+export const gracefulStopPlugin = fp(async (app) => {
   let stopping = false
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close')
-    return payload
+    done(null, payload)
   })
   app.decorate('stopGracefully', async (graceMs: number) => {
     if (stopping) return
@@ -44,4 +45,4 @@ export function gracefulStopPlugin(app: FastifyInstance): void {
     app.server.closeAllConnections()
     await app.close()
   })
-}
+}, { name: 'graceful-stop' })

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { Refusal } from '../domain/core/refusal'
 
 /**
@@ -6,7 +6,9 @@ import { Refusal } from '../domain/core/refusal'
  * than a double holds is refused: "2.9999999999999999" would otherwise arrive, and be stored,
  * as 3. Numbers that must keep every digit travel as texts.
  */
-export function jsonBodyPlugin(app: FastifyInstance): void {
+export const jsonBodyPlugin = fp(async (app) => {
+  // The API reads JSON (and multipart for uploads); a text body is refused as such, not parsed.
+  app.removeContentTypeParser('text/plain')
   const parse = app.getDefaultJsonParser('error', 'error')
   app.removeContentTypeParser('application/json')
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
@@ -14,7 +16,7 @@ export function jsonBodyPlugin(app: FastifyInstance): void {
     if (inexact !== null) return done(new Refusal(`数字${inexact.length > 30 ? `${inexact.slice(0, 30)}…` : inexact}位数过多，无法准确保存`), undefined)
     parse(request, body as string, done)
   })
-}
+}, { name: 'json-body' })
 
 const NUMBER = /-?\d+(?:\.\d+)?(?:[eE][+-]?\d+)?/y
 

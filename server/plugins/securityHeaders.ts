@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs'
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
 
 // Security headers on every answer (helmet), and what may be cached: API answers never (they
@@ -57,7 +57,7 @@ function helmetHeaders(options: HelmetOptions): Record<string, string> {
   return headers
 }
 
-export function securityHeadersPlugin(app: FastifyInstance, hosts: ClientHosts): void {
+export const securityHeadersPlugin = fp<{ hosts: ClientHosts }>(async (app, { hosts }) => {
   const self = '\'self\''
   const headers = helmetHeaders({
     contentSecurityPolicy: {
@@ -85,14 +85,13 @@ export function securityHeadersPlugin(app: FastifyInstance, hosts: ClientHosts):
     // server knows nothing of, and over plain HTTP (a local network) browsers ignore it anyway.
     strictTransportSecurity: false,
   })
-  app.addHook('onRequest', (_request, reply, done) => {
-    reply.headers(headers)
+  const api = { ...headers, 'cache-control': 'no-store' }
+  // Set as the request comes in rather than on its way out: a hook less on every answer.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.headers(request.url.startsWith('/api/') ? api : headers)
     done()
   })
-  app.addHook('onSend', async (request, reply) => {
-    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store')
-  })
-}
+}, { name: 'security-headers' })
 
 /** Cache-Control for a file of the built client: hashed assets for ever, the rest revalidated. */
 export function clientFileCache(path: string): string {

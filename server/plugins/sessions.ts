@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import type { FoundSession } from '../domain/organisation/sessions'
 import { findSession } from '../domain/organisation/sessionWrites'
 
@@ -11,7 +12,7 @@ declare module 'fastify' {
 
 const cache = new WeakMap<FastifyRequest, Promise<FoundSession | null>>()
 
-export function sessionsPlugin(app: FastifyInstance): void {
+export const sessionsPlugin = fp(async (app) => {
   app.decorateRequest('session', function (this: FastifyRequest) {
     let found = cache.get(this)
     if (!found) {
@@ -23,4 +24,4 @@ export function sessionsPlugin(app: FastifyInstance): void {
     }
     return found
   })
-}
+}, { name: 'sessions', dependencies: ['database'] })

@@ -1,5 +1,6 @@
 import type { ServerOptions } from 'node:http'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify'
+import fp from 'fastify-plugin'
 import type { Settings } from '../settings'
 
 // A client that sends its request a byte at a time holds a connection for as long as it likes
@@ -27,15 +28,19 @@ const hasBody = (headers: Record<string, string | string[] | undefined>) =>
  * The connection ceiling, and the bound on a JSON body: it is small, so it must arrive soon.
  * Uploads are read by their action and bounded by the whole-request timeout instead.
  */
-export function timeoutsPlugin(app: FastifyInstance, http: Settings['http']): void {
+export const timeoutsPlugin = fp<{ http: Settings['http'] }>(async (app, { http }) => {
   app.server.maxConnections = http.maxConnections
   // Once Fastify has the body (or has answered) the bound is over, whatever the stream emits:
   // an injected request's stream never closes, and its socket cannot be destroyed.
   const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
-  const stop = async (request: FastifyRequest) => clearTimeout(timers.get(request))
-  app.addHook('onRequest', async (request) => {
+  const stop = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    const timer = timers.get(request)
+    if (timer) clearTimeout(timer)
+    done()
+  }
+  app.addHook('onRequest', (request, _reply, done) => {
     const { raw } = request
-    if (!hasBody(raw.headers) || String(raw.headers['content-type'] ?? '').startsWith('multipart/')) return
+    if (!hasBody(raw.headers) || String(raw.headers['content-type'] ?? '').startsWith('multipart/')) return done()
     const timer = setTimeout(() => {
       if (raw.complete) return
       request.log.info({ reqId: request.id }, 'request body too slow, connection closed')
@@ -45,7 +50,8 @@ export function timeoutsPlugin(app: FastifyInstance, http: Settings['http']): vo
     timers.set(request, timer)
     raw.once('end', () => clearTimeout(timer))
     raw.once('close', () => clearTimeout(timer))
+    done()
   })
   app.addHook('preValidation', stop)
   app.addHook('onResponse', stop)
-}
+}, { name: 'timeouts' })

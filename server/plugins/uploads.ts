@@ -5,7 +5,8 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
+import fp from 'fastify-plugin'
 import type { UploadedFile } from '../http/action'
 import { Refusal } from '../domain/core/refusal'
 import { removeUnclaimedUploads } from '../domain/core/storedFiles'
@@ -18,12 +19,13 @@ const LIMITS = { fieldNameSize: 100, fieldSize: 1000, fields: 10, files: 1, part
 // A stored file never changes (random names), so a browser may keep it.
 const MAX_AGE_SECONDS = 7 * 24 * 60 * 60
 
-export async function uploadsPlugin(app: FastifyInstance, store: UploadStore, largestFile: number): Promise<void> {
+/** Multipart bodies for the API's uploads (so at the root), and the stored files at /uploads/. */
+export const uploadsPlugin = fp<{ store: UploadStore, largestFile: number }>(async (app, { store, largestFile }) => {
   await mkdir(store.incomingDir, { recursive: true })
   await app.register(multipart, { limits: { ...LIMITS, fileSize: largestFile }, throwFileSizeLimit: true })
   if (store.folder) await servedFromFolder(app, store.folder)
   else servedFromStore(app, store)
-}
+}, { name: 'uploads' })
 
 async function servedFromFolder(app: FastifyInstance, root: string): Promise<void> {
   // Read-only: no listing, no dot-folders (the incoming files), paths stay inside the folder.
@@ -118,7 +120,7 @@ export async function receiveUpload(request: FastifyRequest, incomingDir: string
 const CLEANUP_EVERY_MS = 60 * 60 * 1000
 
 /** Once an hour, the uploads no record claimed within a day are removed. */
-export function uploadsCleanupPlugin(app: FastifyInstance, deps: AppDeps): void {
+export const uploadsCleanupPlugin: FastifyPluginAsync<{ deps: AppDeps }> = async (app, { deps }) => {
   const sweep = () => removeUnclaimedUploads(deps.db, deps.uploads, deps.clock.now())
     .catch((error: unknown) => app.log.error({ err: error }, 'removing unclaimed uploads failed'))
   let timer: NodeJS.Timeout | undefined

@@ -1,5 +1,5 @@
 import { hostname } from 'node:os'
-import type { FastifyInstance } from 'fastify'
+import fp from 'fastify-plugin'
 import { checkSilence } from '../domain/devices/silence'
 import type { AppDeps } from '../http/deps'
 import { ingestRoute } from './http'
@@ -25,7 +25,7 @@ declare module 'fastify' {
  * Device reports: the HTTP intake, the MQTT subscription and the silence check. The
  * subscription and the check start when the app is ready and stop when it closes.
  */
-export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: Scheduler): void {
+export const telemetryPlugin = fp<{ deps: AppDeps, scheduler: Scheduler }>(async (app, { deps, scheduler }) => {
   const settings = deps.settings.telemetry
   const intake = new Intake(deps.db, deps.clock, settings, app.log)
   // One session per server: its host and port tell it from the others and stay across restarts.
@@ -51,4 +51,4 @@ export function telemetryPlugin(app: FastifyInstance, deps: AppDeps, scheduler: 
     await mqtt?.stop()
     await intake.stop()
   })
-}
+}, { name: 'telemetry' })
