@@ -30,17 +30,22 @@ export const apiPlugin: FastifyPluginAsync<{ controllers: Record<string, Control
 
 function mountAction(app: FastifyInstance, act: Action): void {
   const { method } = act.endpoint
-  const allowed = method === 'GET' ? ['GET', 'HEAD'] : [method]
+  const allowed: string[] = method === 'GET' ? ['GET', 'HEAD'] : [method]
+  const url = `/api/${act.endpoint.path}`
   const answer = answerSender(act.endpoint)
+  // The other methods have a route of their own, so the action's route needs no hook; refused
+  // before the body is parsed, so a wrong method is told as such whatever it carries.
   app.route({
-    method: [...ALL_METHODS],
-    url: `/api/${act.endpoint.path}`,
-    // Before the body is parsed, so a wrong method is told as such whatever it carries.
-    onRequest: async (request, reply) => {
-      if (!allowed.includes(request.method)) {
-        return reply.code(405).header('allow', allowed.join(', ')).send(failure(405, '请求方式不正确'))
-      }
+    method: ALL_METHODS.filter(m => !allowed.includes(m)),
+    url,
+    onRequest: (_request, reply, _done) => {
+      void reply.code(405).header('allow', allowed.join(', ')).send(failure(405, '请求方式不正确'))
     },
+    handler: async () => {},
+  })
+  app.route({
+    method: allowed,
+    url,
     // A long action's progress lines must reach the client as they are written.
     ...(act.options.progress ? { compress: false as const } : {}),
     handler: async (request, reply) => {
