@@ -1,6 +1,6 @@
 // The filings that may wait in the outbox, one line a kind: the write each sends, how the list
-// names one and the form that opens it again. A kind added here (a stock count's lines) is sent
-// and listed like the others.
+// names one and the form that opens it again. A kind added here is sent and listed like the
+// others.
 import type { ApiPath } from '@contract/index'
 import type { RouteUrl } from '@/app/routes'
 
@@ -16,6 +16,8 @@ export const FILING_KINDS = {
   stockOut: { path: 'ProductOutbound/save', title: '出库申请', form: id => `/pages/main/stockOutApp/add?outbox=${id}` },
   saleOrder: { path: 'SaleOrder/saveOrder', title: '销售订单', form: id => `/pages/main/sales/order?outbox=${id}` },
   receipt: { path: 'SaleReceipt/saveReceipt', title: '收款单', form: id => `/pages/main/collection/add?outbox=${id}` },
+  // one "add" scan of a count: its own key keeps a scan sent twice from counting twice
+  stockCount: { path: 'StockCount/saveLine', title: '盘点', form: id => `/pages/main/stockCount/count?outbox=${id}` },
 } as const satisfies Record<string, FilingKind>
 
 export type FilingKindName = keyof typeof FILING_KINDS

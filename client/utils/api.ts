@@ -65,6 +65,7 @@ const KEPT_PATHS: ReadonlySet<ApiPath> = new Set<ApiPath>([
   'ProductOutbound/getList',
   'SaleOrder/getOrderList',
   'SaleReceipt/getList',
+  'StockCount/getDetail',
   'Statistics/summary',
   'Statistics/hotSalesList',
   'Statistics/salesAmount',
