@@ -266,3 +266,76 @@ test('a queued stock-out the server refuses on arrival stays listed with the rea
     await context.close()
   }
 })
+
+interface CountDetail { line_list: { product_id: number, counted_quantity: number }[] }
+
+test('offline a storekeeper scans on an open count, reloads, and online each scan reaches the count once', async ({ browser, server }) => {
+  test.setTimeout(180_000)
+  await storekeeper(server, '13911116663', '李仓管')
+  const { context, page } = await newUser(browser, server, '13911116663')
+  const counting = () => shown(top(page).locator('.counted-line'))
+  try {
+    const bolt = await productNamed(page, BOLT)
+    const listed = await callAs<{ list: Stocked[] }>(page, 'Product/getList', { page: 1, size: 7 })
+    const other = listed.data.list.find(p => p.id !== bolt.id && /^\d{8,}$/.test(p.bar_code))!
+    const stores = await callAs<{ list: { id: number, name: string }[] }>(page, 'Warehouse/getList')
+    const started = await callAs<{ id: number }>(page, 'StockCount/start', {}, { warehouse_id: stores.data.list.find(w => w.name === MAIN_STORE)!.id })
+    expect(started.code).toBe(0)
+    const countId = started.data.id
+
+    // the stock table (to name a scanned product) and the count, opened online
+    await page.evaluate(async () => { await navigator.serviceWorker.ready })
+    await readOnline(page, 'pages/main/product/index', 'Product/getList', shown(top(page).locator('.stock-table__row')))
+    await readOnline(page, `pages/main/stockCount/count?id=${countId}`, 'StockCount/getDetail', shown(top(page).locator('.stock-count__head')))
+
+    await context.setOffline(true)
+    const last = shown(top(page).locator('.stock-count__last'))
+    // the hardware scanner twice on the bolts, with no field focused
+    for (const time of [1, 2]) {
+      await shown(top(page).locator('.stock-count__head')).click()
+      await page.keyboard.type(bolt.bar_code, { delay: 5 })
+      await page.keyboard.press('Enter')
+      await expect(counting().filter({ hasText: BOLT }).locator('.counted-line__figure')).toHaveText(new RegExp(`^${time}\\D*$`))
+    }
+    await expect(last).toHaveText(`已记下「${BOLT}」1，待同步`)
+    // the other product's code typed
+    await shown(top(page).locator('.stock-count__code')).fill(other.bar_code)
+    await shown(top(page).locator('.stock-count__add')).click()
+    await expect(last).toHaveText(`已记下「${other.product_name}」1，待同步`)
+
+    // closed and opened again without network: the scans still wait, drawn on the kept count
+    await page.reload()
+    await expect(offlineBar(page)).toBeVisible()
+    await expect(counting()).toHaveCount(2)
+    await expect(counting().filter({ hasText: BOLT })).toContainText(/2\D*待同步/)
+    await expect(counting().filter({ hasText: other.product_name })).toContainText(/1\D*待同步/)
+    await expect(shown(top(page).locator('.stock-count__counted'))).toHaveText('2')
+    await button(page, '提交盘点').click()
+    await expect(page.getByText('网络不可用，请联网后操作')).toBeVisible()
+    await openApp(page, 'pages/main/outbox/index')
+    await expect(outboxEntries(page)).toHaveCount(3)
+    await expect(outboxEntries(page).nth(0)).toContainText(`${BOLT} × 1`)
+    await expect(outboxEntries(page).nth(2)).toContainText(`${other.product_name} × 1`)
+    expect((await callApi<CountDetail>(server, (await logInOverHttp(server, ADMIN)).token, 'StockCount/getDetail', { id: countId })).data.line_list).toEqual([])
+
+    await openApp(page, `pages/main/stockCount/count?id=${countId}`)
+    await expect(counting()).toHaveCount(2)
+    await context.setOffline(false)
+    const quantities = async () => Object.fromEntries((await callAs<CountDetail>(page, 'StockCount/getDetail', { id: countId })).data.line_list.map(l => [l.product_id, l.counted_quantity]))
+    await expect.poll(quantities).toEqual({ [bolt.id]: 2, [other.id]: 1 })
+    await expect(shown(top(page).locator('.counted-line__waiting'))).toHaveCount(0)
+    await expect(counting()).toHaveCount(2)
+    // another start sends nothing again
+    await page.reload()
+    await expect(counting()).toHaveCount(2)
+    expect(await quantities()).toEqual({ [bolt.id]: 2, [other.id]: 1 })
+
+    // the count handed in and rejected, so the main store is free for the other counts
+    expect((await callAs(page, 'StockCount/submit', {}, { id: countId })).code).toBe(0)
+    const admin = await logInOverHttp(server, ADMIN)
+    expect((await callApi(server, admin.token, 'StockCount/review', {}, { id: countId, review_status: 3, review_remark: '测试完毕' })).code).toBe(0)
+  }
+  finally {
+    await context.close()
+  }
+})
