@@ -26,5 +26,5 @@ export async function keptProductOf(code: string): Promise<WaitingScan['product'
   const kept = await keptAnswer('Product/getList', { page: 1, size: 50, keyword: code })
   const rows = (kept?.envelope.data as { list?: ProductRow[] } | undefined)?.list ?? []
   const row = rows.find(r => r.bar_code === code || r.product_code === code)
-  return row && { id: row.id, name: row.product_name, unit: row.product_unit }
+  return row && { id: row.id, name: row.product_name, code: row.product_code, unit: row.product_unit }
 }

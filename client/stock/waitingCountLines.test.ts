@@ -22,9 +22,9 @@ const shown = (scans: WaitingScan[]) => withWaitingScans([BOLT, NUT], scans).map
 describe('waiting scans over the counted lines', () => {
   it.each([
     ['nothing waiting leaves the lines', [], [['商品1', 4, false], ['商品2', 1, false]]],
-    ['a found product raises its line, decimals exact', [scan('X', '0.1', { id: 2, name: '商品2', unit: '个' }), scan('X', '0.2', { id: 2, name: '商品2', unit: '个' })], [['商品1', 4, false], ['商品2', 1.3, true]]],
+    ['a found product raises its line, decimals exact', [scan('X', '0.1', { id: 2, name: '商品2', code: 'P2', unit: '个' }), scan('X', '0.2', { id: 2, name: '商品2', code: 'P2', unit: '个' })], [['商品1', 4, false], ['商品2', 1.3, true]]],
     ['a code not found offline still raises the line of its bar code or code', [scan('6901234000011', '2'), scan('P2', '1')], [['商品1', 6, true], ['商品2', 2, true]]],
-    ['a product not counted yet gets one line for its scans', [scan('A', '1', { id: 3, name: '垫片', unit: '包' }), scan('A', '1', { id: 3, name: '垫片', unit: '包' })], [['垫片', 2, true], ['商品1', 4, false], ['商品2', 1, false]]],
+    ['a product not counted yet gets one line for its scans', [scan('A', '1', { id: 3, name: '垫片', code: 'P3', unit: '包' }), scan('A', '1', { id: 3, name: '垫片', code: 'P3', unit: '包' })], [['垫片', 2, true], ['商品1', 4, false], ['商品2', 1, false]]],
     ['unknown codes each get a line named by the code, newest first', [scan('111', '1'), scan('222', '5'), scan('111', '1')], [['条码 222', 5, true], ['条码 111', 2, true], ['商品1', 4, false], ['商品2', 1, false]]],
   ] as const)('%s', (_name, scans, expected) => {
     expect(shown([...scans])).toEqual(expected)

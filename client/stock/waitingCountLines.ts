@@ -9,7 +9,7 @@ export interface WaitingScan {
   code: string
   quantity: string
   /** the product the kept stock table found for the code; none when it found nothing */
-  product?: { id: number, name: string, unit: string }
+  product?: { id: number, name: string, code: string, unit: string }
 }
 
 export interface ShownLine extends StockCountLine {
@@ -39,7 +39,7 @@ export function withWaitingScans(lines: readonly StockCountLine[], scans: readon
       // a product not found offline has no id yet: a negative one keeps the screen's keys apart
       product_id: scan.product?.id ?? -(added.length + 1),
       product_name: scan.product?.name ?? `条码 ${scan.code}`,
-      product_code: scan.product ? '' : scan.code,
+      product_code: scan.product?.code ?? scan.code,
       bar_code: scan.product ? scan.code : '',
       product_unit: scan.product?.unit ?? '',
       counted_quantity: decimalSum([scan.quantity]),
