@@ -120,6 +120,15 @@ async function score(port: number, context: BrowserContext, name: string, url: s
   return { name, performance: of('performance'), accessibility: of('accessibility'), bestPractices: of('bestPractices'), lcp: of('lcp'), tbt: of('tbt'), cls: of('cls'), fcp: of('fcp') }
 }
 
+/** The pages measured logged in, beside the login page; the map opens as a device without a fix does. */
+const LOGGED_IN_PAGES: [name: string, route: string][] = [
+  ['home tab', 'pages/index/index'],
+  ['stock table', 'pages/main/product/index'],
+  ['workbench', 'pages/main/index'],
+  ['sales chart', 'pages/main/sales/amount'],
+  ['device map', 'pages/mine/map/map'],
+]
+
 export async function lighthouseScores(): Promise<PageScore[]> {
   const appDir = await buildAppClient()
   const baselineDir = await buildBaseline()
@@ -153,8 +162,7 @@ export async function lighthouseScores(): Promise<PageScore[]> {
       localStorage.setItem('user_auth', JSON.stringify(authList))
     }, { token: login.data.token, authList: login.data.auth_list })
     await page.goto('about:blank')
-    scores.push(await score(port, context, 'home tab', `${appUrl}/#/pages/index/index`, true))
-    scores.push(await score(port, context, 'stock table', `${appUrl}/#/pages/main/product/index`, true))
+    for (const [name, route] of LOGGED_IN_PAGES) scores.push(await score(port, context, name, `${appUrl}/#/${route}`, true))
     return scores
   }
   finally {

@@ -154,10 +154,12 @@ if (!only || only === 'cluster') {
 
 if (!only || only === 'lighthouse') {
   const scores = await lighthouseScores()
-  console.log('| Lighthouse, mobile (median of 3) | performance | LCP | TBT | CLS | FCP | accessibility | best practices |')
-  console.log('|---|---|---|---|---|---|---|---|')
+  // the first row is the bare page: every LCP is set against its LCP of the same run
+  const bareLcp = scores[0]!.lcp
+  console.log('| Lighthouse, mobile (median of 3) | performance | LCP | LCP / bare | TBT | CLS | FCP | accessibility | best practices |')
+  console.log('|---|---|---|---|---|---|---|---|---|')
   for (const s of scores) {
-    console.log(`| ${s.name} | ${s.performance} | ${(s.lcp / 1000).toFixed(2)} s | ${s.tbt.toFixed(0)} ms | ${s.cls.toFixed(3)} | ${(s.fcp / 1000).toFixed(2)} s | ${s.accessibility} | ${s.bestPractices} |`)
+    console.log(`| ${s.name} | ${s.performance} | ${(s.lcp / 1000).toFixed(2)} s | ${(s.lcp / bareLcp).toFixed(2)} | ${s.tbt.toFixed(0)} ms | ${s.cls.toFixed(3)} | ${(s.fcp / 1000).toFixed(2)} s | ${s.accessibility} | ${s.bestPractices} |`)
   }
   console.log()
 }
