@@ -36,6 +36,15 @@ export default tseslint.config(
     },
   },
   {
+    // The contract's index brings every schema and zod with it: the client takes only its types
+    // from there, and a value from the module that defines it.
+    files: ['client/**/*.{ts,vue}'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: '@contract/index', allowTypeImports: true, message: 'Import the value from its own contract module (the index weighs on the first screen).' }] }],
+    },
+  },
+  {
     // The general layers build on no area: an area's code lives in its own folder and may use them.
     files: ['client/{app,components,hooks,utils,offline}/**/*.{ts,vue}', 'client/main.ts', 'client/App.vue'],
     ignores: ['**/*.test.ts'],

@@ -4,6 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
@@ -106,6 +107,57 @@ function vantIconFont(): Plugin {
   }
 }
 
+/**
+ * Vant's resolver imports every widget from Vant's index, which imports all of them; tree-shaking
+ * drops the unused, but the graph the first screen's chunk is cut from would hold them all. Each
+ * widget comes from its own module instead ('vant/es/field', which exports it by the same name).
+ */
+function vantPartResolver(): ComponentResolver {
+  const vant = VantResolver()
+  const resolve = typeof vant === 'function' ? vant : vant.resolve
+  return {
+    type: 'component',
+    resolve: async (name) => {
+      const found = await resolve(name)
+      if (!found || typeof found === 'string' || found.from !== 'vant/es' || !found.name) return found
+      const dir = found.name.replace(/([a-z0-9])([A-Z])/g, '$1-$2').toLowerCase()
+      return { ...found, from: `vant/es/${dir}` }
+    },
+  }
+}
+
+/** The page a first start opens (app/pages.ts's START_PAGE), whose chunk the first screen waits for. */
+const START_PAGE_FILE = 'pages/user/register.vue'
+
+/**
+ * Notes, once the module graph is complete, which modules the first screen runs: the entry's
+ * static imports and the start page's, followed through. The chunk groups below keep those in
+ * one chunk and what only later pages share in another, so the first start does not fetch the
+ * forms and lists of the pages behind the login.
+ */
+function firstScreenModules() {
+  const modules = new Set<string>()
+  const plugin: Plugin = {
+    name: 'stockloom-first-screen-modules',
+    apply: 'build',
+    buildEnd() {
+      modules.clear()
+      const ids = [...this.getModuleIds()]
+      const starts = ids.filter(id => this.getModuleInfo(id)?.isEntry || id.endsWith(`/client/${START_PAGE_FILE}`))
+      const follow = (id: string) => {
+        if (modules.has(id)) return
+        modules.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) follow(next)
+      }
+      starts.forEach(follow)
+    },
+  }
+  // the start page itself stays a chunk of its own, which the other pages never fetch
+  return { plugin, has: (id: string) => modules.has(id) && !id.split('?')[0]!.endsWith(`/client/${START_PAGE_FILE}`) }
+}
+
+const firstScreen = firstScreenModules()
+
 /** Scripts of client/public the service worker loads beside Workbox (paths from the app's base). */
 const WORKER_IMPORTS: string[] = ['push-worker.js', 'outbox-worker.js']
 
@@ -171,7 +223,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] }), settingsStamp(), precompress(), vantIconFont(), installableApp()],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantPartResolver()] }), settingsStamp(), precompress(), vantIconFont(), installableApp(), firstScreen.plugin],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,
@@ -188,7 +240,12 @@ export default defineConfig({
           // Our widgets, hooks and helpers and Vant's parts that ten pages or more share travel
           // as one chunk with the entry, not as a score of small ones: over HTTP/1.1 (six
           // connections) every further file of a page's first screen costs a round trip.
-          groups: [{ name: 'shared', test: /[\\/](client|node_modules[\\/]vant)[\\/]/, minShareCount: 10 }],
+          // What the first screen runs is one chunk of its own, so the start page waits for
+          // nothing only later pages use.
+          groups: [
+            { name: 'shared', test: firstScreen.has, priority: 2 },
+            { name: 'widgets', test: /[\\/](client|node_modules[\\/]vant)[\\/]/, minShareCount: 10, priority: 1 },
+          ],
         },
       },
     },

@@ -1,6 +1,8 @@
 // Toast, loading, modal and picture preview. Toast and loading are Vant's; the modal is ours
 // because Vant's dialog has no text input; the preview loads with its first use.
-import { closeToast, showLoadingToast, showToast as vantToast } from 'vant'
+// from the toast's own module: the first screen's chunk takes what its modules import, and
+// Vant's index imports every widget
+import { closeToast, showLoadingToast, showToast as vantToast } from 'vant/es/toast'
 // Vant's toast styles, listed as its style/index module lists them: CSS imported from our own
 // module is processed by Vite (and by Vitest), a CSS import inside node_modules is not.
 import 'vant/es/style/base.css'
