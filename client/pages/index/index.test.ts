@@ -117,7 +117,11 @@ describe('home page', () => {
     expect(wrapper.find('.tabs__item--active').text()).toBe('全部')
   })
 
-  it('keeps the empty board\'s place, unseen, until the board answers', async () => {
+  it.each([
+    ['an empty board', { code: 0, msg: '', data: { list: [] } }, true],
+    ['a board of groups', { code: 0, msg: '', data: { list: board } }, false],
+    ['a refusal', { code: 1, msg: '无权限', data: null }, true],
+  ])('keeps the empty board\'s place and the pictures below unseen until the board answers: %s', async (_, answer, empty) => {
     let answerBoard: (value: unknown) => void = () => {}
     api.get.mockImplementationOnce(async (path: string) => answerFor(path)) // banners
     api.get.mockImplementationOnce(() => new Promise((resolve) => {
@@ -125,9 +129,12 @@ describe('home page', () => {
     }))
     const wrapper = await openHome()
     expect(wrapper.find('.empty-data').classes()).toContain('home__board-pending')
-    answerBoard({ code: 0, msg: '', data: { list: [] } })
+    expect(wrapper.find('.home__entries').classes()).toContain('home__entries--pending')
+    answerBoard(answer)
     await flushPromises()
-    expect(wrapper.find('.empty-data').classes()).not.toContain('home__board-pending')
+    expect(wrapper.find('.empty-data').exists()).toBe(empty)
+    if (empty && answer.code === 0) expect(wrapper.find('.empty-data').classes()).not.toContain('home__board-pending')
+    expect(wrapper.find('.home__entries').classes()).not.toContain('home__entries--pending')
   })
 
   it('shows the answer of the latest board request only', async () => {
