@@ -8,6 +8,7 @@ import type { ComponentResolver } from 'unplugin-vue-components'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
+import { firstRequestsScript } from './client/platform/first-requests-script.ts'
 import { iconCodePoints, iconFontSubset, iconsNamedIn, withoutIconRules } from './scripts/vant-icon-font.ts'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -158,6 +159,19 @@ function firstScreenModules() {
 
 const firstScreen = firstScreenModules()
 
+/**
+ * The first screen's reads start from index.html, as soon as the page is parsed, not once its
+ * chunks have arrived and run (client/platform/first-requests.ts). The server allows the script
+ * by its hash.
+ */
+function firstRequests(): Plugin {
+  return {
+    name: 'stockloom-first-requests',
+    // after the title, ahead of the stylesheets: a script after a stylesheet waits for it
+    transformIndexHtml: html => html.replace('</title>', `</title>\n    <script>${firstRequestsScript(clientSettings.HOST_URL)}</script>`),
+  }
+}
+
 /** Scripts of client/public the service worker loads beside Workbox (paths from the app's base). */
 const WORKER_IMPORTS: string[] = ['push-worker.js', 'outbox-worker.js']
 
@@ -223,7 +237,7 @@ export default defineConfig({
       '@contract': fileURLToPath(new URL('./contract', import.meta.url)),
     },
   },
-  plugins: [vue(), Components({ dts: false, resolvers: [vantPartResolver()] }), settingsStamp(), precompress(), vantIconFont(), installableApp(), firstScreen.plugin],
+  plugins: [vue(), Components({ dts: false, resolvers: [vantPartResolver()] }), settingsStamp(), precompress(), vantIconFont(), installableApp(), firstScreen.plugin, firstRequests()],
   build: {
     outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // HTTP on fetch: JSON requests and multipart uploads, each with an abort-based time-out.
 // Transport failures reject with `{ errMsg }` texts the API client classifies.
+import { noteFirstRequest, takeFirstAnswer } from './first-requests'
 
 export type RequestMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -101,14 +102,21 @@ async function send(url: string, init: RequestInit, timeout: number): Promise<{ 
 
 export async function request<T = unknown>(options: RequestOptions): Promise<RequestAnswer<T>> {
   const method = options.method ?? 'GET'
-  const header = { 'content-type': 'application/json', ...options.header }
+  const header: Record<string, string> = { 'content-type': 'application/json', ...options.header }
   const hasBody = method !== 'GET' && options.data !== undefined
   const url = method === 'GET' ? withQuery(options.url, queryString(options.data)) : options.url
-  const response = await send(url, {
-    method,
-    headers: header,
-    body: hasBody ? JSON.stringify(options.data) : undefined,
-  }, options.timeout ?? DEFAULT_TIMEOUT)
+  const init = { method, headers: header, body: hasBody ? JSON.stringify(options.data) : undefined }
+  const timeout = options.timeout ?? DEFAULT_TIMEOUT
+  let response: { status: number, text: string }
+  if (method === 'GET') {
+    noteFirstRequest(url)
+    // a read index.html already started with this login; when it failed, asked as ever
+    const early = takeFirstAnswer(url, header.token)
+    response = early ? await early.catch(() => send(url, init, timeout)) : await send(url, init, timeout)
+  }
+  else {
+    response = await send(url, init, timeout)
+  }
   return { statusCode: response.status, data: parseBody(response.text) as T }
 }
 

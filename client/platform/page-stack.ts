@@ -3,6 +3,7 @@
 // the stack so its back button closes the top page.
 import { markRaw, reactive, shallowReactive, type Component } from 'vue'
 import { logError } from './console'
+import { endFirstRequests } from './first-requests'
 import { runHooks, type PageEntry, type PageStyle } from './page-entry'
 import { parsePageUrl, samePage, type PageAddress, type PageQuery } from './page-url'
 import {
@@ -346,11 +347,14 @@ function navigation(name: string, options: Callbacks, task: Task): Promise<Navig
   })
 }
 
+// The user going elsewhere ends the first screen: what the next page reads is its own.
 export function navigateTo(options: NavigateOptions): Promise<NavigationResult> {
+  endFirstRequests()
   return navigation('navigateTo', options, () => openTop(options.url, options, 'push'))
 }
 
 export function navigateBack(options: BackOptions = {}): Promise<NavigationResult> {
+  endFirstRequests()
   return navigation('navigateBack', options, () => closeTop(options.delta ?? 1, options, false))
 }
 
@@ -363,6 +367,7 @@ export function reLaunch(options: NavigateOptions): Promise<NavigationResult> {
 }
 
 export function switchTab(options: NavigateOptions): Promise<NavigationResult> {
+  endFirstRequests()
   return navigation('switchTab', options, () => switchTo(address(options.url), options))
 }
 
@@ -372,6 +377,7 @@ export function getCurrentPages(): PageInfo[] {
 
 /** Back and forward presses, and addresses typed into the bar, arrive here. */
 function onUserPop(mark: HistoryMark | null) {
+  endFirstRequests()
   enqueue(async () => {
     const depth = stack.length - 1
     try {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -26,6 +27,9 @@ describe('cspSource', () => {
   })
 })
 
+// index.html's early reads: allowed by their hash, not by allowing every inline script
+const INLINE = 'window.early = 1'
+
 describe('security headers', () => {
   let dir: string
   let database: DatabaseHandle
@@ -35,7 +39,7 @@ describe('security headers', () => {
     dir = mkdtempSync(join(tmpdir(), 'stockloom-headers-'))
     const clientDir = join(dir, 'client')
     mkdirSync(join(clientDir, 'assets'), { recursive: true })
-    writeFileSync(join(clientDir, 'index.html'), '<!doctype html><title>t</title>')
+    writeFileSync(join(clientDir, 'index.html'), `<!doctype html><title>t</title><script>${INLINE}</script><script type="module" src="./assets/index-AbCd1234.js"></script>`)
     writeFileSync(join(clientDir, 'assets', 'index-AbCd1234.js'), 'export {}')
     // the installable app's files: a hashed name outside assets/ is not for ever either
     for (const name of ['sw.js', 'workbox-9c191d2f.js', 'registerSW.js', 'manifest.webmanifest']) writeFileSync(join(clientDir, name), '{}')
@@ -58,7 +62,7 @@ describe('security headers', () => {
     const csp = String((await app.inject({ url: '/' })).headers['content-security-policy'])
     const directive = (name: string) => csp.split(';').map(d => d.trim()).find(d => d.startsWith(`${name} `))
     expect(directive('default-src')).toBe('default-src \'self\'')
-    expect(directive('script-src')).toBe('script-src \'self\'')
+    expect(directive('script-src')).toBe(`script-src 'self' 'sha256-${createHash('sha256').update(INLINE).digest('base64')}'`)
     expect(directive('img-src')).toContain('https://*.tile.example.com')
     expect(directive('connect-src')).toBe('connect-src \'self\' https://geo.example.com')
     expect(directive('frame-ancestors')).toBe('frame-ancestors \'none\'')

@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto'
 import { existsSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import fp from 'fastify-plugin'
 import helmet, { type HelmetOptions } from 'helmet'
@@ -15,6 +17,8 @@ export interface ClientHosts {
   tiles: string[]
   /** GEOCODER_URL: reverse geocoding */
   geocoder: string[]
+  /** index.html's inline scripts (the first screen's early reads), as CSP hash sources */
+  scripts: string[]
 }
 
 /**
@@ -38,7 +42,16 @@ export function clientHostsOf(clientDir: string): ClientHosts {
     api: cspSource(settings.HOST_URL ?? ''),
     tiles: cspSource(settings.MAP_TILE_URL ?? ''),
     geocoder: cspSource(settings.GEOCODER_URL ?? ''),
+    scripts: inlineScriptHashes(join(clientDir, 'index.html')),
   }
+}
+
+/** The CSP sources ('sha256-…') of a page's inline scripts, which run by their hash alone; no page, none. */
+export function inlineScriptHashes(file: string): string[] {
+  if (!existsSync(file)) return []
+  const html = readFileSync(file, 'utf8')
+  return [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)]
+    .map(([, code]) => `'sha256-${createHash('sha256').update(code!).digest('base64')}'`)
 }
 
 export const ASSET_CACHE = 'public, max-age=31536000, immutable'
@@ -64,7 +77,7 @@ export const securityHeadersPlugin = fp<{ hosts: ClientHosts }>(async (app, { ho
       useDefaults: false,
       directives: {
         defaultSrc: [self],
-        scriptSrc: [self],
+        scriptSrc: [self, ...hosts.scripts],
         // index.html carries one small inline style (the background before the CSS arrives)
         styleSrc: [self, '\'unsafe-inline\''],
         imgSrc: [self, 'data:', 'blob:', ...hosts.api, ...hosts.tiles],

@@ -1,0 +1,55 @@
+// The first screen's reads, started by index.html before any chunk has arrived. The app notes
+// which GETs the page it was opened on sent during its first screen (until the first navigation,
+// at most FIRST_SCREEN_MS), keyed by that page's route; the next start on that route sends them
+// again from the inline script of ./first-requests-script with the stored login, and `request`
+// of ./http takes an answer over instead of asking again. Answers not taken within the first
+// screen are dropped, so none is served late.
+import { FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer } from './first-requests-script'
+
+const FIRST_SCREEN_MS = 10_000
+const ROUTES_KEPT = 8
+const READS_KEPT = 12
+
+// read when the entry loads, before the page stack rewrites the address
+const launchRoute = routeOfHash(location.hash)
+let noted: string[] | null = []
+const timer = setTimeout(endFirstRequests, FIRST_SCREEN_MS)
+// left early (closed, reloaded, another address): what it read so far is the first screen
+addEventListener('pagehide', () => endFirstRequests())
+
+/**
+ * The answer index.html started for this GET, once: only for the same URL with the same login,
+ * and only during the first screen.
+ */
+export function takeFirstAnswer(url: string, token: string | undefined): Promise<FirstAnswer> | undefined {
+  const started = window.stockloomFirstAnswers?.[url]
+  if (!started) return undefined
+  delete window.stockloomFirstAnswers![url]
+  return started.token === token ? started.answer : undefined
+}
+
+/** Notes a GET of the first screen, to be started from index.html on the next start of this route. */
+export function noteFirstRequest(url: string): void {
+  if (noted && !noted.includes(url) && noted.length < READS_KEPT) noted.push(url)
+}
+
+/** The first screen is over (a navigation, or its time is up): keeps what it read, drops what it did not take. */
+export function endFirstRequests(): void {
+  if (!noted) return
+  clearTimeout(timer)
+  const reads = noted
+  noted = null
+  delete window.stockloomFirstAnswers
+  try {
+    const stored: unknown = JSON.parse(localStorage.getItem(FIRST_REQUESTS_KEY) || '{}')
+    const lists = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored as Record<string, unknown> : {}
+    delete lists[launchRoute]
+    if (reads.length) lists[launchRoute] = reads
+    const routes = Object.keys(lists)
+    for (const old of routes.slice(0, Math.max(0, routes.length - ROUTES_KEPT))) delete lists[old]
+    localStorage.setItem(FIRST_REQUESTS_KEY, JSON.stringify(lists))
+  }
+  catch {
+    // storage full or refused: the next start asks as before
+  }
+}
