@@ -53,8 +53,18 @@ async function measure(url: string, waitFor: string): Promise<Weight> {
   return weight
 }
 
+/**
+ * As `vite build` does before it loads a config: Vue's plugin reads NODE_ENV when it is made, and
+ * without this the template compiler builds for development (comments kept, a comment before a
+ * root making it a fragment that drops the class a parent gives it), not what ships.
+ */
+function asShipped() {
+  process.env.NODE_ENV = 'production'
+}
+
 export async function buildBaseline(): Promise<string> {
   const outDir = join(root, '.tmp', 'bench-baseline')
+  asShipped()
   await build({
     root: join(root, 'bench', 'baseline-page'),
     base: './',
@@ -68,6 +78,7 @@ export async function buildBaseline(): Promise<string> {
 // Into a folder of its own: rebuilding dist/client would pull it from under a running server or browser test.
 export async function buildAppClient(): Promise<string> {
   const outDir = join(root, '.tmp', 'bench-app')
+  asShipped()
   await build({ configFile: join(root, 'vite.config.ts'), logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } })
   return outDir
 }
