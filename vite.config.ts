@@ -168,7 +168,11 @@ function firstRequests(): Plugin {
   return {
     name: 'stockloom-first-requests',
     // after the title, ahead of the stylesheets: a script after a stylesheet waits for it
-    transformIndexHtml: html => html.replace('</title>', `</title>\n    <script>${firstRequestsScript(clientSettings.HOST_URL)}</script>`),
+    transformIndexHtml: {
+      order: 'post',
+      // the entry's file name tells the stored files of this build from an older one's
+      handler: (html, context) => html.replace('</title>', `</title>\n    <script>${firstRequestsScript(clientSettings.HOST_URL, context.chunk?.fileName.split('/').pop() ?? '')}</script>`),
+    },
   }
 }
 

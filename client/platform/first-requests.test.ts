@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, startFirstRequests } from './first-requests-script'
+import { FIRST_ASSETS_KEY, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, startFirstRequests } from './first-requests-script'
+
+// index.html's entry and stylesheet stand in the head, unloaded
+const happyDom = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM
+happyDom.settings.handleDisabledFileLoadingAsSuccess = true
 
 const fetchMock = vi.fn()
 vi.stubGlobal('fetch', fetchMock)
@@ -10,13 +14,15 @@ const BOARD = `${HOST}/api/ProduceTask/getList?page=1&size=10&type=0&keyword=`
 const answer = (body: string) => new Response(body, { status: 200 })
 
 /** A fresh start of the app on `hash`: the inline script, then the app's modules. */
-async function start(hash: string, stored: { token?: string, lists?: unknown }) {
+async function start(hash: string, stored: { token?: string, lists?: unknown, assets?: unknown }) {
   localStorage.clear()
+  document.head.innerHTML = '<script type="module" src="./assets/index-B1.js"></script><link rel="stylesheet" href="./assets/index-C1.css">'
+  if (stored.assets) localStorage.setItem(FIRST_ASSETS_KEY, JSON.stringify(stored.assets))
   if (stored.token) localStorage.setItem(LOGIN_TOKEN_KEY, JSON.stringify(stored.token))
   if (stored.lists) localStorage.setItem(FIRST_REQUESTS_KEY, JSON.stringify(stored.lists))
   location.hash = hash
   delete window.stockloomFirstAnswers
-  startFirstRequests(HOST, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY)
+  startFirstRequests(HOST, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, FIRST_ASSETS_KEY, 'index-B1.js')
   vi.resetModules()
   return { http: await import('./http'), first: await import('./first-requests') }
 }
@@ -67,12 +73,25 @@ describe('the first screen\'s early reads', () => {
     await http.request({ url: `${HOST}/api/Statistics/summary`, header: { token: 'T' } })
     await http.request({ url: `${HOST}/api/Statistics/summary`, header: { token: 'T' } })
     await http.request({ url: `${HOST}/api/Address/save`, method: 'POST', data: { id: 1 } })
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue(['/assets/index-B1.js', '/assets/index-C1.css', '/assets/main-D1.js', '/assets/main-E1.css', '/static/images/a.png']
+      .map(path => ({ name: `${location.origin}${path}` }) as PerformanceEntry))
     first.endFirstRequests()
+    vi.restoreAllMocks()
     await http.request({ url: `${HOST}/api/Later/read` })
     first.endFirstRequests()
     // the early read of the banners was never asked for: dropped, asked anew, and not kept
     await http.request({ url: BANNERS, header: { token: 'T' } })
     expect(fetchMock.mock.calls.at(-1)![0]).toBe(BANNERS)
     expect(storedLists()).toEqual({ 'pages/index/index': [BOARD], 'pages/main/index': [`${HOST}/api/Statistics/summary`] })
+    // and the files it loaded beyond index.html's, for this build
+    expect(JSON.parse(localStorage.getItem(FIRST_ASSETS_KEY)!)).toEqual({ build: 'index-B1.js', routes: { 'pages/main/index': ['./assets/main-D1.js', './assets/main-E1.css'] } })
+  })
+
+  it.each([
+    ['this build\'s files of the route', 'index-B1.js', ['./assets/main-D1.js', './assets/main-E1.css', '../elsewhere.js'], ['modulepreload ./assets/main-D1.js', 'preload ./assets/main-E1.css']],
+    ['another build\'s', 'index-A0.js', ['./assets/main-D0.js'], []],
+  ])('index.html preloads %s, fetched as the chunks fetch them', async (_, build, files, links) => {
+    await start('#/pages/main/index', { assets: { build, routes: { 'pages/main/index': files } } })
+    expect([...document.head.querySelectorAll('link[crossorigin]')].map(link => `${link.getAttribute('rel')} ${link.getAttribute('href')}`)).toEqual(links)
   })
 })

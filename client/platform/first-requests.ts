@@ -4,7 +4,7 @@
 // again from the inline script of ./first-requests-script with the stored login, and `request`
 // of ./http takes an answer over instead of asking again. Answers not taken within the first
 // screen are dropped, so none is served late.
-import { FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer } from './first-requests-script'
+import { FIRST_ASSETS_KEY, FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer, type FirstAssets } from './first-requests-script'
 
 const FIRST_SCREEN_MS = 10_000
 const ROUTES_KEPT = 8
@@ -12,6 +12,11 @@ const READS_KEPT = 12
 
 // read when the entry loads, before the page stack rewrites the address
 const launchRoute = routeOfHash(location.hash)
+const fileOf = (url: string) => url.split(/[?#]/)[0]!.split('/').pop()!
+// the build, by its entry's file name, and the files index.html itself names
+const build = fileOf(document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '')
+const inPage = new Set([...document.querySelectorAll('script[type="module"][src], link[rel="stylesheet"][href]')]
+  .map(element => fileOf(element.getAttribute('src') ?? element.getAttribute('href') ?? '')))
 let noted: string[] | null = []
 const timer = setTimeout(endFirstRequests, FIRST_SCREEN_MS)
 // left early (closed, reloaded, another address): what it read so far is the first screen
@@ -48,8 +53,25 @@ export function endFirstRequests(): void {
     const routes = Object.keys(lists)
     for (const old of routes.slice(0, Math.max(0, routes.length - ROUTES_KEPT))) delete lists[old]
     localStorage.setItem(FIRST_REQUESTS_KEY, JSON.stringify(lists))
+    keepAssets()
   }
   catch {
     // storage full or refused: the next start asks as before
   }
+}
+
+/** The chunks and stylesheets this first screen loaded beyond index.html's, kept for its route and build. */
+function keepAssets() {
+  if (!build) return
+  const files = performance.getEntriesByType('resource')
+    .map(entry => new URL(entry.name))
+    .filter(url => url.origin === location.origin && /\/assets\/[\w.-]+\.(js|css)$/.test(url.pathname) && !inPage.has(fileOf(url.pathname)))
+    .map(url => `./assets/${fileOf(url.pathname)}`)
+  const stored = JSON.parse(localStorage.getItem(FIRST_ASSETS_KEY) || '{}') as Partial<FirstAssets>
+  const routes = stored.build === build && stored.routes ? stored.routes : {}
+  delete routes[launchRoute]
+  if (files.length) routes[launchRoute] = [...new Set(files)]
+  const names = Object.keys(routes)
+  for (const old of names.slice(0, Math.max(0, names.length - ROUTES_KEPT))) delete routes[old]
+  localStorage.setItem(FIRST_ASSETS_KEY, JSON.stringify({ build, routes } satisfies FirstAssets))
 }
