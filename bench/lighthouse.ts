@@ -87,6 +87,7 @@ async function emptyOrigin(context: BrowserContext, origin: string, keepStorage:
 
 async function score(port: number, context: BrowserContext, name: string, url: string, keepStorage: boolean): Promise<PageScore> {
   const runs: PageScore[] = []
+  let failed = 0
   for (let i = 0; i < RUNS; i++) {
     await emptyOrigin(context, new URL(url).origin, keepStorage)
     // the storage reset is ours (above): Lighthouse's own would log the user out
@@ -103,7 +104,13 @@ async function score(port: number, context: BrowserContext, name: string, url: s
       mkdirSync(REPORTS, { recursive: true })
       writeFileSync(join(REPORTS, `${name.replace(/\W+/g, '-')}-${i + 1}.json`), JSON.stringify(lhr))
     }
-    if (lhr.runtimeError) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+    if (lhr.runtimeError) {
+      // now and then its trace lacks the navigation's start (NO_NAVSTART); it asks to be run again
+      if (++failed > RUNS) throw new Error(`Lighthouse on ${url}: ${lhr.runtimeError.message}`)
+      console.error(`Lighthouse on ${url} (${lhr.runtimeError.code}), run again`)
+      i--
+      continue
+    }
     const audit = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN
     runs.push({
       name,
