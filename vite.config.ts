@@ -262,7 +262,8 @@ export default defineConfig({
           // nothing only later pages use.
           groups: [
             { name: 'shared', test: firstScreen.has, priority: 2 },
-            { name: 'widgets', test: /[\\/](client|node_modules[\\/]vant)[\\/]/, minShareCount: 10, priority: 1 },
+            // forms not: they bring their contract schemas and zod, which the lists and tabs do not need
+            { name: 'widgets', test: id => /[\\/](client|node_modules[\\/]vant)[\\/]/.test(id) && !/[\\/]forms[\\/]/.test(id), minShareCount: 10, priority: 1 },
           ],
         },
       },

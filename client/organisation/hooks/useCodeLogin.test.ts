@@ -1,7 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
 import { useCodeLogin } from './useCodeLogin'
 import * as feedback from '@/test/feedback'
+
+// the login check's schema loads on the first tap; loaded here once, a tap's check settles with the tap
+beforeAll(() => import('@contract/login'))
 
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 

@@ -1,6 +1,5 @@
 import { onScopeDispose, reactive, ref } from 'vue'
 import type { ApiEnvelope } from '@contract/index'
-import { typedLogin } from '@contract/login'
 import { hideLoading, showLoading, toast } from '@/utils/feedback'
 import { schemaError } from '@/utils/formCheck'
 
@@ -18,6 +17,11 @@ export interface CodeLoginOptions<A> {
 }
 
 const COUNTDOWN_SECONDS = 60
+
+// The check's schema, and zod with it, load on the first tap, not with the login page: the first
+// screen waits for nothing it does not draw.
+let loginCheck: Promise<typeof import('@contract/login').typedLogin> | undefined
+const typedLogin = () => (loginCheck ??= import('@contract/login').then(module => module.typedLogin))
 
 /** Mobile + SMS code: the code button with its countdown and the checked login call. */
 export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
@@ -43,11 +47,12 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
   }
 
   async function getCode() {
+    const schema = await typedLogin()
     if (counting.value) {
       toast('请稍后再试')
       return
     }
-    const error = schemaError(typedLogin.pick({ mobile: true }), { mobile: form.mobile })
+    const error = schemaError(schema.pick({ mobile: true }), { mobile: form.mobile })
     if (error) {
       toast(error)
       return
@@ -68,7 +73,7 @@ export function useCodeLogin<A>(options: CodeLoginOptions<A>) {
 
   /** Checks the form and logs in: the answer's `data`; undefined when a check or the login failed. */
   async function login(): Promise<A | undefined> {
-    const error = schemaError(typedLogin, { mobile: form.mobile, code: form.code })
+    const error = schemaError(await typedLogin(), { mobile: form.mobile, code: form.code })
     if (error) {
       toast(error)
       return undefined
