@@ -234,7 +234,12 @@ export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   base: './',
   publicDir: 'public',
-  define: { __CLIENT_SETTINGS__: JSON.stringify(clientSettings) },
+  define: {
+    __CLIENT_SETTINGS__: JSON.stringify(clientSettings),
+    // every component is a setup function (ours and Vant's): Vue's options API support (data,
+    // methods, mixins) is left out of the first screen's runtime, 3 KiB gzip
+    __VUE_OPTIONS_API__: 'false',
+  },
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./client', import.meta.url)),
