@@ -10,24 +10,28 @@ const FIRST_SCREEN_MS = 10_000
 const ROUTES_KEPT = 8
 const READS_KEPT = 12
 
+// Outside a page (the cluster script's HTTP client runs in Node) there is no first screen.
+const inPage = typeof document !== 'undefined'
 // read when the entry loads, before the page stack rewrites the address
-const launchRoute = routeOfHash(location.hash)
+const launchRoute = inPage ? routeOfHash(location.hash) : ''
 const fileOf = (url: string) => url.split(/[?#]/)[0]!.split('/').pop()!
 // the build, by its entry's file name, and the files index.html itself names
-const build = fileOf(document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '')
-const inPage = new Set([...document.querySelectorAll('script[type="module"][src], link[rel="stylesheet"][href]')]
-  .map(element => fileOf(element.getAttribute('src') ?? element.getAttribute('href') ?? '')))
-let noted: string[] | null = []
-const timer = setTimeout(endFirstRequests, FIRST_SCREEN_MS)
+const build = inPage ? fileOf(document.querySelector('script[type="module"][src]')?.getAttribute('src') ?? '') : ''
+const namedByPage = new Set(inPage
+  ? Array.from(document.querySelectorAll('script[type="module"][src], link[rel="stylesheet"][href]'))
+      .map(element => fileOf(element.getAttribute('src') ?? element.getAttribute('href') ?? ''))
+  : [])
+let noted: string[] | null = inPage ? [] : null
+const timer = inPage ? setTimeout(endFirstRequests, FIRST_SCREEN_MS) : undefined
 // left early (closed, reloaded, another address): what it read so far is the first screen
-addEventListener('pagehide', () => endFirstRequests())
+if (inPage) addEventListener('pagehide', () => endFirstRequests())
 
 /**
  * The answer index.html started for this GET, once: only for the same URL with the same login,
  * and only during the first screen.
  */
 export function takeFirstAnswer(url: string, token: string | undefined): Promise<FirstAnswer> | undefined {
-  const started = window.stockloomFirstAnswers?.[url]
+  const started = inPage ? window.stockloomFirstAnswers?.[url] : undefined
   if (!started) return undefined
   delete window.stockloomFirstAnswers![url]
   return started.token === token ? started.answer : undefined
@@ -65,7 +69,7 @@ function keepAssets() {
   if (!build) return
   const files = performance.getEntriesByType('resource')
     .map(entry => new URL(entry.name))
-    .filter(url => url.origin === location.origin && /\/assets\/[\w.-]+\.(js|css)$/.test(url.pathname) && !inPage.has(fileOf(url.pathname)))
+    .filter(url => url.origin === location.origin && /\/assets\/[\w.-]+\.(js|css)$/.test(url.pathname) && !namedByPage.has(fileOf(url.pathname)))
     .map(url => `./assets/${fileOf(url.pathname)}`)
   const stored = JSON.parse(localStorage.getItem(FIRST_ASSETS_KEY) || '{}') as Partial<FirstAssets>
   const routes = stored.build === build && stored.routes ? stored.routes : {}
