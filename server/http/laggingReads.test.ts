@@ -22,8 +22,8 @@ beforeAll(async () => {
   writer = await t.loginAs()
   reader = await t.addMember(writer.companyId, ['sales_amount', 'sale_order_list'])
   await anOrder(t, writer, '12.30', 2)
-})
-afterAll(() => t.close())
+}, 150_000) // a new replica's catch-up, on a test server busy with the other files' writes
+afterAll(() => t?.close())
 
 const yearAmount = async (who: LoggedIn) => (await t.call('Statistics/salesAmount', { type: 2 }, { token: who.token })).data
 const exportedOrders = async (who: LoggedIn) => {

@@ -13,8 +13,13 @@ import { databaseUrlFor } from './template'
 
 const SCRIPT = 'scripts/test-postgres.sh'
 
+// The test server's WAL is heavy while the other test files run (every database they make from
+// the template is written into it), so a new replica may take a while to replay up to now.
+const CATCH_UP_MS = 100_000
+
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
-  for (let tries = 0; tries < 600; tries++) {
+  const deadline = Date.now() + CATCH_UP_MS
+  while (Date.now() < deadline) {
     if (await check()) return
     await new Promise(r => setTimeout(r, 50))
   }
