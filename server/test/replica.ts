@@ -14,8 +14,11 @@ import { databaseUrlFor } from './template'
 const SCRIPT = 'scripts/test-postgres.sh'
 
 // The test server's WAL is heavy while the other test files run (every database they make from
-// the template is written into it), so a new replica may take a while to replay up to now.
-const CATCH_UP_MS = 100_000
+// the template is written into it). A replica made then now and then stops short of the primary's
+// position for good (seen in full runs only), so one that has not caught up in this time is
+// dropped and made anew.
+const CATCH_UP_MS = 25_000
+const ATTEMPTS = 3
 
 async function until(check: () => Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + CATCH_UP_MS
@@ -34,12 +37,30 @@ export async function frozenReplica(primary: DatabaseHandle): Promise<DatabaseHa
     const dump = await (primary as DatabaseHandle & { pglite: PGlite }).pglite.dumpDataDir('none')
     return openPGlite({ loadDataDir: dump })
   }
-  const serverUrl = execFileSync(SCRIPT, ['replica', template.serverUrl], { encoding: 'utf8' }).trim()
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await streamingReplica(primary, template.serverUrl)
+    }
+    catch (error) {
+      if (attempt >= ATTEMPTS || !(error instanceof Error) || !error.message.startsWith('replica: did not catch up')) throw error
+    }
+  }
+}
+
+async function streamingReplica(primary: DatabaseHandle, primaryServerUrl: string): Promise<DatabaseHandle> {
+  const serverUrl = execFileSync(SCRIPT, ['replica', primaryServerUrl], { encoding: 'utf8' }).trim()
   const stopServer = () => execFileSync(SCRIPT, ['stop', serverUrl])
   const control = openPostgres(serverUrl, 1)
   try {
     const { lsn } = await one(primary.db, sql<{ lsn: string }>`select pg_current_wal_lsn()::text as lsn`)
-    await until(async () => (await one(control.db, sql<{ caught: boolean }>`select pg_last_wal_replay_lsn() >= ${lsn}::pg_lsn as caught`)).caught, 'did not catch up with the primary')
+    const caught = async () => (await one(control.db, sql<{ caught: boolean }>`select pg_last_wal_replay_lsn() >= ${lsn}::pg_lsn as caught`)).caught
+    await until(caught, 'did not catch up with the primary').catch(async (error: unknown) => {
+      // where it stood, for whoever reads the failure
+      const state = await one(control.db, sql<{ received: string | null, replayed: string | null, receiver: string | null }>`
+        select pg_last_wal_receive_lsn()::text as received, pg_last_wal_replay_lsn()::text as replayed,
+               (select status from pg_stat_wal_receiver) as receiver`).catch(() => null)
+      throw new Error(`${(error as Error).message} (primary at ${lsn}, replica ${JSON.stringify(state)})`)
+    })
     await sql`select pg_wal_replay_pause()`.execute(control.db)
     await until(async () => (await one(control.db, sql<{ state: string }>`select pg_get_wal_replay_pause_state() as state`)).state === 'paused', 'did not pause')
   }
