@@ -31,10 +31,10 @@ export interface LabelRecord {
 interface ProductFacts { product_name: string, product_code: string, bar_code: string, model: string, size_text: string }
 
 function productLabel(p: ProductFacts, ...more: string[]): LabelRecord {
-  const spec = [p.model, p.size_text].filter(Boolean).join(' ')
+  const modelAndSize = [p.model, p.size_text].filter(Boolean).join(' ')
   return {
     title: p.product_name,
-    facts: [`编码 ${p.product_code}`, ...(spec ? [`规格 ${spec}`] : []), ...more],
+    facts: [`编码 ${p.product_code}`, ...(modelAndSize ? [`规格 ${modelAndSize}`] : []), ...more],
     code: productCode(p),
   }
 }
