@@ -56,6 +56,15 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [noArea] }] },
   },
   {
+    // ExcelJS's XML reader is mended before the library first loads (server/domain/core/excel.ts):
+    // a module that imports it itself may load it unmended, for the whole process.
+    files: ['server/**/*.ts', 'bench/**/*.ts'],
+    ignores: ['server/domain/core/excel.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [{ name: 'exceljs', allowTypeImports: true, message: 'Load it with loadExcelJS() from server/domain/core/excel.ts.' }] }],
+    },
+  },
+  {
     // A controller reads as action(contract, auth, handler → domain call): queries live in domain/.
     files: ['server/controllers/**/*.ts'],
     ignores: ['**/*.test.ts'],

@@ -4,6 +4,7 @@
 #   scripts/test-postgres.sh stop "$url"    stops that server and removes its folder
 #   replica=$(scripts/test-postgres.sh replica "$url")   a streaming replica of that server
 #                                           (pg_basebackup), in a folder of its own; stop it likewise
+#   scripts/test-postgres.sh log "$url" [N]  the last N lines of that server's log
 # By default every start makes a fresh folder under /tmp and takes a free port, so two runs on
 # one machine never share (or stop) each other's server. PG_TEST_DIR names a folder to keep and
 # reuse instead (stop it with the same PG_TEST_DIR); PGPORT fixes the port.
@@ -64,6 +65,12 @@ dir_of_port() {
   done
 }
 
+# Drops a replica's slot on its primary, when both are still there.
+drop_slot() {
+  as_owner "$bindir/psql" -h 127.0.0.1 -p "$1" -U postgres -d postgres -qAt \
+    -c "select pg_drop_replication_slot(slot_name) from pg_replication_slots where slot_name = '$2'" >/dev/null 2>&1 || true
+}
+
 case "${1:-start}" in
   start)
     if [ -n "${PG_TEST_DIR:-}" ]; then
@@ -94,15 +101,27 @@ case "${1:-start}" in
     primary_port=$(sed -E 's#.*:([0-9]+)/[^/]*$#\1#' <<<"$primary")
     dir=$(mktemp -d "${prefix}XXXXXX")
     if [ "$(id -u)" -eq 0 ]; then chown postgres "$dir"; fi
-    # -R writes the standby's settings (primary_conninfo, standby.signal); the WAL it needs to
-    # start streams beside the copy. initdb's trust rules let 127.0.0.1 replicate.
-    if ! as_owner "$bindir/pg_basebackup" -h 127.0.0.1 -p "$primary_port" -U postgres -D "$dir/data" -R -X stream -c fast >"$dir/basebackup.log" 2>&1; then
+    # -R writes the standby's settings (primary_conninfo, standby.signal, the slot); the WAL it
+    # needs to start streams beside the copy. initdb's trust rules let 127.0.0.1 replicate.
+    # The slot keeps the primary from recycling WAL the standby has not received yet: the test
+    # server writes every database made from the template into its WAL, and a standby that fell
+    # a few checkpoints behind without one asked for removed segments for good.
+    slot="replica_$(tr -cd 'A-Za-z0-9' <<<"${dir##*.}" | tr 'A-Z' 'a-z')"
+    if ! as_owner "$bindir/pg_basebackup" -h 127.0.0.1 -p "$primary_port" -U postgres -D "$dir/data" -R -X stream -C -S "$slot" -c fast >"$dir/basebackup.log" 2>&1; then
       cat "$dir/basebackup.log" >&2
+      drop_slot "$primary_port" "$slot"
       rm -rf "$dir"
       exit 1
     fi
+    echo "$primary_port $slot" >"$dir/primary-slot"
     port=$(start_free "$dir" "${PGPORT:-}")
     echo "postgres://postgres@127.0.0.1:$port/postgres"
+    ;;
+  log)
+    # the end of a throw-away server's log, for a test's failure message
+    port=$(sed -E 's#.*:([0-9]+)/[^/]*$#\1#' <<<"${2:?usage: $0 log URL}")
+    dir=$(dir_of_port "$port")
+    [ -n "$dir" ] && tail -n "${3:-20}" "$dir/server.log"
     ;;
   stop)
     if [ -n "${2:-}" ]; then
@@ -110,6 +129,11 @@ case "${1:-start}" in
       dir=$(dir_of_port "$port")
       [ -n "$dir" ] || exit 0
       as_owner "$bindir/pg_ctl" -D "$dir/data" -m fast stop >/dev/null 2>&1 || true
+      # a replica's slot would hold the primary's WAL for ever
+      if [ -f "$dir/primary-slot" ]; then
+        read -r primary_port slot <"$dir/primary-slot"
+        drop_slot "$primary_port" "$slot"
+      fi
       rm -rf "$dir"
     elif [ -n "${PG_TEST_DIR:-}" ]; then
       as_owner "$bindir/pg_ctl" -D "$PG_TEST_DIR/data" -m fast stop >/dev/null 2>&1 || true
@@ -119,7 +143,7 @@ case "${1:-start}" in
     fi
     ;;
   *)
-    echo "usage: $0 start | replica PRIMARY_URL | stop URL" >&2
+    echo "usage: $0 start | replica PRIMARY_URL | log URL [N] | stop URL" >&2
     exit 2
     ;;
 esac

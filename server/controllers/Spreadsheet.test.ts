@@ -1,6 +1,6 @@
 import type ExcelJS from 'exceljs'
 import { sql } from 'kysely'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { ProductInfo } from '../../contract'
 import { testApp, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
@@ -14,11 +14,17 @@ let admin: LoggedIn
 let other: LoggedIn
 
 beforeAll(async () => {
-  t = await testApp({ IMPORT_MAX_ROWS: '20' })
+  t = await testApp({ IMPORT_MAX_ROWS: '20', LOG_LEVEL: 'warn' })
   admin = await t.loginAs()
   other = await t.loginAs({ companyName: '另一家公司' })
 })
 afterAll(() => t.close())
+// A file the reader could not read is refused with one message for the user; a failed test
+// shows the fault behind it.
+afterEach(({ task }) => {
+  const logs = t.logs.splice(0)
+  if (task.result?.state === 'fail') for (const line of logs) console.error('server log:', JSON.stringify(line))
+})
 
 const as = (who: LoggedIn) => ({ token: who.token })
 

@@ -40,7 +40,10 @@ export function sendFailure(request: FastifyRequest, reply: FastifyReply, error:
 /** The envelope of a failed action (a fault logged with its request id); null when the client went away. */
 export function failureEnvelope(request: FastifyRequest, error: unknown): ApiEnvelope<null> | null {
   const expected = expectedFailure(error)
-  if (expected) return expected
+  if (expected) {
+    if (error instanceof Error && error.cause !== undefined) request.log.warn({ err: error.cause, reqId: request.id, msg: error.message }, 'refused for a fault')
+    return expected
+  }
   // A client that went away (or was cut off for being too slow) mid-request is not a fault here.
   if (request.raw.socket?.destroyed) {
     request.log.info({ reqId: request.id, reason: (error as Error).message }, 'client went away')

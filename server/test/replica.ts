@@ -14,9 +14,8 @@ import { databaseUrlFor } from './template'
 const SCRIPT = 'scripts/test-postgres.sh'
 
 // The test server's WAL is heavy while the other test files run (every database they make from
-// the template is written into it). A replica made then now and then stops short of the primary's
-// position for good (seen in full runs only), so one that has not caught up in this time is
-// dropped and made anew.
+// the template is written into it); the replica's slot keeps what it has not received yet. One
+// that has not caught up in this time anyway is dropped and made anew.
 const CATCH_UP_MS = 25_000
 const ATTEMPTS = 3
 
@@ -59,7 +58,15 @@ async function streamingReplica(primary: DatabaseHandle, primaryServerUrl: strin
       const state = await one(control.db, sql<{ received: string | null, replayed: string | null, receiver: string | null }>`
         select pg_last_wal_receive_lsn()::text as received, pg_last_wal_replay_lsn()::text as replayed,
                (select status from pg_stat_wal_receiver) as receiver`).catch(() => null)
-      throw new Error(`${(error as Error).message} (primary at ${lsn}, replica ${JSON.stringify(state)})`)
+      const log = (() => {
+        try {
+          return execFileSync(SCRIPT, ['log', serverUrl, '15'], { encoding: 'utf8' })
+        }
+        catch {
+          return ''
+        }
+      })()
+      throw new Error(`${(error as Error).message} (primary at ${lsn}, replica ${JSON.stringify(state)})\n${log}`)
     })
     await sql`select pg_wal_replay_pause()`.execute(control.db)
     await until(async () => (await one(control.db, sql<{ state: string }>`select pg_get_wal_replay_pause_state() as state`)).state === 'paused', 'did not pause')

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto'
 import { Writable } from 'node:stream'
-import ExcelJS from 'exceljs'
+import type ExcelJS from 'exceljs'
 import type { ApiEnvelope, ImportReport } from '../../contract'
 import type { TestApp } from './app'
+import { loadExcelJS } from '../domain/core/excel'
 import { multipartBody } from './multipart'
 
 // Spreadsheets in tests: fetch a download as the browser would, read it, make a file to import.
+// ExcelJS comes through loadExcelJS, so the server under test reads with the reader it ships.
 
 /** The body of GET <url>, or the status it failed with. */
 export async function download(t: TestApp, url: string): Promise<{ status: number, body: Buffer, headers: Record<string, unknown> }> {
@@ -18,7 +20,7 @@ export type Cells = (string | number | null | ExcelJS.CellFormulaValue | ExcelJS
 
 /** The first sheet of a workbook, to read its cells with their types and formats. */
 export async function firstSheet(file: Buffer): Promise<ExcelJS.Worksheet> {
-  const book = new ExcelJS.Workbook()
+  const book = new (await loadExcelJS()).Workbook()
   await book.xlsx.load(file as unknown as ArrayBuffer)
   return book.worksheets[0]!
 }
@@ -35,7 +37,7 @@ export async function sheetRows(file: Buffer): Promise<(string | number | null)[
 
 /** The file with its first sheet changed as a person would change it in office software. */
 export async function editedSheet(file: Buffer, edit: (sheet: ExcelJS.Worksheet, column: (header: string) => number) => void): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
+  const book = new (await loadExcelJS()).Workbook()
   await book.xlsx.load(file as unknown as ArrayBuffer)
   const sheet = book.worksheets[0]!
   const headers = (sheet.getRow(1).values as ExcelJS.CellValue[]).map(String)
@@ -45,7 +47,7 @@ export async function editedSheet(file: Buffer, edit: (sheet: ExcelJS.Worksheet,
 
 /** An .xlsx of one sheet with these rows (the first being the header). */
 export async function sheetFile(rows: Cells[]): Promise<Buffer> {
-  const book = new ExcelJS.Workbook()
+  const book = new (await loadExcelJS()).Workbook()
   const sheet = book.addWorksheet('商品')
   for (const r of rows) sheet.addRow(r)
   return Buffer.from(await book.xlsx.writeBuffer())
@@ -83,7 +85,7 @@ export async function streamedSheetFile(rows: Cells[], bulkRows: number): Promis
       done()
     },
   })
-  const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream })
+  const book = new (await loadExcelJS()).stream.xlsx.WorkbookWriter({ stream })
   const first = book.addWorksheet('商品')
   for (const r of rows) first.addRow(r).commit()
   first.commit()

@@ -108,7 +108,7 @@ export async function readProductSheet(path: string, maxRows: number): Promise<S
   }
   catch (error) {
     if (error instanceof Refusal) throw error
-    throw new Refusal('表格文件无法读取，请用Excel或WPS另存为.xlsx后再导入')
+    throw new Refusal('表格文件无法读取，请用Excel或WPS另存为.xlsx后再导入', { cause: error })
   }
   return rows
 }

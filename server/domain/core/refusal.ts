@@ -3,8 +3,9 @@ export class Refusal extends Error {
   /** keep the writes made before the refusal (a counted wrong try, for example) */
   readonly keepWrites: boolean
 
-  constructor(message: string, options: { keepWrites?: boolean } = {}) {
-    super(message)
+  /** @param options.cause the fault behind the refusal, logged beside it (the user is told the message) */
+  constructor(message: string, options: { keepWrites?: boolean, cause?: unknown } = {}) {
+    super(message, options.cause === undefined ? undefined : { cause: options.cause })
     this.name = 'Refusal'
     this.keepWrites = options.keepWrites ?? false
   }
