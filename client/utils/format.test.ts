@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { DEVICE_ERR_STATUS, ORDER_PAY_STATUS, REVIEW_DETAIL_STATUS, REVIEW_STATUS, TASK_STATUS } from './enums'
-import { fieldsToBody, money, sizeText, stripHost, zeroPad } from './format'
+import { money, sizeText, stripHost, zeroPad } from './format'
 
 // HOST_URL is "http://app.test" in the test build.
 describe('formatters and enumerations', () => {
@@ -9,10 +9,6 @@ describe('formatters and enumerations', () => {
     ['zeroPad(12)', () => zeroPad(12), '12'],
     ['zeroPad(123, 2) leaves longer texts', () => zeroPad(123, 2), '123'],
     ['zeroPad(5, 3)', () => zeroPad(5, 3), '005'],
-    ['fieldsToBody skips rows without a key', () => fieldsToBody([{ keyName: 'name', value: 'a' }, { keyName: '', value: 'x' }, { value: 'y' }, { keyName: 'mobile', value: '138' }]), { name: 'a', mobile: '138' }],
-    ['fieldsToBody: the later row wins a shared key', () => fieldsToBody([{ keyName: 'a', value: 1 }, { keyName: 'a', value: 2 }]), { a: 2 }],
-    ['fieldsToBody with other member names', () => fieldsToBody([{ k: 'id', v: 9 }], 'k', 'v'), { id: 9 }],
-    ['fieldsToBody of no list', () => fieldsToBody(undefined), {}],
     ['stripHost of HOST_URL + path', () => stripHost('http://app.test/uploads/a.png'), '/uploads/a.png'],
     ['stripHost stops at a second HOST_URL', () => stripHost('http://app.test/a.pnghttp://app.test/b.png'), '/a.png'],
     ['stripHost of another host', () => stripHost('http://cdn.test/a.png'), undefined],

@@ -20,21 +20,6 @@ export function zeroPad(value: number | string, width = 2): string {
 }
 
 /**
- * A request body from form rows: one member per row that has a key (the later row wins a
- * shared key); rows without a key are skipped.
- */
-export function fieldsToBody<R extends object>(rows: readonly R[] | null | undefined, keyMember = 'keyName', valueMember = 'value'): Record<string, unknown> {
-  const body: Record<string, unknown> = {}
-  for (const row of rows ?? []) {
-    const record = row as Record<string, unknown>
-    const key = record[keyMember]
-    if (key === undefined || key === null || key === '') continue
-    body[String(key)] = record[valueMember]
-  }
-  return body
-}
-
-/**
  * The server-relative path of an address under HOST_URL (up to a second HOST_URL, should one
  * follow); undefined when the address is not under HOST_URL, so a body member set from it is
  * left out. An empty argument comes back as it is; a picture held on the phone (a blob:
