@@ -62,3 +62,6 @@ export const rowText = (row: FieldRow | undefined): string => (!row || Array.isA
 
 /** What a typed or chosen row holds, as typed; "" for an upload row or a row not shown. */
 export const rowValue = (row: FieldRow | undefined): string | number => (!row || Array.isArray(row.value) ? '' : row.value)
+
+/** The files of an upload row; none for a typed or chosen row. */
+export const rowFiles = (row: FieldRow): UploadFile[] => (Array.isArray(row.value) ? row.value : [])
