@@ -4,6 +4,8 @@ import type { FilingKindName } from '@/offline/filingKinds'
 import { isNoNetwork, newIdempotencyKey, type WriteOptions } from './api'
 import { toast } from './feedback'
 import { isOffline } from '@/platform/network'
+import { loaded } from './apiResult'
+import type { FieldRow } from './fieldRow'
 import { heldIn, holdUpload } from './heldUploads'
 
 /** What the outbox keeps of a form's filing, should it not reach the server. */
@@ -62,6 +64,19 @@ export async function fileOrKeep(call: (options?: WriteOptions) => Promise<ApiEn
 
 /** The order number a form shows offline: the server numbers the filing when it arrives. */
 export const NUMBER_LATER = '联网后自动生成'
+
+/**
+ * Shows a new document's number in its row: the server's next one, or NUMBER_LATER offline.
+ * `row()` is looked up when the number arrives, in the form shown then.
+ */
+export async function showNextOrderNumber(row: () => FieldRow, nextNumber: () => Promise<ApiEnvelope<{ order_num: string }>>): Promise<void> {
+  if (isOffline()) {
+    row().value = NUMBER_LATER
+    return
+  }
+  const answer = await loaded(nextNumber())
+  if (answer) row().value = answer.order_num
+}
 
 /** The body as the server takes it: a number left to the server is sent empty. */
 export function numberedLater<T extends { order_num?: unknown }>(body: T): T {
