@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import ApplicationForm from './add.vue'
 import Correction from './edit.vue'
 import ApplicationDetail from './detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { resetPageHooks } from '@/test/pageHooks'
+import { openPage as open, type PageWrapper } from '@/test/openPage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 import * as api from '@/test/api'
@@ -57,15 +56,7 @@ const stored = (reviewStatus: number) => ({
   review_time: '2026-12-23 11:00:00',
 })
 
-async function open(page: Component, query: Record<string, string>) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
-async function tap(wrapper: Awaited<ReturnType<typeof open>>, text: string) {
+async function tap(wrapper: PageWrapper, text: string) {
   await wrapper.findAll('.bar-button').find(b => b.text() === text)!.trigger('click')
   await flushPromises()
 }

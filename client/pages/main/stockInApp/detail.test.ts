@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import StockInDetail from './detail.vue'
 import StockOutDetail from '../stockOutApp/detail.vue'
 import StockOutReview from '../stockOutReview/detail.vue'
 import StockInReview from '../stockInReview/detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { openPage } from '@/test/openPage'
 import * as api from '@/test/api'
 import * as nav from '@/test/navigation'
 
@@ -37,11 +37,7 @@ beforeEach(() => {
 
 async function open(page: Component, stock: string, reviewStatus: number) {
   api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus) })
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad({ id: '12', stock })
-  await firePageShow()
-  await flushPromises()
-  return wrapper
+  return openPage(page, { id: '12', stock })
 }
 
 describe('stock document details', () => {

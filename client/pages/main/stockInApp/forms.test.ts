@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import NewStockIn from './add.vue'
 import Correction from '../goods/stockinedit.vue'
-import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { formRow as row, ok, openPage as open, showAgain, type PageWrapper } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
@@ -15,7 +15,6 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
-const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
 const REJECTED = {
   id: 12,
   order_num: 'RK20261223-0003',
@@ -51,23 +50,7 @@ beforeEach(() => {
   api.post.mockResolvedValue(ok({ id: 12, order_num: 'RK20261223-0007', review_status: 1 }))
 })
 
-async function open(page: typeof NewStockIn, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
-async function showAgain() {
-  await firePageShow()
-  await flushPromises()
-}
-
-const row = (wrapper: Awaited<ReturnType<typeof open>>, title: string) =>
-  wrapper.findAll('.form-field').find(field => field.find('.form-field__title').text() === title)!
-
-const submit = async (wrapper: Awaited<ReturnType<typeof open>>) => {
+const submit = async (wrapper: PageWrapper) => {
   await wrapper.find('.bar-button').trigger('click')
   await flushPromises()
 }

@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import NewStockOut from './add.vue'
 import Correction from './edit.vue'
 import LineEditor from './detailEdit.vue'
-import { firePageLoad, firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { firePageUnload, resetPageHooks } from '@/test/pageHooks'
+import { formRow as row, ok, openPage as open, showAgain, type PageWrapper as Wrapper } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
@@ -16,8 +15,6 @@ vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
-
-const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
 
 /** A product as the picker hands it back in order mode. */
 const picked = (id: number, name: string, warehouse = '上海总仓') => ({
@@ -54,23 +51,8 @@ beforeEach(() => {
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: '' })
 })
 
-async function open(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
-async function showAgain() {
-  await firePageShow()
-  await flushPromises()
-}
-
-type Wrapper = Awaited<ReturnType<typeof open>>
 const cards = (wrapper: Wrapper) => wrapper.findAll('.goods-block__line').map(card => card.text())
 const button = (wrapper: Wrapper, text: string) => wrapper.findAll('button').find(b => b.text() === text)!
-const row = (wrapper: Wrapper, title: string) => wrapper.findAll('.form-field').find(field => field.find('.form-field__title').text() === title)!
 
 describe('goods block of the new stock-out', () => {
   it('appends each batch of new goods once, in order, and sends their ids to the next picker', async () => {
