@@ -1,7 +1,4 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
-import type { Component } from 'vue'
 import Catalog from './index.vue'
 import PartDetail from './part/detail.vue'
 import PartAdd from './part/add.vue'
@@ -10,7 +7,8 @@ import Refile from '../main/partInApp/edit.vue'
 import Templates from './template1/index.vue'
 import ApplyDetail from '../main/partInApp/detail.vue'
 import ReviewDetail from '../main/partReview/detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { resetPageHooks } from '@/test/pageHooks'
+import { openPage, tapBarButton, type PageWrapper } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
@@ -24,21 +22,8 @@ vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 
-async function open(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
-type Wrapper = Awaited<ReturnType<typeof open>>
 const answer = <T>(data: T) => ({ code: 0, msg: '', data })
-const texts = (wrapper: Wrapper, selector: string) => wrapper.findAll(selector).map(e => e.text())
-const tap = async (wrapper: Wrapper, text: string) => {
-  await wrapper.findAll('.bar-button').find(b => b.text() === text)!.trigger('click')
-  await flushPromises()
-}
+const texts = (wrapper: PageWrapper, selector: string) => wrapper.findAll(selector).map(e => e.text())
 
 const field = (name: string, value: string) => ({ name, value })
 const part = (over: Record<string, unknown> = {}) => ({
@@ -80,7 +65,7 @@ describe('the catalogue tab', () => {
 
   it('opens one product at a time, and a product without components shows only its head line', async () => {
     api.get.mockResolvedValue(answer({ list: products }))
-    const wrapper = await open(Catalog)
+    const wrapper = await openPage(Catalog)
     expect(texts(wrapper, '.catalog-item__title')).toEqual(['水杯', '螺栓'])
     const more = () => wrapper.findAll('.catalog-item__more')
     await more()[0]!.trigger('click')
@@ -102,7 +87,7 @@ describe('the catalogue tab', () => {
 describe('the component detail', () => {
   it('lists the custom fields between "产品母料" and "产品重量", and the weight and size with their units', async () => {
     api.get.mockResolvedValue(answer(part()))
-    const wrapper = await open(PartDetail, { id: '9', title: '水杯—演示' })
+    const wrapper = await openPage(PartDetail, { id: '9', title: '水杯—演示' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getDetail', { id: '9' })
     expect(texts(wrapper, '.component-sheet__title')).toEqual(['产品图片', '模穴图片', '产品名称', '模具型号', '产品材质', '产品母料', '穴数', '浇口', '产品重量', '规格', '供应商', '设备'])
     expect(texts(wrapper, '.component-sheet__value')).toEqual(['杯盖 A&B', 'MJ-1', 'PP', '白', '2', '潜伏式', '5 g', 'mm', '苏州#精密', ''])
@@ -110,8 +95,8 @@ describe('the component detail', () => {
 
   it('starts a production task with the component\'s supplier and an empty device, every value encoded', async () => {
     api.get.mockResolvedValue(answer(part()))
-    const wrapper = await open(PartDetail, { id: '9', title: '水杯—演示' })
-    await tap(wrapper, '提交生产')
+    const wrapper = await openPage(PartDetail, { id: '9', title: '水杯—演示' })
+    await tapBarButton(wrapper, '提交生产')
     const url = nav.navigateTo.mock.calls[0]![0] as string
     const query = new URLSearchParams(url.split('?')[1])
     expect(url.startsWith('/pages/main/production/add?')).toBe(true)
@@ -120,8 +105,8 @@ describe('the component detail', () => {
 
   it('deletes after "确定删除吗?" and goes back', async () => {
     api.get.mockResolvedValue(answer(part()))
-    const wrapper = await open(PartDetail, { id: '9', title: '' })
-    await tap(wrapper, '删除')
+    const wrapper = await openPage(PartDetail, { id: '9', title: '' })
+    await tapBarButton(wrapper, '删除')
     expect(api.post).toHaveBeenCalledWith('ProductComponent/delete', { id: '9' })
     expect(feedback.toast).toHaveBeenCalledWith('删除成功')
     expect(nav.navigateBack).toHaveBeenCalled()
@@ -134,7 +119,7 @@ describe('the component detail', () => {
   ] as const)('offers "删除" to %s only if they may delete', async (_, keys, offered) => {
     store.set(USER_AUTH, authList(...keys))
     api.get.mockResolvedValue(answer(part()))
-    const wrapper = await open(PartDetail, { id: '9', title: '' })
+    const wrapper = await openPage(PartDetail, { id: '9', title: '' })
     expect(texts(wrapper, '.bar-button')).toEqual(offered ? ['删除', '提交生产', '编辑'] : ['提交生产', '编辑'])
   })
 })
@@ -143,9 +128,9 @@ describe('starting a component', () => {
   it('prefills the add screen from a template and saves it for the chooser\'s product, without an id', async () => {
     api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), id: 50, template_name: '杯盖模板' }))
     store.set('product_img', '/uploads/p/cup.png')
-    const wrapper = await open(PartAdd, { id: '4', title: '水杯—演示', templateId: '50' })
+    const wrapper = await openPage(PartAdd, { id: '4', title: '水杯—演示', templateId: '50' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getTemplateDetail', { id: '50' })
-    await tap(wrapper, '保存')
+    await tapBarButton(wrapper, '保存')
     const [path, body] = api.post.mock.calls[0]!
     expect(path).toBe('ProductComponent/save')
     expect(body).toMatchObject({ product_id: '4', name: '杯盖 A&B', image: '/uploads/c/lid.png', model_image: field('模穴图片', '/uploads/c/cavity.png'), weight_unit: 2, dimensions_unit: 1, supplier_id: 7, device_id: 3 })
@@ -157,9 +142,9 @@ describe('starting a component', () => {
     ['an empty template name', '', '请输入模板名称'],
     ['an empty product name', '新模板', '请输入产品名称'],
   ])('"另存为模板" with %s sends nothing', async (_, typed, message) => {
-    const wrapper = await open(PartAdd, { id: '4', title: '' })
+    const wrapper = await openPage(PartAdd, { id: '4', title: '' })
     feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: typed })
-    await tap(wrapper, '另存为模板')
+    await tapBarButton(wrapper, '另存为模板')
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '新增模板', placeholderText: '请输入模板名称' }))
     expect(feedback.toast).toHaveBeenCalledWith(message)
     expect(api.post).not.toHaveBeenCalled()
@@ -167,7 +152,7 @@ describe('starting a component', () => {
 
   it('offers "系统模板" alone without templates, and stores the product picture for the screens it opens', async () => {
     api.get.mockResolvedValue(answer([]))
-    const wrapper = await open(Templates, { id: '4', title: '水杯—演示', img: '/uploads/p/cup.png' })
+    const wrapper = await openPage(Templates, { id: '4', title: '水杯—演示', img: '/uploads/p/cup.png' })
     expect(texts(wrapper, '.templates__name')).toEqual(['系统模板'])
     expect(store.get('product_img')).toBe('/uploads/p/cup.png')
     await wrapper.find('.templates__row').trigger('click')
@@ -180,10 +165,10 @@ describe('changing a component', () => {
     api.get.mockResolvedValue(answer(part({ image: '' })))
     // the chooser of another product was opened last
     store.set('product_img', '/uploads/p/other.png')
-    const wrapper = await open(PartEdit, { editId: '9', title: '杯盖 A&B' })
+    const wrapper = await openPage(PartEdit, { editId: '9', title: '杯盖 A&B' })
     expect(wrapper.find('.product-head__title').text()).toBe('水杯')
     expect(wrapper.find('.product-head img').attributes('src')).toContain('/uploads/p/cup.png')
-    await tap(wrapper, '保存')
+    await tapBarButton(wrapper, '保存')
     const [path, body] = api.post.mock.calls[0]!
     expect(path).toBe('ProductComponent/save')
     expect(body).toMatchObject({ id: '9', image: null, content: part().content, weight_unit: 2, device_id: null })
@@ -192,9 +177,9 @@ describe('changing a component', () => {
 
   it('refiles a corrected application without device and product, and replaces itself by the list', async () => {
     api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), review_status: 3 }))
-    const wrapper = await open(Refile, { id: '5' })
+    const wrapper = await openPage(Refile, { id: '5' })
     expect(wrapper.findAll('.form-field__title').map(f => f.text())).not.toContain('设备')
-    await tap(wrapper, '提交申请')
+    await tapBarButton(wrapper, '提交申请')
     const [path, body] = api.post.mock.calls[0]!
     expect(path).toBe('ProductComponent/saveApply')
     expect(body).toMatchObject({ id: '5', name: '杯盖 A&B', supplier_id: 7 })
@@ -224,19 +209,19 @@ describe('the application screens', () => {
     [3, [], ['编辑']],
   ])('an application of state %i shows %j to the reviewer and %j to its applicant', async (status, reviewButtons, applyButtons) => {
     api.get.mockResolvedValue(application(status))
-    const review = await open(ReviewDetail, { id: '5' })
+    const review = await openPage(ReviewDetail, { id: '5' })
     expect(texts(review, '.bar-button')).toEqual(reviewButtons)
     expect(review.find('.remark-box').exists()).toBe(true)
     resetPageHooks()
-    const apply = await open(ApplyDetail, { id: '5' })
+    const apply = await openPage(ApplyDetail, { id: '5' })
     expect(texts(apply, '.bar-button')).toEqual(applyButtons)
     expect(texts(apply, '.component-sheet__value')).toContain('12 kg')
   })
 
   it('rejects with an empty remark as ""', async () => {
     api.get.mockResolvedValue(application(1))
-    const wrapper = await open(ReviewDetail, { id: '5' })
-    await tap(wrapper, '驳回')
+    const wrapper = await openPage(ReviewDetail, { id: '5' })
+    await tapBarButton(wrapper, '驳回')
     expect(api.post).toHaveBeenCalledWith('ProductComponent/review', { id: '5', review_status: 3, review_remark: '' })
     expect(nav.navigateBack).toHaveBeenCalled()
   })

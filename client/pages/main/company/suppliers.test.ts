@@ -1,10 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import SupplierList from './index.vue'
 import NewSupplier from './add.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { resetPageHooks } from '@/test/pageHooks'
+import { openPage } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
@@ -27,17 +26,9 @@ beforeEach(() => {
   api.post.mockResolvedValue(ok({ id: 3 }))
 })
 
-async function open(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
 describe('supplier list', () => {
   it('asks for type 1 on "部件" and type 2 on "成品"', async () => {
-    const wrapper = await open(SupplierList)
+    const wrapper = await openPage(SupplierList)
     expect(api.get).toHaveBeenLastCalledWith('Supplier/getList', { page: 1, size: 7, keyword: '', type: 1 })
     await wrapper.findAll('.tabs__item')[1]!.trigger('click')
     await flushPromises()
@@ -48,7 +39,7 @@ describe('supplier list', () => {
     ['browsing: a tap hands nothing over and stays', {}, false],
     ['picking: a tap hands the row over and goes back', { select: '1' }, true],
   ])('%s', async (_, query, handedOver) => {
-    const wrapper = await open(SupplierList, query)
+    const wrapper = await openPage(SupplierList, query)
     await wrapper.find('.suppliers__row').trigger('click')
     expect(store.get('select_supplier')).toEqual(handedOver ? SUPPLIER : undefined)
     expect(nav.navigateBack).toHaveBeenCalledTimes(handedOver ? 1 : 0)
@@ -57,7 +48,7 @@ describe('supplier list', () => {
 
 describe('new supplier', () => {
   it('checks the name, then the mobile, not the address; untouched type is components (1)', async () => {
-    const wrapper = await open(NewSupplier)
+    const wrapper = await openPage(NewSupplier)
     const input = (title: string) => wrapper.findAll('.form-field').find(f => f.find('.form-field__title').text() === title)!.find('input')
     const submit = async () => {
       await wrapper.find('.bar-button').trigger('click')

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
-import type { Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import Summary from './abnormal.vue'
 import Alarms from './faulty.vue'
 import ReviewDetail from './addReview/detail.vue'
 import ApplyDetail from './applyReview/detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { openPage, type PageWrapper } from '@/test/openPage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 import * as api from '@/test/api'
@@ -16,15 +15,7 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
-async function open(page: Component, query: Record<string, string> = {}) {
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
-const counts = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.alarm-summary__count').map(c => c.text())
+const counts = (wrapper: PageWrapper) => wrapper.findAll('.alarm-summary__count').map(c => c.text())
 const answer = <T>(data: T) => ({ code: 0, msg: '', data })
 
 beforeEach(() => {
@@ -36,7 +27,7 @@ beforeEach(() => {
 describe('the alarm summary', () => {
   it('counts kinds 1, 2 and 4 by number, ignores kind 3, and keeps counts that a later answer leaves out or refuses', async () => {
     api.get.mockResolvedValueOnce(answer({ list: [] }))
-    const wrapper = await open(Summary)
+    const wrapper = await openPage(Summary)
     expect(wrapper.findAll('.list-tile__text').map(t => t.text())).toEqual(['设备私自移动告警', '设备电量过低告警', '设备私自拆卸告警'])
     expect(counts(wrapper)).toEqual(['0', '0', '0'])
 
@@ -64,7 +55,7 @@ describe('the alarms of one kind', () => {
   it('heads each with its own kind ("未知状态" outside 1–4) and clears one after "确定删除吗?"', async () => {
     api.get.mockResolvedValue(answer({ list: [{ id: 4, type: 2, content: '电量 9%', device_id: 1, device_num: 'A', device_name: 'a', create_time: '' }, { id: 5, type: 9, content: '?', device_id: 1, device_num: 'A', device_name: 'a', create_time: '' }] }))
     api.post.mockResolvedValue(answer(null))
-    const wrapper = await open(Alarms, { type: '2' })
+    const wrapper = await openPage(Alarms, { type: '2' })
     expect(api.get).toHaveBeenCalledWith('DeviceAbnormal/getList', { page: 1, size: 6, type: '2' })
     expect(wrapper.findAll('.alarm-list__kind').map(k => k.text())).toEqual(['设备电量过低', '设备未知状态'])
     await wrapper.find('.alarm-list__clear').trigger('click')
@@ -99,7 +90,7 @@ describe('an application', () => {
     [3, 'not-pass.png', false],
   ])('in state %s shows the stamp %s and the review panel: %s', async (status, stamp, panel) => {
     api.post.mockResolvedValue(answer(application(status)))
-    const wrapper = await open(ReviewDetail, { id: '5' })
+    const wrapper = await openPage(ReviewDetail, { id: '5' })
     const img = wrapper.find('.device-application-card__stamp')
     expect(img.exists() ? img.attributes('src')!.split('/').pop() : undefined).toBe(stamp)
     expect(wrapper.find('.review-panel').exists()).toBe(panel)
@@ -107,7 +98,7 @@ describe('an application', () => {
 
   it('approved with an empty remark sends review_remark "" and goes back', async () => {
     api.post.mockResolvedValue(answer(application(1)))
-    const wrapper = await open(ReviewDetail, { id: '5' })
+    const wrapper = await openPage(ReviewDetail, { id: '5' })
     await wrapper.findAll('.bar-button').find(b => b.text() === '通过')!.trigger('click')
     await flushPromises()
     expect(api.post).toHaveBeenLastCalledWith('Device/review', { id: '5', review_status: 2, review_remark: '' })
@@ -116,7 +107,7 @@ describe('an application', () => {
 
   it.each([[3, true], [1, false], [2, false]])('seen by its applicant in state %s offers "编辑": %s', async (status, shown) => {
     api.post.mockResolvedValue(answer(application(status)))
-    const wrapper = await open(ApplyDetail, { id: '5' })
+    const wrapper = await openPage(ApplyDetail, { id: '5' })
     expect(wrapper.findAll('.device-application-card__label').map(l => l.text())).toContain('审核备注')
     expect(wrapper.findAll('.bar-button').some(b => b.text() === '编辑')).toBe(shown)
   })

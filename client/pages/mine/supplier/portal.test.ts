@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { AfterSaleCaseDetail, CustomerProduct, DeliveryDetail, DeliveryGroup } from '@contract/index'
 import Deliveries from './deliver/index.vue'
 import DeliveryDetailPage from './deliver/detail.vue'
 import AfterSaleDetailPage from './asdetail.vue'
 import Products from './products.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { resetPageHooks } from '@/test/pageHooks'
+import { openPage } from '@/test/openPage'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
 import { HOST_URL } from '@/utils/config'
@@ -25,15 +25,6 @@ const groups: DeliveryGroup[] = [
 
 const answer = (data: unknown) => ({ code: 0, msg: '', data })
 
-async function show(page: unknown, query: Record<string, string> = {}) {
-  const wrapper = mount(page as never, { global: { plugins: [Vant] } })
-  await flushPromises()
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
-}
-
 beforeEach(() => {
   vi.clearAllMocks()
   resetPageHooks()
@@ -42,7 +33,7 @@ beforeEach(() => {
 describe('delivery overview', () => {
   it('groups the tasks under their customer with their badges, and "更多" opens that customer', async () => {
     api.get.mockResolvedValue(answer({ list: groups }))
-    const wrapper = await show(Deliveries)
+    const wrapper = await openPage(Deliveries)
     expect(wrapper.find('.deliveries__customer').text()).toBe('A&B 机械')
     const badges = wrapper.findAll('.product-item__badge')
     expect(badges.map(b => b.text())).toEqual(['3天加急', '已完成', '进行中'])
@@ -53,7 +44,7 @@ describe('delivery overview', () => {
 
   it.each([['全部', 0], ['加急中', 3]])('the tab "%s" asks for type %i', async (name, type) => {
     api.get.mockResolvedValue(answer({ list: [] }))
-    const wrapper = await show(Deliveries)
+    const wrapper = await openPage(Deliveries)
     await wrapper.findAll('.tabs__item').find(t => t.text() === name)!.trigger('click')
     await flushPromises()
     expect(api.get).toHaveBeenLastCalledWith('SuppliersSide/taskList', expect.objectContaining({ type, page: 1, size: 7 }))
@@ -75,7 +66,7 @@ describe('task detail', () => {
       accept_images: [],
     }
     api.get.mockResolvedValue(answer(detail))
-    const wrapper = await show(DeliveryDetailPage, { id: '1' })
+    const wrapper = await openPage(DeliveryDetailPage, { id: '1' })
     expect(api.get).toHaveBeenCalledWith('SuppliersSide/taskDetail', { id: '1' })
     expect(wrapper.findAll('.detail-rows__label').map(l => l.text()))
       .toEqual(['状态', '产品', '下单生产数', '实际生产数', '加急时间', '收据面单', '供应商', '供应商地址', '发布日期'])
@@ -100,7 +91,7 @@ describe('after-sales detail', () => {
       ],
     }
     api.get.mockResolvedValue(answer(detail))
-    const wrapper = await show(AfterSaleDetailPage, { id: '5' })
+    const wrapper = await openPage(AfterSaleDetailPage, { id: '5' })
     expect(wrapper.find('.after-sale__heading').text()).toBe('演示科技—— 齿轮')
     const blocks = wrapper.findAll('.after-sale__batch')
     expect(blocks.map(b => b.findAll('.detail-rows__value').map(v => v.text()))).toEqual([['12', '2026-06-02', '飞边毛刺'], ['5', '2026-06-03', '', '缩水']])
@@ -113,7 +104,7 @@ describe('customer products', () => {
     const product = (id: number, company_id: number, company_name: string): CustomerProduct =>
       ({ id, title: `产品${id}`, number: `P${id}`, company_id, company_name })
     api.get.mockResolvedValue(answer({ list: [product(1, 7, '甲'), product(2, 7, '甲'), product(3, 8, '乙')] }))
-    const wrapper = await show(Products)
+    const wrapper = await openPage(Products)
     expect(wrapper.findAll('.customer-products').map(card => [card.find('.customer-products__customer').text(), card.findAll('.customer-products__row').length]))
       .toEqual([['甲', 2], ['乙', 1]])
     expect(wrapper.text()).toContain('商品编号：P1')
