@@ -1,5 +1,6 @@
 // A small file the server makes for the phone (a PDF of labels), fetched whole so that it can
 // go to the phone's share sheet (a printing app, a chat) or be opened in the browser's viewer.
+import { followHiddenLink } from './download'
 
 /** The name of a Content-Disposition's `filename*` (RFC 6266), else its `filename`. */
 export function dispositionName(header: string | null): string | undefined {
@@ -48,14 +49,7 @@ export async function shareFile(file: File): Promise<boolean> {
 /** Opens the file in a new tab (the browser's PDF viewer, or its download where it has none). */
 export function openFile(file: File): void {
   const url = URL.createObjectURL(file)
-  const link = document.createElement('a')
-  link.href = url
-  link.target = '_blank'
-  link.rel = 'noopener'
-  link.style.display = 'none'
-  document.body.appendChild(link)
-  link.click()
-  link.remove()
+  followHiddenLink(url, { target: '_blank' })
   // the new tab has read it by then
   setTimeout(() => URL.revokeObjectURL(url), 60_000)
 }
