@@ -2,7 +2,8 @@
 // and parameters through them as the real one does, so a test answers and checks a call by its
 // path (`api.get.mockImplementation(async path => …)`, `api.post.mock.calls`), whichever way the
 // screen calls the endpoint. The uploads are plain mocks answering the body text.
-import { vi } from 'vitest'
+import { vi, type Mock } from 'vitest'
+import type { NamedCall } from '@/utils/api'
 
 // untyped, as the answers a test gives are partial records
 export const get = vi.fn()
@@ -14,66 +15,78 @@ export const request = vi.fn((path: string, params?: unknown, method: 'GET' | 'P
 let keySeq = 0
 export const newIdempotencyKey = vi.fn(() => `test-key-${++keySeq}`)
 
-const getNone = (path: string) => vi.fn((_ignored?: unknown) => get(path))
-const getWith = (path: string) => vi.fn((params: unknown) => get(path, params))
-const postWith = (path: string) => vi.fn((body: unknown, options?: unknown) => post(path, body, ...withOptions(options)))
-const getById = (path: string) => vi.fn((id: number | string) => get(path, { id }))
-const postById = (path: string) => vi.fn((id: number | string, options?: unknown) => post(path, { id }, ...withOptions(options)))
 export const isNoNetwork = (error: unknown) => !!error && typeof (error as { errMsg?: unknown }).errMsg === 'string' && (error as { errMsg: string }).errMsg.includes('request:fail abort statusCode:-1 ')
 export const sendFiling = vi.fn((path: string, body: unknown, _key: string) => post(path, body))
 
 export const sendCode = vi.fn((mobile: string, type = 0) => post('Login/sendCode', { mobile, code_type: type === 0 ? 'login' : 'pwd' }))
-export const mobileLogin = postWith('Login/mobileLogin')
-
-export const getUserInfo = getNone('User/getUserInfo')
-export const updateUserInfo = postWith('User/updateUserInfo')
-export const getRoleList = getNone('User/getRoleList')
-export const saveCompanyUser = postWith('User/saveCompanyUser')
-export const getSalerList = getNone('User/getSalerList')
+export const mobileLogin = vi.fn((body: unknown, options?: unknown) => post('Login/mobileLogin', body, ...withOptions(options)))
 
 export const uploadImage = vi.fn<(file: File | Blob, type?: string, options?: { idempotencyKey?: string }) => Promise<string>>()
 export const uploadVideo = vi.fn<(file: File | Blob, type?: string, options?: { idempotencyKey?: string }) => Promise<string>>()
 /** a file sent to an import: a plain mock answering the envelope */
 export const sendFile = vi.fn<(path: string, file: File | Blob, onProgress: (p: { stage: 'upload' | 'work', done: number, total: number }) => void) => Promise<unknown>>()
 
-export const getBrandList = getNone('ProductBrand/getList')
-export const saveBrand = postWith('ProductBrand/save')
-export const getCateParentList = getNone('ProductCate/parentList')
-export const getCateList = getWith('ProductCate/getList')
-export const saveCate = postWith('ProductCate/save')
-export const getWarehouseList = getWith('Warehouse/getList')
-export const saveWarehouse = postWith('Warehouse/save')
-export const getProductInfo = getById('Product/getInfo')
-export const getProductReviewList = getWith('Product/reviewList')
-export const reviewProduct = postWith('Product/review')
-export const saveProduct = postWith('Product/save')
-export const deleteProduct = postById('Product/delete')
-export const getProductDetail = getById('Product/getDetail')
-export const saveComponent = postWith('ProductComponent/save')
-export const getComponentDetail = getById('ProductComponent/getDetail')
-export const saveComponentTemplate = postWith('ProductComponent/saveTemplate')
-export const getComponentTemplateDetail = getById('ProductComponent/getTemplateDetail')
-export const getComponentTemplateList = getNone('ProductComponent/getTemplateList')
-export const getComponentReviewInfo = getById('ProductComponent/getReviewInfo')
-export const saveDevice = postWith('Device/save')
-export const getDeviceReviewInfo = postById('Device/getReviewInfo')
-export const saveProduceTask = postWith('ProduceTask/save')
-export const getProduceTaskDetail = getById('ProduceTask/getDetail')
-export const setProduceTaskFinish = postById('ProduceTask/setFinish')
-export const getCustomerList = getWith('Customer/getList')
-export const saveCustomer = postWith('Customer/save')
-export const saveSupplier = postWith('Supplier/save')
-export const getCustomerProductList = getWith('SuppliersSide/customerProductList')
-export const saveInbound = postWith('ProductInbound/save')
-export const getInboundDetail = getById('ProductInbound/getDetail')
-export const reviewInbound = postWith('ProductInbound/review')
-export const getOutboundOrderNum = getNone('ProductOutbound/getOrderNum')
-export const saveOutbound = postWith('ProductOutbound/save')
-export const getOutboundDetail = getById('ProductOutbound/getDetail')
-export const reviewOutbound = postWith('ProductOutbound/review')
-export const getHotSalesList = getWith('Statistics/hotSalesList')
-export const getSalesAmount = getWith('Statistics/salesAmount')
-export const getDeadStockList = getWith('Statistics/deadStockList')
-export const getDebitCustomers = getWith('Statistics/debitCustomers')
-export const getActiveCustomers = getWith('Statistics/activeCustomers')
-export const getSalepersonRank = getWith('Statistics/salepersonRank')
+// The named functions the API client makes from an endpoint, each a mock sending its call through
+// `get` / `post` as the client states it (NAMED_CALLS), so the endpoints are written there only.
+const real = await vi.importActual<typeof import('@/utils/api')>('@/utils/api')
+
+function fakeOf(call: NamedCall) {
+  const sent = (arg: unknown) => (call.sends === 'nothing' ? [] : [call.sends === 'id' ? { id: arg } : arg])
+  return call.method === 'GET'
+    ? vi.fn((arg?: unknown) => get(call.path, ...sent(arg)))
+    : vi.fn((arg?: unknown, options?: unknown) => post(call.path, ...sent(arg), ...withOptions(options)))
+}
+
+const fakes = Object.fromEntries(Object.entries(real).flatMap(([name, fn]) => {
+  const call = real.NAMED_CALLS.get(fn as object)
+  return call ? [[name, fakeOf(call)]] : []
+})) as Record<keyof typeof real, Mock>
+
+export const {
+  getUserInfo,
+  updateUserInfo,
+  getRoleList,
+  saveCompanyUser,
+  getSalerList,
+  getBrandList,
+  saveBrand,
+  getCateParentList,
+  getCateList,
+  saveCate,
+  getWarehouseList,
+  saveWarehouse,
+  getProductInfo,
+  getProductReviewList,
+  reviewProduct,
+  saveProduct,
+  deleteProduct,
+  getProductDetail,
+  saveComponent,
+  getComponentDetail,
+  saveComponentTemplate,
+  getComponentTemplateDetail,
+  getComponentTemplateList,
+  getComponentReviewInfo,
+  saveDevice,
+  getDeviceReviewInfo,
+  saveProduceTask,
+  getProduceTaskDetail,
+  setProduceTaskFinish,
+  getCustomerList,
+  saveCustomer,
+  saveSupplier,
+  getCustomerProductList,
+  saveInbound,
+  getInboundDetail,
+  reviewInbound,
+  getOutboundOrderNum,
+  saveOutbound,
+  getOutboundDetail,
+  reviewOutbound,
+  getHotSalesList,
+  getSalesAmount,
+  getDeadStockList,
+  getDebitCustomers,
+  getActiveCustomers,
+  getSalepersonRank,
+} = fakes

@@ -318,14 +318,37 @@ type Shared<M extends Method> = SharedPath & PathOf<M>
 /** The shared endpoints that take the id of one record and nothing else. */
 type ByIdPath<M extends Method> = { [P in Shared<M>]: { id: number } extends Params<P> ? P : never }[Shared<M>]
 
+/** How a named function calls its endpoint: what it sends is nothing, the caller's record, or `{ id }`. */
+export interface NamedCall {
+  path: SharedPath
+  method: Method
+  sends: 'nothing' | 'record' | 'id'
+}
+
+/**
+ * The endpoint of each named function made below, by the function: the unit tests' fake
+ * (test/api.ts) makes its mocks from it, so the endpoints are stated here only.
+ */
+export const NAMED_CALLS = new WeakMap<object, NamedCall>()
+
+function named<F extends object>(call: NamedCall, fn: F): F {
+  NAMED_CALLS.set(fn, call)
+  return fn
+}
+
 /** Sends no parameters, whatever the caller passes (a pager's page and size). */
-const getNone = <P extends Shared<'GET'>>(path: P) => (_ignored?: unknown) => send<P>(path, undefined, 'GET')
+const getNone = <P extends Shared<'GET'>>(path: P) =>
+  named({ path, method: 'GET', sends: 'nothing' }, (_ignored?: unknown) => send<P>(path, undefined, 'GET'))
 /** Sends the caller's record unchanged. */
-const getWith = <P extends Shared<'GET'>>(path: P) => (params: Params<P>) => send<P>(path, params, 'GET')
-const postWith = <P extends Shared<'POST'>>(path: P) => (body: Params<P>, options?: WriteOptions) => send<P>(path, body, 'POST', options)
+const getWith = <P extends Shared<'GET'>>(path: P) =>
+  named({ path, method: 'GET', sends: 'record' }, (params: Params<P>) => send<P>(path, params, 'GET'))
+const postWith = <P extends Shared<'POST'>>(path: P) =>
+  named({ path, method: 'POST', sends: 'record' }, (body: Params<P>, options?: WriteOptions) => send<P>(path, body, 'POST', options))
 /** Sends `id` only. */
-const getById = <P extends ByIdPath<'GET'>>(path: P) => (id: number | string) => send<P>(path, { id }, 'GET')
-const postById = <P extends ByIdPath<'POST'>>(path: P) => (id: number | string, options?: WriteOptions) => send<P>(path, { id }, 'POST', options)
+const getById = <P extends ByIdPath<'GET'>>(path: P) =>
+  named({ path, method: 'GET', sends: 'id' }, (id: number | string) => send<P>(path, { id }, 'GET'))
+const postById = <P extends ByIdPath<'POST'>>(path: P) =>
+  named({ path, method: 'POST', sends: 'id' }, (id: number | string, options?: WriteOptions) => send<P>(path, { id }, 'POST', options))
 
 /** `type` 0 (the default) asks for a login code, anything else for a password code. */
 export const sendCode = (mobile: string, type = 0) =>
