@@ -3,7 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import SupplierList from './index.vue'
 import NewSupplier from './add.vue'
 import { resetPageHooks } from '@/test/pageHooks'
-import { openPage } from '@/test/openPage'
+import { ok, openPage } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
@@ -15,7 +15,6 @@ vi.mock('@/utils/api', () => import('@/test/api'))
 vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 
-const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
 const SUPPLIER = { id: 3, name: '宁波恒力紧固件厂', mobile: '13805741122', type: 1, land_line: '', wechat: '', address: '' }
 
 beforeEach(() => {
