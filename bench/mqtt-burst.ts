@@ -7,16 +7,14 @@ import type { FastifyInstance } from 'fastify'
 import { buildApp } from '../server/app'
 import { openPGlite, openPostgres, type DatabaseHandle } from '../server/db/connect'
 import { migrateToLatest } from '../server/db/migrate'
-import { createCompany } from '../server/domain/organisation/companyWrites'
 import { loadSettings } from '../server/settings'
 import { startMosquitto } from '../server/test/mosquitto'
+import { BENCH_DEVICES, seedBenchDevices } from './bench-devices'
 
 // A burst of device reports through mosquitto into one server (its shared group, as in a
 // cluster), with the broker's queue at its default and sized for the burst: once while the
 // server takes them in, once while it is away (a restart: its session at the broker holds what
 // arrives). Lost is what the server never booked.
-
-const DEVICES = 400
 
 export interface BurstRow { queue: string, server: 'running' | 'away', sent: number, booked: number, lost: number, seconds: number }
 
@@ -26,7 +24,7 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 
 /** The burst, from a process of its own (mqtt-burst-driver.ts). */
 function burst(url: string, count: number): Promise<void> {
-  const args = [join(root, 'bench', 'mqtt-burst-driver.ts'), url, String(count), String(DEVICES)]
+  const args = [join(root, 'bench', 'mqtt-burst-driver.ts'), url, String(count), String(BENCH_DEVICES)]
   return new Promise((resolve, reject) => {
     execFile(join(root, 'node_modules', '.bin', 'tsx'), args, (error, _stdout, stderr) => {
       if (stderr) process.stderr.write(stderr)
@@ -102,26 +100,5 @@ export async function mqttBurst(count = 10_000, sizedQueue = 100_000): Promise<{
 async function seedDevices(handle: DatabaseHandle): Promise<void> {
   const seeded = await handle.db.selectFrom('devices').select('id').where('device_num', '=', 'BENCH-00000').executeTakeFirst()
   if (seeded) return
-  const now = new Date()
-  const user = await handle.db.insertInto('users').values({ mobile: '13700000004', invite_uid: null, created_at: now, updated_at: now }).returning('id').executeTakeFirstOrThrow()
-  const { companyId } = await createCompany(handle.db, { userId: user.id, userName: '压测', companyName: '压测公司', now })
-  await handle.db.insertInto('devices').values(Array.from({ length: DEVICES }, (_, i) => ({
-    company_id: companyId,
-    device_num: `BENCH-${String(i).padStart(5, '0')}`,
-    name: `设备${i}`,
-    supplier_id: null,
-    address: '',
-    battery: null,
-    last_counter: null,
-    lat: null,
-    lng: null,
-    last_gps_time: null,
-    last_report_at: null,
-    last_heard_at: null,
-    silence_alarmed_at: null,
-    created_by: null,
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
-  }))).execute()
+  await seedBenchDevices(handle.db, '13700000004')
 }

@@ -4,7 +4,7 @@ import type { Db } from '../../db/database'
 import type { PermissionKey } from '../../../contract/permissions'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { onePage } from '../core/paging'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import { timeText } from '../core/timeText'
 
 // Devices and device applications as the wire shows them: the one place where rows become records.
@@ -84,14 +84,7 @@ export interface DeviceListQuery {
 /** One page of the company's devices, newest first; a task's own device leads its picker. */
 export async function listDevices(db: Db, q: DeviceListQuery): Promise<DeviceRow[]> {
   let query = deviceQuery(db, q.companyId)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([
-      eb('devices.name', 'ilike', pattern),
-      eb('devices.device_num', 'ilike', pattern),
-      eb('devices.address', 'ilike', pattern),
-    ]))
-  }
+    .$call(matchingKeyword(q.keyword, { text: ['devices.name', 'devices.device_num', 'devices.address'] }))
   if (q.taskId !== null) {
     const taskDevice = db.selectFrom('produce_tasks').select('produce_tasks.device_id')
       .where('produce_tasks.id', '=', q.taskId).where(ownedBy(q.companyId, 'produce_tasks'))

@@ -5,7 +5,7 @@ import type { Db } from '../../db/database'
 import { liveOf } from '../core/companyScope'
 import { onePage, pageWindow, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 
 // Production tasks as the screens read them: the one place where their rows become records.
 // "实际生产数" is the typed figure, or else what the task's device counted since the task began.
@@ -62,15 +62,7 @@ export function filterTasks(q: TaskQuery, type: number, keyword = ''): TaskQuery
   if (type === 1) query = query.where('t.task_status', '=', TASK_STATUS.IN_PROGRESS)
   if (type === 2) query = query.where('t.task_status', '=', TASK_STATUS.COMPLETED)
   if (type === 3) query = query.where('t.task_status', '=', TASK_STATUS.IN_PROGRESS).where('t.urgent_time', '>', 0)
-  if (keyword) {
-    const pattern = containsPattern(keyword)
-    query = query.where(eb => eb.or([
-      eb('t.name', 'ilike', pattern),
-      eb('t.task_num', 'ilike', pattern),
-      eb('t.product_name', 'ilike', pattern),
-    ]))
-  }
-  return query
+  return query.$call(matchingKeyword(keyword, { text: ['t.name', 't.task_num', 't.product_name'] }))
 }
 
 /** A task row as the list screens receive it. */

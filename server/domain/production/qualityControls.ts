@@ -3,7 +3,7 @@ import type { Db } from '../../db/database'
 import { TASK_STATUS, taskQuery } from './produceTasks'
 import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 
 // The inspection of what a finished task delivered: the pieces received, the receipt photos and
 // the defect batches. Until a task is inspected its own figures stand in (what it produced, its
@@ -24,12 +24,9 @@ export interface InspectionListQuery extends Paging {
 }
 
 export async function listInspections(db: Db, q: InspectionListQuery): Promise<QualityControl[]> {
-  let query = inspectedQuery(db, q.companyId).where('t.task_status', '=', TASK_STATUS.COMPLETED)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([eb('t.name', 'ilike', pattern), eb('t.task_num', 'ilike', pattern)]))
-  }
-  const rows = await query.$call(onePage(q, { table: 't' })).execute()
+  const rows = await inspectedQuery(db, q.companyId).where('t.task_status', '=', TASK_STATUS.COMPLETED)
+    .$call(matchingKeyword(q.keyword, { text: ['t.name', 't.task_num'] }))
+    .$call(onePage(q, { table: 't' })).execute()
   return rows.map(r => ({
     id: r.id,
     name: r.name,

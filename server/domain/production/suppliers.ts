@@ -4,7 +4,7 @@ import type { SupplierRow } from '../../db/tables/parties'
 import { liveOf } from '../core/companyScope'
 import { onePage } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 
 // Suppliers: the parties stock-ins (and later components, devices and tasks) name.
 
@@ -23,11 +23,7 @@ export const supplierRecord = (r: SupplierRow): Supplier => ({
 export async function listSuppliers(db: Db, q: { companyId: number, page: number, size: number, keyword: string, type: number | null }): Promise<Supplier[]> {
   let query = liveSuppliers(db, q.companyId).selectAll()
   if (q.type !== null) query = query.where('type', '=', q.type)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([eb('name', 'ilike', pattern), eb('mobile', 'like', pattern), eb('land_line', 'like', pattern)]))
-  }
-  const rows = await query.$call(onePage(q)).execute()
+  const rows = await query.$call(matchingKeyword(q.keyword, { text: ['name'], digits: ['mobile', 'land_line'] })).$call(onePage(q)).execute()
   return rows.map(supplierRecord)
 }
 

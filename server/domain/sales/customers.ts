@@ -6,7 +6,7 @@ import { cents, moneyText } from '../core/money'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { onePage } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import { SELLING_KEYS } from '../organisation/staff'
 
 // Customers: the parties stock-outs and sales orders name, with their codes and figures.
@@ -63,18 +63,9 @@ function customerRecord(r: CustomerQueried): Customer {
 }
 
 export async function listCustomers(db: Db, q: { companyId: number, page: number, size: number, keyword: string }): Promise<Customer[]> {
-  let query = customerQuery(db, q.companyId)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([
-      eb('c.name', 'ilike', pattern),
-      eb('c.customer_num', 'ilike', pattern),
-      eb('c.contacts', 'ilike', pattern),
-      eb('c.mobile', 'like', pattern),
-      eb('c.land_line', 'like', pattern),
-    ]))
-  }
-  const rows = await query.$call(onePage(q, { table: 'c' })).execute()
+  const rows = await customerQuery(db, q.companyId)
+    .$call(matchingKeyword(q.keyword, { text: ['c.name', 'c.customer_num', 'c.contacts'], digits: ['c.mobile', 'c.land_line'] }))
+    .$call(onePage(q, { table: 'c' })).execute()
   return rows.map(customerRecord)
 }
 

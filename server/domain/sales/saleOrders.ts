@@ -6,7 +6,7 @@ import { dailySeries, proposeNumber } from '../core/documentNumbers'
 import { cents, moneyText } from '../core/money'
 import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import { memberName } from '../stock/stockDocuments'
 import { timeText } from '../core/timeText'
 
@@ -63,25 +63,23 @@ function rowRecord(r: Queried): SaleOrderRow {
   }
 }
 
-function matching<Q extends ReturnType<typeof orderQuery>>(query: Q, keyword: string): Q {
-  if (!keyword) return query
-  const pattern = containsPattern(keyword)
-  return query.where(eb => eb.or([eb('o.order_num', 'ilike', pattern), eb('c.name', 'ilike', pattern)])) as Q
-}
+/** What the order list's keyword searches. */
+const KEYWORD_COLUMNS = { text: ['o.order_num', 'c.name'] } as const
 
 export async function listOrders(db: Db, companyId: number, q: Paging & { keyword: string, uninvoiced?: boolean }): Promise<SaleOrderRow[]> {
-  let query = matching(orderQuery(db, companyId), q.keyword)
+  let query = orderQuery(db, companyId).$call(matchingKeyword(q.keyword, KEYWORD_COLUMNS))
   if (q.uninvoiced) query = query.where(sql<boolean>`not ${invoicedOf}`)
   const rows = await query.$call(onePage(q, { table: 'o' })).execute()
   return rows.map(rowRecord)
 }
 
-export async function findOrder(db: Db, companyId: number, id: number): Promise<SaleOrder> {
-  const row = await orderQuery(db, companyId).where('o.id', '=', id)
-    .select([userNameIn('o.company_id', 'o.saler_user_id').as('saler_name'), memberName('o.created_by').as('create_user_name')])
-    .executeTakeFirst()
-  if (!row) throw notFound('销售单')
-  const lines = await orderLines(db, companyId, [id])
+/** The order query with the people a whole order names: its salesperson and who filed it. */
+const wholeOrderQuery = (db: Db, companyId: number) => orderQuery(db, companyId)
+  .select([userNameIn('o.company_id', 'o.saler_user_id').as('saler_name'), memberName('o.created_by').as('create_user_name')])
+
+type QueriedWholeOrder = Awaited<ReturnType<ReturnType<typeof wholeOrderQuery>['executeTakeFirstOrThrow']>>
+
+function wholeOrderRecord(row: QueriedWholeOrder, lines: OrderLine[]): SaleOrder {
   return {
     ...rowRecord(row),
     customer_name: row.customer_name,
@@ -92,6 +90,12 @@ export async function findOrder(db: Db, companyId: number, id: number): Promise<
     create_time: timeText(row.created_at),
     product_list: lines.map(lineRecord),
   }
+}
+
+export async function findOrder(db: Db, companyId: number, id: number): Promise<SaleOrder> {
+  const row = await wholeOrderQuery(db, companyId).where('o.id', '=', id).executeTakeFirst()
+  if (!row) throw notFound('销售单')
+  return wholeOrderRecord(row, await orderLines(db, companyId, [id]))
 }
 
 /** The goods lines of some orders, in their orders' and their own order. */
@@ -105,7 +109,9 @@ function orderLines(db: Db, companyId: number, orderIds: readonly number[]) {
     .execute()
 }
 
-const lineRecord = ({ order_id: _order, ...l }: Awaited<ReturnType<typeof orderLines>>[number]) =>
+type OrderLine = Awaited<ReturnType<typeof orderLines>>[number]
+
+const lineRecord = ({ order_id: _order, ...l }: OrderLine) =>
   ({ ...l, unit_price: moneyText(cents(l.unit_price)), amounts: moneyText(cents(l.amounts)) })
 
 /**
@@ -113,21 +119,11 @@ const lineRecord = ({ order_id: _order, ...l }: Awaited<ReturnType<typeof orderL
  * (exclusive), each order with its lines, salesperson and filing time: what a spreadsheet shows.
  */
 export async function ordersWithLines(db: Db, companyId: number, q: Paging & { keyword: string, from: string, to: string }): Promise<SaleOrder[]> {
-  const rows = await matching(orderQuery(db, companyId), q.keyword)
+  const rows = await wholeOrderQuery(db, companyId).$call(matchingKeyword(q.keyword, KEYWORD_COLUMNS))
     .where('o.date', '>=', q.from).where('o.date', '<', q.to)
-    .select([userNameIn('o.company_id', 'o.saler_user_id').as('saler_name'), memberName('o.created_by').as('create_user_name')])
     .$call(onePage(q, { table: 'o' })).execute()
   const lines = rows.length ? await orderLines(db, companyId, rows.map(r => r.id)) : []
-  return rows.map(row => ({
-    ...rowRecord(row),
-    customer_name: row.customer_name,
-    address: row.address,
-    saler_uid: row.saler_user_id,
-    saler_name: row.saler_name,
-    create_user_name: row.create_user_name,
-    create_time: timeText(row.created_at),
-    product_list: lines.filter(l => l.order_id === row.id).map(lineRecord),
-  }))
+  return rows.map(row => wholeOrderRecord(row, lines.filter(l => l.order_id === row.id)))
 }
 
 export const proposeOrderNumber = (db: Db, companyId: number, now: Date) => proposeNumber(db, ORDER_NUMBERS, companyId, now)

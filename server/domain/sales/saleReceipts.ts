@@ -5,7 +5,7 @@ import { cents, moneyText } from '../core/money'
 import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
 import { userNameIn } from './saleOrders'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import { timeText } from '../core/timeText'
 
 // Receipts. A payment against an order raises the order's pay_amounts (never past its amount),
@@ -22,21 +22,12 @@ function receiptQuery(db: Db, companyId: number) {
 
 const RECEIPT_ORDER = [['date', 'desc']] as const
 
-function matching(query: ReturnType<typeof receiptQuery>, keyword: string): ReturnType<typeof receiptQuery> {
-  if (!keyword) return query
-  const pattern = containsPattern(keyword)
-  return query.where(eb => eb.or([
-    eb('c.name', 'ilike', pattern),
-    eb('c.contacts', 'ilike', pattern),
-    eb('c.mobile', 'like', pattern),
-    eb('c.land_line', 'like', pattern),
-    eb('r.order_num', 'ilike', pattern),
-  ]))
-}
+/** What the receipt list's keyword searches. */
+const KEYWORD_COLUMNS = { text: ['c.name', 'c.contacts', 'r.order_num'], digits: ['c.mobile', 'c.land_line'] } as const
 
 /** One page of the receipt list (its keyword and order) with what a spreadsheet shows of each. */
 export async function receiptsForSheet(db: Db, companyId: number, q: Paging & { keyword: string }) {
-  const rows = await matching(receiptQuery(db, companyId), q.keyword)
+  const rows = await receiptQuery(db, companyId).$call(matchingKeyword(q.keyword, KEYWORD_COLUMNS))
     .leftJoin('sale_orders as o', join => join.onRef('o.id', '=', 'r.order_id').onRef('o.company_id', '=', 'r.company_id'))
     .select(['r.id', 'r.date', 'r.order_num', 'r.type', 'r.pay_type', 'r.amounts', 'r.remark', 'r.created_at', 'c.name', 'o.order_num as paid_order_num', userNameIn('r.company_id', 'r.receipt_user_id').as('receipt_user_name')])
     .$call(onePage(q, { table: 'r', order: RECEIPT_ORDER })).execute()
@@ -56,7 +47,7 @@ export async function receiptsForSheet(db: Db, companyId: number, q: Paging & { 
 
 /** A page of receipts, newest day first, grouped by their day. */
 export async function listReceipts(db: Db, companyId: number, q: Paging & { keyword: string }): Promise<ReceiptDay[]> {
-  const rows = await matching(receiptQuery(db, companyId), q.keyword).select(['r.id', 'r.date', 'c.name', 'r.order_num', 'r.amounts'])
+  const rows = await receiptQuery(db, companyId).$call(matchingKeyword(q.keyword, KEYWORD_COLUMNS)).select(['r.id', 'r.date', 'c.name', 'r.order_num', 'r.amounts'])
     .$call(onePage(q, { table: 'r', order: RECEIPT_ORDER })).execute()
   const days: ReceiptDay[] = []
   for (const r of rows) {

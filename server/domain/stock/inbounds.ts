@@ -4,8 +4,9 @@ import type { Db } from '../../db/database'
 import { dailySeries, dayStamp, proposeNumber } from '../core/documentNumbers'
 import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
+import { documentsInView, type DocumentView } from './documentViews'
 import { memberName } from './stockDocuments'
 import { timeText } from '../core/timeText'
 
@@ -63,29 +64,12 @@ export interface InboundListQuery extends Paging {
   reviewStatus: number
 }
 
-/**
- * The applicant's list (an administrator's holds every one of the company), or a reviewer's
- * (everyone else's: nobody reviews their own, except the administrator).
- */
-export async function listInbounds(db: Db, session: Session, q: InboundListQuery, view: 'mine' | 'review'): Promise<ProductInbound[]> {
-  let query = inboundQuery(db, session.companyId)
-  if (!session.isAdmin) {
-    query = view === 'mine'
-      ? query.where('d.created_by', '=', session.companyUserId)
-      : query.where(eb => eb.or([eb('d.created_by', 'is', null), eb('d.created_by', '<>', session.companyUserId)]))
-  }
-  if (q.reviewStatus) query = query.where('d.review_status', '=', q.reviewStatus)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([
-      eb('s.name', 'ilike', pattern),
-      eb('s.mobile', 'like', pattern),
-      eb('s.land_line', 'like', pattern),
-      eb('p.product_name', 'ilike', pattern),
-      eb('d.order_num', 'ilike', pattern),
-    ]))
-  }
-  const rows = await query.$call(onePage(q, { table: 'd' })).execute()
+/** The applicant's list or a reviewer's (documentsInView), in a state, searched by supplier, product and number. */
+export async function listInbounds(db: Db, session: Session, q: InboundListQuery, view: DocumentView): Promise<ProductInbound[]> {
+  const rows = await inboundQuery(db, session.companyId)
+    .$call(documentsInView(session, view, q.reviewStatus))
+    .$call(matchingKeyword(q.keyword, { text: ['s.name', 'p.product_name', 'd.order_num'], digits: ['s.mobile', 's.land_line'] }))
+    .$call(onePage(q, { table: 'd' })).execute()
   return rows.map(inboundRecord)
 }
 

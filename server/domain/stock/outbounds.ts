@@ -5,8 +5,9 @@ import { dailySeries, proposeNumber } from '../core/documentNumbers'
 import { sumMoney } from '../core/money'
 import { onePage, type Paging } from '../core/paging'
 import { notFound, Refusal } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
+import { documentsInView, type DocumentView } from './documentViews'
 import { memberName } from './stockDocuments'
 import { timeText } from '../core/timeText'
 
@@ -173,26 +174,13 @@ export interface OutboundListQuery extends Paging {
   reviewStatus: number
 }
 
-/** The applicant's list (an administrator's holds all), or a reviewer's (everyone else's). */
-export async function listOutbounds(db: Db, session: Session, q: OutboundListQuery, view: 'mine' | 'review'): Promise<ProductOutbound[]> {
-  let query = outboundQuery(db, session.companyId)
-  if (!session.isAdmin) {
-    query = view === 'mine'
-      ? query.where('d.created_by', '=', session.companyUserId)
-      : query.where(eb => eb.or([eb('d.created_by', 'is', null), eb('d.created_by', '<>', session.companyUserId)]))
-  }
-  if (q.reviewStatus) query = query.where('d.review_status', '=', q.reviewStatus)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([
-      eb('c.name', 'ilike', pattern),
-      eb('c.contacts', 'ilike', pattern),
-      eb('c.mobile', 'like', pattern),
-      eb('c.land_line', 'like', pattern),
-      eb('d.order_num', 'ilike', pattern),
-    ]))
-  }
-  return outboundRecords(db, session.companyId, await query.$call(onePage(q, { table: 'd' })).execute())
+/** The applicant's list or a reviewer's (documentsInView), in a state, searched by customer and number. */
+export async function listOutbounds(db: Db, session: Session, q: OutboundListQuery, view: DocumentView): Promise<ProductOutbound[]> {
+  const rows = await outboundQuery(db, session.companyId)
+    .$call(documentsInView(session, view, q.reviewStatus))
+    .$call(matchingKeyword(q.keyword, { text: ['c.name', 'c.contacts', 'd.order_num'], digits: ['c.mobile', 'c.land_line'] }))
+    .$call(onePage(q, { table: 'd' })).execute()
+  return outboundRecords(db, session.companyId, rows)
 }
 
 export async function findOutbound(db: Db, companyId: number, id: number): Promise<ProductOutbound> {

@@ -1,0 +1,25 @@
+import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Session } from '../organisation/sessions'
+
+// Whose stock-in or stock-out applications a list holds, in a query of the documents as `d`.
+
+export type DocumentView = 'mine' | 'review'
+
+/**
+ * The applicant's list (an administrator's holds every one of the company), or a reviewer's
+ * (everyone else's: nobody reviews their own, except the administrator), in one review state
+ * (0: every state).
+ */
+export function documentsInView(session: Session, view: DocumentView, reviewStatus: number) {
+  const createdBy = sql.ref<number | null>('d.created_by')
+  return <DB extends { d: { created_by: number | null, review_status: number } }, TB extends keyof DB, O>(q: SelectQueryBuilder<DB, TB, O>) => {
+    let query = q
+    if (!session.isAdmin) {
+      query = view === 'mine'
+        ? query.where(eb => eb(createdBy, '=', session.companyUserId))
+        : query.where(eb => eb.or([eb(createdBy, 'is', null), eb(createdBy, '<>', session.companyUserId)]))
+    }
+    if (reviewStatus) query = query.where(sql.ref<number>('d.review_status'), '=', reviewStatus)
+    return query
+  }
+}
