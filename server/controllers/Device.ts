@@ -6,6 +6,7 @@ import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
 import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 import { APPLICATION_LABEL } from '../domain/core/actionLog'
 
@@ -76,11 +77,7 @@ export default defineController({
   review: action(Device.review, { auth: ['device_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
     ctx.note({ recordLabel: APPLICATION_LABEL })
-    await decideDevice(db, await actor(db, session, now), {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark,
-    })
+    await decideDevice(db, await actor(db, session, now), decisionOf(params))
     notifyApplication(ctx, { event: 'decided', kind: 'device', id: params.id })
     return null
   }),

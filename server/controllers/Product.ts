@@ -6,6 +6,7 @@ import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct 
 import { notFound } from '../domain/core/refusal'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 
 const actor = productActor
@@ -75,11 +76,7 @@ export default defineController({
 
   review: action(Product.review, { auth: ['product_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
-    await decideProduct(db, await actor(db, session, now), {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark ?? params.remark ?? '',
-    })
+    await decideProduct(db, await actor(db, session, now), decisionOf(params))
     notifyApplication(ctx, { event: 'decided', kind: 'goods', id: params.id })
     return null
   }),

@@ -6,6 +6,7 @@ import { notFound } from '../domain/core/refusal'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
 import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 import { COMPONENT_KIND } from '../db/tables/components'
 import { APPLICATION_LABEL } from '../domain/core/actionLog'
@@ -78,11 +79,7 @@ export default defineController({
   review: action(ProductComponent.review, { auth: ['component_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
     ctx.note({ recordLabel: APPLICATION_LABEL })
-    await decideComponent(db, await actor(db, session, now), {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark,
-    })
+    await decideComponent(db, await actor(db, session, now), decisionOf(params))
     notifyApplication(ctx, { event: 'decided', kind: 'component', id: params.id })
     return null
   }),

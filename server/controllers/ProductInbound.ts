@@ -2,7 +2,7 @@ import * as ProductInbound from '../../contract/productInbound'
 import { findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/stock/inbounds'
 import { decideInbound, fileInbound } from '../domain/stock/inboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
-import { REVIEW_STATUS } from '../domain/core/review'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 
 export default defineController({
@@ -32,11 +32,7 @@ export default defineController({
 
   review: action(ProductInbound.review, { auth: ['inbound_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
-    await decideInbound(db, session, {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark ?? params.remark ?? '',
-    }, now)
+    await decideInbound(db, session, decisionOf(params), now)
     notifyApplication(ctx, { event: 'decided', kind: 'inbound', id: params.id })
     return null
   }),

@@ -2,7 +2,7 @@ import * as ProductOutbound from '../../contract/productOutbound'
 import { findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/stock/outbounds'
 import { decideOutbound, fileOutbound } from '../domain/stock/outboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
-import { REVIEW_STATUS } from '../domain/core/review'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 
 export default defineController({
@@ -32,11 +32,7 @@ export default defineController({
 
   review: action(ProductOutbound.review, { auth: ['outbound_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
-    await decideOutbound(db, session, {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark ?? params.remark ?? '',
-    }, now)
+    await decideOutbound(db, session, decisionOf(params), now)
     notifyApplication(ctx, { event: 'decided', kind: 'outbound', id: params.id })
     return null
   }),

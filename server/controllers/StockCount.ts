@@ -3,6 +3,7 @@ import { findCount, findCountRow, listCounts, listCountsForReview, scopeOf, vari
 import { decideCount, removeCountLine, reopenCount, saveCountLine, startCount, submitCount } from '../domain/stock/stockCountWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { REVIEW_STATUS } from '../domain/core/review'
+import { decisionOf } from '../domain/core/decisionOf'
 import { action, defineController } from '../http/action'
 
 const COUNTERS = ['stock_count'] as const
@@ -51,11 +52,7 @@ export default defineController({
 
   review: action(StockCount.review, { auth: ['stock_count_review'] }, async (ctx) => {
     const { db, session, params, now } = ctx
-    await decideCount(db, session, {
-      id: params.id,
-      status: params.review_status === 2 ? REVIEW_STATUS.APPROVED : REVIEW_STATUS.REJECTED,
-      remark: params.review_remark ?? params.remark ?? '',
-    }, now)
+    await decideCount(db, session, decisionOf(params), now)
     notifyApplication(ctx, { event: 'decided', kind: 'count', id: params.id })
     return null
   }),

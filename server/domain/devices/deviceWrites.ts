@@ -3,8 +3,8 @@ import type { Db } from '../../db/database'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal, refusedIfTaken } from '../core/refusal'
 import { refuseDeleteWhileNamed } from '../core/namedBy'
-import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
-import { markDecided } from '../core/reviewWrites'
+import { refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
+import { decideApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 
 export interface DeviceActor {
@@ -102,20 +102,10 @@ export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInp
   return { id: row.id, review_status: REVIEW_STATUS.PENDING }
 }
 
-/** Takes an application of the company for a change or a decision. */
-async function takeApplication(db: Db, companyId: number, id: number) {
-  const row = await db.selectFrom('device_applications').selectAll()
-    .where('id', '=', id).where(ownedBy(companyId))
-    .forUpdate().executeTakeFirst()
-  if (!row) throw notFound('申请')
-  return row
-}
-
 /** The applicant corrects a rejected application, which is then pending again. */
 export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormInput, id: number): Promise<{ id: number, review_status: number }> {
   const companyId = actor.session.companyId
-  const target = await takeApplication(db, companyId, id)
-  checkRefile(actor.session, target, '设备申请')
+  const target = await takeForRefile(db, 'device_applications', actor, id, '设备申请')
   await checkNumberFree(db, companyId, form.device_num, target.device_id)
   await checkSupplier(db, companyId, form.supplier_id)
   await db.updateTable('device_applications').set({
@@ -131,12 +121,8 @@ export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormI
  */
 export async function decideDevice(db: Db, actor: DeviceActor, d: Decision): Promise<void> {
   const companyId = actor.session.companyId
-  const app = await db.selectFrom('device_applications').selectAll()
-    .where('id', '=', d.id).where(ownedBy(companyId)).executeTakeFirst()
-  if (!app) throw notFound('申请')
-  checkNotOwnApplication(actor.session, app.created_by)
-  await markDecided(db, 'device_applications', ownedBy(companyId), actor, d)
-  if (d.status !== REVIEW_STATUS.APPROVED) return
+  const app = await decideApplication(db, 'device_applications', actor, d)
+  if (!app) return
 
   const form: DeviceFormInput = { device_num: app.device_num, name: app.name, supplier_id: app.supplier_id ?? 0, address: app.address }
   await checkSupplier(db, companyId, form.supplier_id)

@@ -3,8 +3,8 @@ import type { Db } from '../../db/database'
 import { COMPONENT_KIND } from '../../db/tables/components'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal } from '../core/refusal'
-import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
-import { markDecided } from '../core/reviewWrites'
+import { refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
+import { decideApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 import { claimUploads } from '../core/storedFiles'
 
@@ -185,20 +185,10 @@ export async function deleteComponent(db: Db, actor: ComponentActor, id: number)
   return row.kind
 }
 
-/** Takes an application of the company for a change or a decision. */
-async function takeApplication(db: Db, companyId: number, id: number) {
-  const row = await db.selectFrom('component_applications').select(['id', 'created_by', 'review_status', 'device_id'])
-    .where('id', '=', id).where(ownedBy(companyId))
-    .forUpdate().executeTakeFirst()
-  if (!row) throw notFound('申请')
-  return row
-}
-
 /** The applicant corrects a rejected application, which is then pending again; its device stays. */
 export async function refileComponent(db: Db, actor: ComponentActor, form: Omit<ComponentFormInput, 'device_id'>, id: number): Promise<{ id: number, review_status: number }> {
   const companyId = actor.session.companyId
-  const target = await takeApplication(db, companyId, id)
-  checkRefile(actor.session, target, '部件申请')
+  const target = await takeForRefile(db, 'component_applications', actor, id, '部件申请')
   const full: ComponentFormInput = { ...form, device_id: target.device_id }
   await checkForm(db, companyId, full, actor.now)
   await db.updateTable('component_applications').set({
@@ -215,12 +205,8 @@ export async function refileComponent(db: Db, actor: ComponentActor, form: Omit<
  */
 export async function decideComponent(db: Db, actor: ComponentActor, d: Decision): Promise<void> {
   const companyId = actor.session.companyId
-  const app = await db.selectFrom('component_applications').selectAll()
-    .where('id', '=', d.id).where(ownedBy(companyId)).executeTakeFirst()
-  if (!app) throw notFound('申请')
-  checkNotOwnApplication(actor.session, app.created_by)
-  await markDecided(db, 'component_applications', ownedBy(companyId), actor, d)
-  if (d.status !== REVIEW_STATUS.APPROVED) return
+  const app = await decideApplication(db, 'component_applications', actor, d)
+  if (!app) return
 
   const form: ComponentFormInput = {
     name: app.name,
