@@ -5,8 +5,8 @@ import { createInvoice } from '../sales/saleInvoiceWrites'
 import { saveOrder } from '../sales/saleOrderWrites'
 import { saveReceipt } from '../sales/saleReceiptWrites'
 import { today } from '../sales/salesStatistics'
-import type { Session } from '../organisation/sessions'
 import { DEMO_MOBILE } from './company'
+import { demoIds, demoSession } from './demoSessions'
 import { DEMO_SALES_MOBILE } from './organisation'
 
 type Seller = 'sales' | 'admin' | null
@@ -38,24 +38,15 @@ const ORDERS: [number, string, Seller, [string, string, number, string | null][]
  * stock, the amounts and the customers' debts are the real ones.
  */
 export async function seedSales(db: Db, now: Date): Promise<void> {
-  const people = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'cu.role_type', 'u.mobile'])
-    .where('u.mobile', 'in', [DEMO_MOBILE, DEMO_SALES_MOBILE]).execute()
-  const sessionOf = (mobile: string): Session => {
-    const p = people.find(m => m.mobile === mobile)!
-    return { id: 0, userId: p.user_id, companyId: p.company_id, companyUserId: p.id, roleId: p.role_id, roleType: p.role_type, isAdmin: mobile === DEMO_MOBILE }
-  }
-  const admin = sessionOf(DEMO_MOBILE)
-  const sales = sessionOf(DEMO_SALES_MOBILE)
-  const { companyId } = admin
-  const idOf = async (table: 'products' | 'customers' | 'warehouses', column: 'product_name' | 'name', value: string) =>
-    (await db.selectFrom(table).select('id').where('company_id', '=', companyId).where(column, '=', value).where('deleted_at', 'is', null).executeTakeFirstOrThrow()).id
+  const admin = await demoSession(db, DEMO_MOBILE)
+  const sales = await demoSession(db, DEMO_SALES_MOBILE)
+  const idOf = demoIds(db, admin.companyId)
 
   const invoiceable: number[] = []
   for (const [daysAgo, customer, seller, lines, collected] of ORDERS) {
     const at = new Date(now.getTime() - daysAgo * DAY)
     const who = seller === 'admin' ? admin : sales
-    const customerId = await idOf('customers', 'name', customer)
+    const customerId = await idOf('customers', customer)
     const order = await saveOrder(db, who, {
       order_num: '',
       date: today(at),
@@ -64,8 +55,8 @@ export async function seedSales(db: Db, now: Date): Promise<void> {
       saler_uid: seller === null ? null : who.userId,
       remark: '',
       lines: await Promise.all(lines.map(async ([product, warehouse, quantity, price]) => ({
-        productId: await idOf('products', 'product_name', product),
-        warehouseId: await idOf('warehouses', 'name', warehouse),
+        productId: await idOf('products', product),
+        warehouseId: await idOf('warehouses', warehouse),
         quantity: String(quantity),
         unitPrice: price,
       }))),
@@ -90,7 +81,7 @@ export async function seedSales(db: Db, now: Date): Promise<void> {
   const prepaidAt = new Date(now.getTime() - 4 * DAY)
   await saveReceipt(db, sales, {
     date: today(prepaidAt),
-    customer_id: await idOf('customers', 'name', '苏州工业园区五金城'),
+    customer_id: await idOf('customers', '苏州工业园区五金城'),
     receipt_uid: sales.userId,
     type: 1,
     amounts: '3000.00',

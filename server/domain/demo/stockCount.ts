@@ -1,9 +1,9 @@
 import { DAY } from '../core/clock'
 import { REVIEW_STATUS } from '../core/review'
-import type { Session } from '../organisation/sessions'
 import type { Db } from '../../db/database'
 import { decideCount, saveCountLine, startCount, submitCount } from '../stock/stockCountWrites'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 
 /** A warehouse's products on hand, with what is free of pending stock-outs, by product. */
 async function held(db: Db, companyId: number, warehouse: string) {
@@ -19,10 +19,8 @@ async function held(db: Db, companyId: number, warehouse: string) {
  * through the domain, as the counting screen would.
  */
 export async function seedStockCounts(db: Db, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'cu.role_type']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const companyId = admin.company_id
-  const session: Session = { id: 0, userId: admin.user_id, companyId, companyUserId: admin.id, roleId: admin.role_id, roleType: admin.role_type, isAdmin: true }
+  const session = await demoSession(db, DEMO_MOBILE)
+  const { companyId } = session
 
   const yesterday = new Date(now.getTime() - DAY)
   const full = await held(db, companyId, '苏州分仓')

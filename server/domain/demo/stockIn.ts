@@ -1,9 +1,9 @@
 import { DAY } from '../core/clock'
 import { decideInbound, fileInbound } from '../stock/inboundWrites'
 import { REVIEW_STATUS } from '../core/review'
-import type { Session } from '../organisation/sessions'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
+import { demoIds, demoSession } from './demoSessions'
 
 /** Products whose batches keep a shelf life, in days. */
 const SHELF_LIFE: [product: string, days: number][] = [
@@ -29,25 +29,22 @@ const STOCK_INS: [string, string, string, number, number, 'approve' | 'reject' |
  * domain, at the days they happened.
  */
 export async function seedStockIns(db: Db, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'cu.role_type']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const companyId = admin.company_id
-  const session: Session = { id: 0, userId: admin.user_id, companyId, companyUserId: admin.id, roleId: admin.role_id, roleType: admin.role_type, isAdmin: true }
+  const session = await demoSession(db, DEMO_MOBILE)
+  const { companyId } = session
 
   for (const [name, days] of SHELF_LIFE) {
     await db.updateTable('products').set({ period_open: 1, shelf_life_days: days }).where('company_id', '=', companyId).where('product_name', '=', name).execute()
   }
-  const idOf = async (table: 'products' | 'suppliers' | 'warehouses', column: 'product_name' | 'name', value: string) =>
-    (await db.selectFrom(table).select('id').where('company_id', '=', companyId).where(column, '=', value).executeTakeFirstOrThrow()).id
+  const idOf = demoIds(db, companyId)
 
   for (const [product, supplier, warehouse, quantity, daysAgo, decision, note] of STOCK_INS) {
     const at = new Date(now.getTime() - daysAgo * DAY)
     const price = await db.selectFrom('products').select('purchase_price').where('company_id', '=', companyId).where('product_name', '=', product).executeTakeFirstOrThrow()
     const filed = await fileInbound(db, session, {
       order_num: '',
-      supplier_id: await idOf('suppliers', 'name', supplier),
-      product_id: await idOf('products', 'product_name', product),
-      warehouse_id: await idOf('warehouses', 'name', warehouse),
+      supplier_id: await idOf('suppliers', supplier),
+      product_id: await idOf('products', product),
+      warehouse_id: await idOf('warehouses', warehouse),
       quantity: String(quantity),
       unit_price: price.purchase_price,
       receipts: [],

@@ -2,8 +2,8 @@ import type { Db } from '../../db/database'
 import { DAY } from '../core/clock'
 import { decideOutbound, fileOutbound } from '../stock/outboundWrites'
 import { REVIEW_STATUS } from '../core/review'
-import type { Session } from '../organisation/sessions'
 import { DEMO_MOBILE } from './company'
+import { demoIds, demoSession } from './demoSessions'
 import { DEMO_SALES_MOBILE } from './organisation'
 
 /** [customer, [product, warehouse, quantity][], days ago, decision, reviewer's note] */
@@ -20,28 +20,19 @@ const STOCK_OUTS: [string, [string, string, number][], number, 'approve' | 'reje
  * correct, and two pending whose quantities are locked. Filed and decided through the domain.
  */
 export async function seedStockOuts(db: Db, now: Date): Promise<void> {
-  const people = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id', 'cu.user_id', 'cu.role_id', 'cu.role_type', 'u.mobile'])
-    .where('u.mobile', 'in', [DEMO_MOBILE, DEMO_SALES_MOBILE]).execute()
-  const sessionOf = (mobile: string): Session => {
-    const p = people.find(m => m.mobile === mobile)!
-    return { id: 0, userId: p.user_id, companyId: p.company_id, companyUserId: p.id, roleId: p.role_id, roleType: p.role_type, isAdmin: mobile === DEMO_MOBILE }
-  }
-  const admin = sessionOf(DEMO_MOBILE)
-  const sales = sessionOf(DEMO_SALES_MOBILE)
-  const { companyId } = admin
-  const idOf = async (table: 'products' | 'customers' | 'warehouses', column: 'product_name' | 'name', value: string) =>
-    (await db.selectFrom(table).select('id').where('company_id', '=', companyId).where(column, '=', value).executeTakeFirstOrThrow()).id
+  const admin = await demoSession(db, DEMO_MOBILE)
+  const sales = await demoSession(db, DEMO_SALES_MOBILE)
+  const idOf = demoIds(db, admin.companyId)
 
   for (const [customer, lines, daysAgo, decision, note] of STOCK_OUTS) {
     const at = new Date(now.getTime() - daysAgo * DAY)
     const filed = await fileOutbound(db, sales, {
       order_num: '',
-      customer_id: await idOf('customers', 'name', customer),
+      customer_id: await idOf('customers', customer),
       saler_uid: sales.userId,
       lines: await Promise.all(lines.map(async ([product, warehouse, quantity]) => ({
-        productId: await idOf('products', 'product_name', product),
-        warehouseId: await idOf('warehouses', 'name', warehouse),
+        productId: await idOf('products', product),
+        warehouseId: await idOf('warehouses', warehouse),
         quantity: String(quantity),
         unitPrice: null,
       }))),

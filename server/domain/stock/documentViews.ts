@@ -1,9 +1,16 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
+import type { Paging } from '../core/paging'
 import type { Session } from '../organisation/sessions'
 
 // Whose stock-in or stock-out applications a list holds, in a query of the documents as `d`.
 
 export type DocumentView = 'mine' | 'review'
+
+export interface DocumentListQuery extends Paging {
+  keyword?: string
+  /** 0: every state */
+  reviewStatus: number
+}
 
 /**
  * The applicant's list (an administrator's holds every one of the company), or a reviewer's

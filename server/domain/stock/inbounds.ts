@@ -6,7 +6,7 @@ import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
 import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
-import { documentsInView, type DocumentView } from './documentViews'
+import { documentsInView, type DocumentListQuery, type DocumentView } from './documentViews'
 import { memberName } from './stockDocuments'
 import { timeText } from '../core/timeText'
 
@@ -58,14 +58,8 @@ function inboundRecord(r: Queried): ProductInbound {
   }
 }
 
-export interface InboundListQuery extends Paging {
-  keyword?: string
-  /** 0: every state */
-  reviewStatus: number
-}
-
 /** The applicant's list or a reviewer's (documentsInView), in a state, searched by supplier, product and number. */
-export async function listInbounds(db: Db, session: Session, q: InboundListQuery, view: DocumentView): Promise<ProductInbound[]> {
+export async function listInbounds(db: Db, session: Session, q: DocumentListQuery, view: DocumentView): Promise<ProductInbound[]> {
   const rows = await inboundQuery(db, session.companyId)
     .$call(documentsInView(session, view, q.reviewStatus))
     .$call(matchingKeyword(q.keyword, { text: ['s.name', 'p.product_name', 'd.order_num'], digits: ['s.mobile', 's.land_line'] }))

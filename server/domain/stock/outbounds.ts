@@ -3,11 +3,11 @@ import type { OutboundLine, ProductOutbound, save } from '../../../contract/prod
 import type { Db } from '../../db/database'
 import { dailySeries, proposeNumber } from '../core/documentNumbers'
 import { sumMoney } from '../core/money'
-import { onePage, type Paging } from '../core/paging'
+import { onePage } from '../core/paging'
 import { notFound, Refusal } from '../core/refusal'
 import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
-import { documentsInView, type DocumentView } from './documentViews'
+import { documentsInView, type DocumentListQuery, type DocumentView } from './documentViews'
 import { memberName } from './stockDocuments'
 import { timeText } from '../core/timeText'
 
@@ -169,13 +169,8 @@ async function outboundRecords(db: Db, companyId: number, rows: Queried[]): Prom
   })
 }
 
-export interface OutboundListQuery extends Paging {
-  keyword?: string
-  reviewStatus: number
-}
-
 /** The applicant's list or a reviewer's (documentsInView), in a state, searched by customer and number. */
-export async function listOutbounds(db: Db, session: Session, q: OutboundListQuery, view: DocumentView): Promise<ProductOutbound[]> {
+export async function listOutbounds(db: Db, session: Session, q: DocumentListQuery, view: DocumentView): Promise<ProductOutbound[]> {
   const rows = await outboundQuery(db, session.companyId)
     .$call(documentsInView(session, view, q.reviewStatus))
     .$call(matchingKeyword(q.keyword, { text: ['c.name', 'c.contacts', 'd.order_num'], digits: ['c.mobile', 'c.land_line'] }))
