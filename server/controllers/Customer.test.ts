@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ParamsOf } from '../../contract'
 import type * as Customer from '../../contract/customer'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { customerForm } from '../test/parties'
 
 let t: TestApp
 let admin: LoggedIn
 let as: { token: string }
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-  as = { token: admin.token }
-})
+beforeAll(async () => { ({ t, admin, as } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 type Form = ParamsOf<typeof Customer.save>

@@ -1,13 +1,10 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 
 let t: TestApp
 let admin: LoggedIn
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-})
+beforeAll(async () => { ({ t, admin } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 it('lists every threshold whose stock lies outside its range, with the distance to it', async () => {

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { ParamsOf } from '../../contract'
 import type * as Label from '../../contract/label'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 import { addDevice } from '../test/devices'
 import { pdfFonts, pdfText, renderPages, scanPage } from '../test/labels'
@@ -13,10 +13,7 @@ import { decideInbound, fileInbound, goods, inboundForm } from '../test/stockDoc
 
 let t: TestApp
 let admin: LoggedIn
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-})
+beforeAll(async () => { ({ t, admin } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 type Request = ParamsOf<typeof Label.create>

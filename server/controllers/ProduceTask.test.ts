@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { ALREADY_FINISHED, INSPECTED } from '../domain/production/produceTaskWrites'
 import { NOT_FINISHED } from '../domain/production/qualityControls'
 import { TEST_PICTURE, testApp, type LoggedIn, type TestApp } from '../test/app'
+import { taskRow } from '../test/produceTasks'
 
 let t: TestApp
 let mine: LoggedIn
@@ -11,23 +12,13 @@ interface Task { product: [number, string], name: string, num: string, status?: 
 
 async function addTasks(companyId: number, tasks: Task[]) {
   const now = t.clock.now()
-  const rows = await t.db.insertInto('produce_tasks').values(tasks.map(task => ({
-    company_id: companyId,
+  const rows = await t.db.insertInto('produce_tasks').values(tasks.map(task => taskRow(companyId, now, {
     task_num: task.num,
     name: task.name,
     product_id: task.product[0],
     product_name: task.product[1],
-    order_quantity: 100,
-    real_quantity: null,
-    counted_from: null,
     task_status: task.status ?? 1,
     urgent_time: task.urgent ?? 0,
-    date: '2026-06-01',
-    accept_images: '[]',
-    receipt: 'null',
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
   }))).returning('id').execute()
   return rows.map(r => r.id)
 }

@@ -2,17 +2,14 @@ import { loadImage, createCanvas } from '@napi-rs/canvas'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { noteContent, noteMeasure } from '../domain/sales/deliveryNote'
 import { layoutDeliveryNote, NOTE_WIDTH } from '../domain/sales/deliveryNoteLayout'
-import { TEST_PICTURE, testApp, type LoggedIn, type TestApp } from '../test/app'
+import { TEST_PICTURE, appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addCustomer } from '../test/parties'
 import { balance } from '../test/stockDocuments'
 import { anOrder, createInvoice, orderForm, receiptForm, saveOrder, saveReceipt, stocked } from '../test/sales'
 
 let t: TestApp
 let admin: LoggedIn
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-})
+beforeAll(async () => { ({ t, admin } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 const as = (who: LoggedIn) => ({ token: who.token })

@@ -1,14 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type TestApp } from '../test/app'
 
 let t: TestApp
-let admin: LoggedIn
 let as: { token: string }
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-  as = { token: admin.token }
-})
+beforeAll(async () => { ({ t, as } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 const save = async (over: Record<string, unknown> = {}) => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 
 // Categories, brands and warehouses: the lists the product form picks from, and their deletes.
@@ -8,11 +8,7 @@ let t: TestApp
 let admin: LoggedIn
 /** call options of the administrator */
 let as: { token: string }
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-  as = { token: admin.token }
-})
+beforeAll(async () => { ({ t, admin, as } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 describe('categories', () => {

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, saveProduct } from '../test/catalogue'
 import { addComponent, componentForm } from '../test/components'
 import { addDevice } from '../test/devices'
@@ -14,10 +14,7 @@ let t: TestApp
 let admin: LoggedIn
 const as = (who: LoggedIn) => ({ token: who.token })
 
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-})
+beforeAll(async () => { ({ t, admin } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 const refusal = (what: string, document: string) => ({ code: 1, msg: `该${what}已有单据（${document}），不能删除` })

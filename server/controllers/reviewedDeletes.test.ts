@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { PermissionKey } from '../../contract/permissions'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addComponent, addTemplate } from '../test/components'
 import { addDevice } from '../test/devices'
 import { addSupplier } from '../test/parties'
@@ -12,10 +12,7 @@ let admin: LoggedIn
 const as = (who: LoggedIn) => ({ token: who.token })
 const EVERYDAY: PermissionKey[] = ['catalog', 'component_apply', 'device', 'device_apply', 'produce_task']
 
-beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
-})
+beforeAll(async () => { ({ t, admin } = await appWithAdmin()) })
 afterAll(() => t.close())
 
 type Target = 'component' | 'template' | 'device' | 'task'

@@ -97,6 +97,16 @@ export interface TestAppOptions {
   replicaOf?: (primary: DatabaseHandle) => Promise<DatabaseHandle>
 }
 
+/**
+ * The set-up of a file whose tests act as one company's administrator: an app of its own, the
+ * administrator logged in, and the call options that act as them.
+ */
+export async function appWithAdmin(): Promise<{ t: TestApp, admin: LoggedIn, as: { token: string } }> {
+  const t = await testApp()
+  const admin = await t.loginAs()
+  return { t, admin, as: { token: admin.token } }
+}
+
 /** An app on a database of its own, or on the one given (several servers on one database). */
 export async function testApp(env: Record<string, string> = {}, options: TestAppOptions = {}): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-test-'))

@@ -1,6 +1,7 @@
 import { TEST_PICTURE, type LoggedIn, type TestApp } from './app'
 import { saveProduct } from './catalogue'
 import { addSupplier } from './parties'
+import { taskRow } from './produceTasks'
 
 // A customer company that records a supplier by a number and gives it tasks.
 
@@ -33,22 +34,16 @@ export async function giveTask(t: TestApp, customer: Customer, options: TaskOpti
   const now = t.clock.now()
   seq++
   const { accept_images = [], ...rest } = options
-  const row = await t.db.insertInto('produce_tasks').values({
-    company_id: customer.admin.companyId,
+  const row = await t.db.insertInto('produce_tasks').values(taskRow(customer.admin.companyId, now, {
     task_num: `SC${process.pid}${seq}`,
     name: `部件${seq}`,
     component_id: 100_000 + seq,
     product_id: await saveProduct(t, customer.admin),
     supplier_id: customer.supplierId,
     device_id: null,
-    order_quantity: 100,
-    date: '2026-06-01',
     accept_images: JSON.stringify(accept_images),
-    receipt: 'null',
-    created_at: now,
-    updated_at: now,
     ...rest,
-  }).returning('id').executeTakeFirstOrThrow()
+  })).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 

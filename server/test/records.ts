@@ -4,6 +4,7 @@ import type { LoggedIn, TestApp } from './app'
 import { addWarehouse, book, productForm, saveProduct } from './catalogue'
 import { addCustomer, addSupplier, customerForm, supplierForm } from './parties'
 import { addDevice, deviceFormOf } from './devices'
+import { taskRow } from './produceTasks'
 import { decideInbound, decideOutbound, fileInbound, fileOutbound, goods, inboundForm, receive } from './stockDocuments'
 import { ALARM } from '../domain/devices/deviceAlarms'
 import { raiseAlarm } from '../domain/devices/deviceAlarmWrites'
@@ -116,23 +117,14 @@ const role = async (t: TestApp, admin: LoggedIn) => (await t.call('User/getRoleL
 /** A task of the company, finished when asked (only a finished one is inspected). */
 async function produceTask(t: TestApp, admin: LoggedIn, finished = false): Promise<number> {
   const now = t.clock.now()
-  const row = await t.db.insertInto('produce_tasks').values({
-    company_id: admin.companyId,
+  const row = await t.db.insertInto('produce_tasks').values(taskRow(admin.companyId, now, {
     task_num: `T${now.getTime()}${Math.random()}`,
     name: '生产任务',
     product_id: await saveProduct(t, admin),
     device_id: (await addDevice(t, admin)).id,
     order_quantity: 1,
-    real_quantity: null,
-    counted_from: null,
     task_status: finished ? 2 : 1,
-    date: '2026-06-01',
-    accept_images: '[]',
-    receipt: 'null',
-    created_at: now,
-    updated_at: now,
-    deleted_at: null,
-  }).returning('id').executeTakeFirstOrThrow()
+  })).returning('id').executeTakeFirstOrThrow()
   return row.id
 }
 
