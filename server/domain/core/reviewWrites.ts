@@ -4,8 +4,8 @@ import { Refusal } from './refusal'
 import type { Session } from '../organisation/sessions'
 import { REVIEW_STATUS, ALREADY_DECIDED, type Decision } from './review'
 
-/** The tables of applications: each has the same review columns. */
-export type ApplicationTable = 'products' | 'device_applications' | 'component_applications'
+/** The tables of applications and documents under review: each has the same review columns. */
+export type ApplicationTable = 'products' | 'device_applications' | 'component_applications' | 'product_inbounds' | 'product_outbounds'
 
 /**
  * Records a decision on a pending application; of two concurrent decisions only the first finds

@@ -1,9 +1,11 @@
 import type { Db } from '../../db/database'
+import { ownedBy } from '../core/companyScope'
+import { markDecided } from '../core/reviewWrites'
 import { dayStamp } from '../core/documentNumbers'
 import { takeNumber } from '../core/documentNumberWrites'
 import { lineAmount } from '../core/money'
 import { notFound, Refusal } from '../core/refusal'
-import { ALREADY_DECIDED, checkNotOwnApplication, checkRefile, REVIEW_STATUS } from '../core/review'
+import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS } from '../core/review'
 import type { Session } from '../organisation/sessions'
 import { bookMove } from './stockWrites'
 import { chosenProduct, chosenWarehouse, wholeUnits, type Decision } from './stockDocuments'
@@ -60,7 +62,7 @@ export async function fileInbound(db: Db, session: Session, form: InboundForm, n
     .where('id', '=', id).where('company_id', '=', companyId).forUpdate().executeTakeFirst()
   if (!doc) throw notFound('入库单')
   checkRefile(session, doc)
-  await db.updateTable('product_inbounds').set({ ...columns, review_remark: '', reviewed_by: null, reviewed_at: null })
+  await db.updateTable('product_inbounds').set({ ...columns, ...refiledColumns(now) })
     .where('id', '=', doc.id).where('company_id', '=', companyId).execute()
   return { id: doc.id, order_num: doc.order_num, review_status: REVIEW_STATUS.PENDING }
 }
@@ -75,11 +77,7 @@ export async function decideInbound(db: Db, session: Session, d: Decision, now: 
     .where('id', '=', d.id).where('company_id', '=', companyId).executeTakeFirst()
   if (!doc) throw notFound('入库单')
   checkNotOwnApplication(session, doc.created_by)
-  const decided = await db.updateTable('product_inbounds')
-    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: session.companyUserId, reviewed_at: now, updated_at: now })
-    .where('id', '=', d.id).where('company_id', '=', companyId).where('review_status', '=', REVIEW_STATUS.PENDING)
-    .returning('id').executeTakeFirst()
-  if (!decided) throw new Refusal(ALREADY_DECIDED)
+  await markDecided(db, 'product_inbounds', ownedBy(companyId), { session, now }, d)
   if (d.status !== REVIEW_STATUS.APPROVED) return
 
   await bookMove(db, {

@@ -1,9 +1,11 @@
 import type { Db } from '../../db/database'
+import { ownedBy } from '../core/companyScope'
+import { markDecided } from '../core/reviewWrites'
 import { chosenCustomer, checkSeller } from '../sales/customers'
 import { takeNumber } from '../core/documentNumberWrites'
 import { lineAmount } from '../core/money'
 import { notFound, Refusal } from '../core/refusal'
-import { ALREADY_DECIDED, checkNotOwnApplication, checkRefile, REVIEW_STATUS } from '../core/review'
+import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS } from '../core/review'
 import type { Session } from '../organisation/sessions'
 import { balancesOf, SHORT_OF_STOCK } from './stock'
 import { bookMoves, lock, unlock } from './stockWrites'
@@ -106,7 +108,7 @@ export async function fileOutbound(db: Db, session: Session, form: OutboundForm,
     if (!current) throw notFound('出库单')
     checkRefile(session, current)
     if (form.body === 'single') await checkOneLine(db, companyId, current.id)
-    await db.updateTable('product_outbounds').set({ ...columns, review_remark: '', reviewed_by: null, reviewed_at: null })
+    await db.updateTable('product_outbounds').set({ ...columns, ...refiledColumns(now) })
       .where('id', '=', current.id).where('company_id', '=', companyId).execute()
     // a rejected one holds nothing; release anyway, so a refile can never hold twice
     await unlock(db, { companyId, sourceKind: SOURCE, sourceId: current.id, now })
@@ -127,11 +129,7 @@ export async function decideOutbound(db: Db, session: Session, d: Decision, now:
     .where('id', '=', d.id).where('company_id', '=', companyId).executeTakeFirst()
   if (!doc) throw notFound('出库单')
   checkNotOwnApplication(session, doc.created_by)
-  const decided = await db.updateTable('product_outbounds')
-    .set({ review_status: d.status, review_remark: d.remark, reviewed_by: session.companyUserId, reviewed_at: now, updated_at: now })
-    .where('id', '=', d.id).where('company_id', '=', companyId).where('review_status', '=', REVIEW_STATUS.PENDING)
-    .returning('id').executeTakeFirst()
-  if (!decided) throw new Refusal(ALREADY_DECIDED)
+  await markDecided(db, 'product_outbounds', ownedBy(companyId), { session, now }, d)
 
   await unlock(db, { companyId, sourceKind: SOURCE, sourceId: doc.id, now })
   if (d.status !== REVIEW_STATUS.APPROVED) return
