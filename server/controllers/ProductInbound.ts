@@ -3,11 +3,12 @@ import { findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } fro
 import { decideInbound, fileInbound } from '../domain/stock/inboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { decisionOf } from '../domain/core/decisionOf'
+import { documentListQuery } from '../domain/stock/documentViews'
 import { action, defineController } from '../http/action'
 
 export default defineController({
   getList: action(ProductInbound.getList, { auth: ['inbound'] }, async ({ db, session, params }) => ({
-    list: await listInbounds(db, session, { page: params.page, size: params.size, keyword: params.keyword, reviewStatus: params.review_status }, 'mine'),
+    list: await listInbounds(db, session, documentListQuery(params), 'mine'),
   })),
 
   getOrderNum: action(ProductInbound.getOrderNum, { auth: ['inbound'] }, async ({ db, session, now }) => ({
@@ -27,7 +28,7 @@ export default defineController({
     findInbound(db, session.companyId, params.id)),
 
   reviewList: action(ProductInbound.reviewList, { auth: ['inbound_review'] }, async ({ db, session, params }) => ({
-    list: await listInbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
+    list: await listInbounds(db, session, documentListQuery(params), 'review'),
   })),
 
   review: action(ProductInbound.review, { auth: ['inbound_review'] }, async (ctx) => {

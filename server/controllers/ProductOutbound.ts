@@ -3,11 +3,12 @@ import { findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } 
 import { decideOutbound, fileOutbound } from '../domain/stock/outboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { decisionOf } from '../domain/core/decisionOf'
+import { documentListQuery } from '../domain/stock/documentViews'
 import { action, defineController } from '../http/action'
 
 export default defineController({
   getList: action(ProductOutbound.getList, { auth: ['outbound'] }, async ({ db, session, params }) => ({
-    list: await listOutbounds(db, session, { page: params.page, size: params.size, keyword: params.keyword, reviewStatus: params.review_status }, 'mine'),
+    list: await listOutbounds(db, session, documentListQuery(params), 'mine'),
   })),
 
   getOrderNum: action(ProductOutbound.getOrderNum, { auth: ['outbound'] }, async ({ db, session, now }) => ({
@@ -27,7 +28,7 @@ export default defineController({
     findOutbound(db, session.companyId, params.id)),
 
   reviewList: action(ProductOutbound.reviewList, { auth: ['outbound_review'] }, async ({ db, session, params }) => ({
-    list: await listOutbounds(db, session, { page: params.page, size: params.size, reviewStatus: params.review_status }, 'review'),
+    list: await listOutbounds(db, session, documentListQuery(params), 'review'),
   })),
 
   review: action(ProductOutbound.review, { auth: ['outbound_review'] }, async (ctx) => {

@@ -12,6 +12,10 @@ export interface DocumentListQuery extends Paging {
   reviewStatus: number
 }
 
+/** A list's page, keyword and state as its request names them. */
+export const documentListQuery = (p: { page: number, size: number, keyword?: string, review_status: number }): DocumentListQuery =>
+  ({ page: p.page, size: p.size, keyword: p.keyword, reviewStatus: p.review_status })
+
 /**
  * The applicant's list (an administrator's holds every one of the company), or a reviewer's
  * (everyone else's: nobody reviews their own, except the administrator), in one review state
