@@ -6,7 +6,7 @@ import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
 import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
-import { decisionOf } from '../domain/core/decisionOf'
+import { applicationListQuery, decisionOf } from '../domain/core/reviewRequests'
 import { action, defineController } from '../http/action'
 import { APPLICATION_LABEL } from '../domain/core/actionLog'
 
@@ -59,11 +59,11 @@ export default defineController({
   }),
 
   applyList: action(Device.applyList, { auth: ['device_apply'], transaction: false }, async ({ db, session, params }) => ({
-    list: await listDeviceApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status, createdBy: session.companyUserId }),
+    list: await listDeviceApplications(db, applicationListQuery(session, params, 'mine')),
   })),
 
   reviewList: action(Device.reviewList, { auth: ['device_review'], transaction: false }, async ({ db, session, params }) => ({
-    list: await listDeviceApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+    list: await listDeviceApplications(db, applicationListQuery(session, params, 'all')),
   })),
 
   // An applicant sees their own applications; a reviewer sees every one of the company.

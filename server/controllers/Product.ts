@@ -6,7 +6,7 @@ import { decideProduct, deleteProduct, productActor, refileProduct, saveProduct 
 import { notFound } from '../domain/core/refusal'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
-import { decisionOf } from '../domain/core/decisionOf'
+import { applicationListQuery, decisionOf } from '../domain/core/reviewRequests'
 import { action, defineController } from '../http/action'
 
 const actor = productActor
@@ -55,18 +55,11 @@ export default defineController({
   }),
 
   mySubmitList: action(Product.mySubmitList, { auth: ['product_add'] }, async ({ db, session, params }) => ({
-    list: await listApplications(db, {
-      companyId: session.companyId,
-      page: params.page,
-      size: params.size,
-      reviewStatus: params.review_status,
-      keyword: params.keyword,
-      createdBy: session.companyUserId,
-    }),
+    list: await listApplications(db, applicationListQuery(session, params, 'mine')),
   })),
 
   reviewList: action(Product.reviewList, { auth: ['product_review'] }, async ({ db, session, params }) => ({
-    list: await listApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+    list: await listApplications(db, applicationListQuery(session, params, 'all')),
   })),
 
   // The catalogue tab: products with their components.

@@ -6,7 +6,7 @@ import { notFound } from '../domain/core/refusal'
 import { mayReview, REVIEW_STATUS } from '../domain/core/review'
 import type { Session } from '../domain/organisation/sessions'
 import type { Db } from '../db/database'
-import { decisionOf } from '../domain/core/decisionOf'
+import { applicationListQuery, decisionOf } from '../domain/core/reviewRequests'
 import { action, defineController } from '../http/action'
 import { COMPONENT_KIND } from '../db/tables/components'
 import { APPLICATION_LABEL } from '../domain/core/actionLog'
@@ -56,17 +56,11 @@ export default defineController({
   }),
 
   applyList: action(ProductComponent.applyList, { auth: ['component_apply'] }, async ({ db, session, params }) => ({
-    list: await listComponentApplications(db, {
-      companyId: session.companyId,
-      page: params.page,
-      size: params.size,
-      reviewStatus: params.review_status,
-      createdBy: session.companyUserId,
-    }),
+    list: await listComponentApplications(db, applicationListQuery(session, params, 'mine')),
   })),
 
   reviewList: action(ProductComponent.reviewList, { auth: ['component_review'] }, async ({ db, session, params }) => ({
-    list: await listComponentApplications(db, { companyId: session.companyId, page: params.page, size: params.size, reviewStatus: params.review_status }),
+    list: await listComponentApplications(db, applicationListQuery(session, params, 'all')),
   })),
 
   // The applicant sees their own applications; a reviewer every one of the company.

@@ -2,7 +2,7 @@ import * as ProductInbound from '../../contract/productInbound'
 import { findInbound, listInbounds, listPeriodAlerts, proposeInboundNumber } from '../domain/stock/inbounds'
 import { decideInbound, fileInbound } from '../domain/stock/inboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
-import { decisionOf } from '../domain/core/decisionOf'
+import { decisionOf } from '../domain/core/reviewRequests'
 import { documentListQuery } from '../domain/stock/documentViews'
 import { action, defineController } from '../http/action'
 

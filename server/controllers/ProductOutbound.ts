@@ -2,7 +2,7 @@ import * as ProductOutbound from '../../contract/productOutbound'
 import { findOutbound, listOutbounds, proposeOutboundNumber, readOutboundBody } from '../domain/stock/outbounds'
 import { decideOutbound, fileOutbound } from '../domain/stock/outboundWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
-import { decisionOf } from '../domain/core/decisionOf'
+import { decisionOf } from '../domain/core/reviewRequests'
 import { documentListQuery } from '../domain/stock/documentViews'
 import { action, defineController } from '../http/action'
 

@@ -3,7 +3,7 @@ import { findCount, findCountRow, listCounts, listCountsForReview, scopeOf, vari
 import { decideCount, removeCountLine, reopenCount, saveCountLine, startCount, submitCount } from '../domain/stock/stockCountWrites'
 import { notifyApplication } from '../domain/organisation/applicationNotices'
 import { REVIEW_STATUS } from '../domain/core/review'
-import { decisionOf } from '../domain/core/decisionOf'
+import { decisionOf } from '../domain/core/reviewRequests'
 import { action, defineController } from '../http/action'
 
 const COUNTERS = ['stock_count'] as const

@@ -1,6 +1,7 @@
 import { sql } from 'kysely'
 import type { Device, DeviceApplication, DeviceApplicationRow, DeviceRow } from '../../../contract/device'
 import type { Db } from '../../db/database'
+import type { ApplicationListQuery } from '../core/reviewRequests'
 import type { PermissionKey } from '../../../contract/permissions'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { onePage } from '../core/paging'
@@ -129,16 +130,6 @@ export function applicationRecord(r: QueriedApplication): DeviceApplication {
 
 export function findApplication(db: Db, companyId: number, id: number): Promise<QueriedApplication | undefined> {
   return applicationQuery(db, companyId).where('a.id', '=', id).executeTakeFirst()
-}
-
-export interface ApplicationListQuery {
-  companyId: number
-  page: number
-  size: number
-  /** 0: every state */
-  reviewStatus: number
-  /** only the applications this member filed */
-  createdBy?: number
 }
 
 export async function listDeviceApplications(db: Db, q: ApplicationListQuery): Promise<DeviceApplicationRow[]> {

@@ -2,6 +2,7 @@ import { sql } from 'kysely'
 import type { CatalogProduct } from '../../../contract/productComponent'
 import type { ComponentApplication, ComponentApplicationRow, ComponentTemplate, ProductComponent, TemplateEntry } from '../../../contract/productComponent'
 import type { Db } from '../../db/database'
+import type { ApplicationListQuery } from '../core/reviewRequests'
 import { COMPONENT_KIND, type LabelledValue } from '../../db/tables/components'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { onePage } from '../core/paging'
@@ -169,16 +170,6 @@ export async function applicationDetail(db: Db, companyId: number, id: number) {
     review_remark: r.review_remark,
   }
   return { record, createdBy: r.created_by }
-}
-
-export interface ApplicationListQuery {
-  companyId: number
-  page: number
-  size: number
-  /** 0: every state */
-  reviewStatus: number
-  /** only the applications this member filed */
-  createdBy?: number
 }
 
 export async function listComponentApplications(db: Db, q: ApplicationListQuery): Promise<ComponentApplicationRow[]> {
