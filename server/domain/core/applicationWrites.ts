@@ -1,8 +1,8 @@
-import type { Selectable } from 'kysely'
+import type { Selectable, Updateable } from 'kysely'
 import type { Database, Db } from '../../db/database'
 import { ownedBy } from './companyScope'
 import { notFound } from './refusal'
-import { checkNotOwnApplication, checkRefile, REVIEW_STATUS, type Decision } from './review'
+import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS, type Decision } from './review'
 import { markDecided } from './reviewWrites'
 import type { Session } from '../organisation/sessions'
 
@@ -21,6 +21,13 @@ export async function takeForRefile(db: Db, table: OwnApplicationTable, who: Who
   if (!row) throw notFound('申请')
   checkRefile(who.session, row, what)
   return row
+}
+
+/** Files an application taken with takeForRefile again with the corrected form's columns: pending, its last decision cleared. */
+export async function refileApplication<T extends OwnApplicationTable>(db: Db, table: T, who: Who, id: number, columns: Updateable<Database[T]>): Promise<{ id: number, review_status: number }> {
+  await db.updateTable(table as OwnApplicationTable).set({ ...columns as Updateable<Database[OwnApplicationTable]>, ...refiledColumns(who.now) })
+    .where('id', '=', id).where(ownedBy(who.session.companyId)).execute()
+  return { id, review_status: REVIEW_STATUS.PENDING }
 }
 
 /**

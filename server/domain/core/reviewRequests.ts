@@ -1,4 +1,5 @@
 import type { Session } from '../organisation/sessions'
+import type { Paging } from './paging'
 import { REVIEW_STATUS, type Decision } from './review'
 
 // What the requests of applications' reviews say: the decision, and the lists of the
@@ -16,10 +17,8 @@ export function decisionOf(params: { id: number, review_status: number, review_r
   }
 }
 
-export interface ApplicationListQuery {
+export interface ApplicationListQuery extends Paging {
   companyId: number
-  page: number
-  size: number
   /** 0: every state */
   reviewStatus: number
   keyword?: string

@@ -3,8 +3,8 @@ import type { Db } from '../../db/database'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal, refusedIfTaken } from '../core/refusal'
 import { refuseDeleteWhileNamed } from '../core/namedBy'
-import { refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
-import { decideApplication, takeForRefile } from '../core/applicationWrites'
+import { REVIEW_STATUS, type Decision } from '../core/review'
+import { decideApplication, refileApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 
 export interface DeviceActor {
@@ -108,11 +108,7 @@ export async function refileDevice(db: Db, actor: DeviceActor, form: DeviceFormI
   const target = await takeForRefile(db, 'device_applications', actor, id, '设备申请')
   await checkNumberFree(db, companyId, form.device_num, target.device_id)
   await checkSupplier(db, companyId, form.supplier_id)
-  await db.updateTable('device_applications').set({
-    ...formColumns(form, actor.now),
-    ...refiledColumns(actor.now),
-  }).where('id', '=', id).where(ownedBy(companyId)).execute()
-  return { id, review_status: REVIEW_STATUS.PENDING }
+  return refileApplication(db, 'device_applications', actor, id, formColumns(form, actor.now))
 }
 
 /**

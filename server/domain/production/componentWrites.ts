@@ -3,8 +3,8 @@ import type { Db } from '../../db/database'
 import { COMPONENT_KIND } from '../../db/tables/components'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal } from '../core/refusal'
-import { refiledColumns, REVIEW_STATUS, type Decision } from '../core/review'
-import { decideApplication, takeForRefile } from '../core/applicationWrites'
+import { REVIEW_STATUS, type Decision } from '../core/review'
+import { decideApplication, refileApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 import { claimUploads } from '../core/storedFiles'
 
@@ -191,11 +191,7 @@ export async function refileComponent(db: Db, actor: ComponentActor, form: Omit<
   const target = await takeForRefile(db, 'component_applications', actor, id, '部件申请')
   const full: ComponentFormInput = { ...form, device_id: target.device_id }
   await checkForm(db, companyId, full, actor.now)
-  await db.updateTable('component_applications').set({
-    ...formColumns(full, actor.now),
-    ...refiledColumns(actor.now),
-  }).where('id', '=', id).where(ownedBy(companyId)).execute()
-  return { id, review_status: REVIEW_STATUS.PENDING }
+  return refileApplication(db, 'component_applications', actor, id, formColumns(full, actor.now))
 }
 
 /**

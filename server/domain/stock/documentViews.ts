@@ -1,8 +1,11 @@
 import { sql, type SelectQueryBuilder } from 'kysely'
 import type { Paging } from '../core/paging'
+import { timeText } from '../core/timeText'
 import type { Session } from '../organisation/sessions'
+import { memberName } from './stockDocuments'
 
-// Whose stock-in or stock-out applications a list holds, in a query of the documents as `d`.
+// How stock-in and stock-out applications are listed and shown, in a query of the documents as
+// `d`: whose a list holds, and who filed and decided each.
 
 export type DocumentView = 'mine' | 'review'
 
@@ -32,5 +35,19 @@ export function documentsInView(session: Session, view: DocumentView, reviewStat
     }
     if (reviewStatus) query = query.where(sql.ref<number>('d.review_status'), '=', reviewStatus)
     return query
+  }
+}
+
+/** The names documentTrail shows, for a query's select. */
+export const trailNames = () => [memberName('d.created_by').as('create_user_name'), memberName('d.reviewed_by').as('review_user_name')]
+
+/** Who filed a document and when, and who decided it, when and with what remark. */
+export function documentTrail(r: { create_user_name: string, created_at: Date, review_user_name: string, reviewed_at: Date | null, review_remark: string }) {
+  return {
+    create_user_name: r.create_user_name,
+    create_time: timeText(r.created_at),
+    review_user_name: r.review_user_name,
+    review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
+    review_remark: r.review_remark,
   }
 }

@@ -6,8 +6,7 @@ import { onePage, type Paging } from '../core/paging'
 import { notFound } from '../core/refusal'
 import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
-import { documentsInView, type DocumentListQuery, type DocumentView } from './documentViews'
-import { memberName } from './stockDocuments'
+import { documentsInView, documentTrail, trailNames, type DocumentListQuery, type DocumentView } from './documentViews'
 import { timeText } from '../core/timeText'
 
 // Stock-in applications. Filing moves no stock; approval books + quantity into the warehouse in
@@ -27,7 +26,7 @@ function inboundQuery(db: Db, companyId: number) {
     .where('d.company_id', '=', companyId)
     .selectAll('d')
     .select(['s.name as supplier_name', 'p.product_name', 'p.product_code', 'p.images as product_images', 'w.name as warehouse_name'])
-    .select([memberName('d.created_by').as('create_user_name'), memberName('d.reviewed_by').as('review_user_name')])
+    .select(trailNames())
 }
 
 type Queried = Awaited<ReturnType<ReturnType<typeof inboundQuery>['executeTakeFirstOrThrow']>>
@@ -50,11 +49,7 @@ function inboundRecord(r: Queried): ProductInbound {
     product_images: r.product_images,
     remark: r.remark,
     review_status: r.review_status,
-    create_user_name: r.create_user_name,
-    create_time: timeText(r.created_at),
-    review_user_name: r.review_user_name,
-    review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
-    review_remark: r.review_remark,
+    ...documentTrail(r),
   }
 }
 

@@ -7,9 +7,7 @@ import { onePage } from '../core/paging'
 import { notFound, Refusal } from '../core/refusal'
 import { matchingKeyword } from '../core/keywordFilter'
 import type { Session } from '../organisation/sessions'
-import { documentsInView, type DocumentListQuery, type DocumentView } from './documentViews'
-import { memberName } from './stockDocuments'
-import { timeText } from '../core/timeText'
+import { documentsInView, documentTrail, trailNames, type DocumentListQuery, type DocumentView } from './documentViews'
 
 // Stock-out applications. Filing locks every line's quantity in its warehouse (refused, naming
 // the product, when free stock is short); approval books the quantities out and releases the
@@ -83,10 +81,7 @@ function outboundQuery(db: Db, companyId: number) {
     .where('d.company_id', '=', companyId)
     .selectAll('d')
     .select('c.name as customer_name')
-    .select([
-      memberName('d.created_by').as('create_user_name'),
-      memberName('d.reviewed_by').as('review_user_name'),
-    ])
+    .select(trailNames())
 }
 
 type Queried = Awaited<ReturnType<ReturnType<typeof outboundQuery>['executeTakeFirstOrThrow']>>
@@ -160,11 +155,7 @@ async function outboundRecords(db: Db, companyId: number, rows: Queried[]): Prom
       purchase_price: one?.purchase_price ?? '',
       remark: r.remark,
       review_status: r.review_status,
-      create_user_name: r.create_user_name,
-      create_time: timeText(r.created_at),
-      review_user_name: r.review_user_name,
-      review_time: r.reviewed_at ? timeText(r.reviewed_at) : '',
-      review_remark: r.review_remark,
+      ...documentTrail(r),
     }
   })
 }
