@@ -1,14 +1,14 @@
 import { sql } from 'kysely'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
 import { ean13 } from './catalogue'
-import { DEMO_MOBILE, seedDemo } from '.'
+import { DEMO_MOBILE } from '.'
 
 let t: TestApp
 let token: string
 beforeAll(async () => {
-  t = await testApp()
-  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
+  t = await demoApp()
   token = (await t.login(DEMO_MOBILE)).data.token
 })
 afterAll(() => t.close())

@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
-import { DEMO_MOBILE, seedDemo } from '.'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
+import { DEMO_MOBILE } from '.'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
+  t = await demoApp()
 })
 afterAll(() => t.close())
 
 it('gives the demo products components, two templates that start a new component, and an application waiting', async () => {
-  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const catalog = (await t.call('Product/getCatalog', { size: 7 }, { token })).data.list
   const withParts = catalog.filter(p => p.component_list.length > 0)

@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
 import { DeviceSimulation, TICK_SECONDS } from './deviceSimulation'
 import { DEMO_DEVICES } from './devices'
-import { DEMO_MOBILE, seedDemo } from '.'
+import { DEMO_MOBILE } from '.'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
+  t = await demoApp()
 })
 afterAll(() => t.close())
 
 it('gives the demo company devices that the simulator drives through every alarm kind within a minute', async () => {
-  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const list = async () => (await t.call('Device/getList', { size: 20 }, { token })).data.list
   const before = await list()

@@ -1,11 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
-import { DEMO_MOBILE, DEMO_SALES_MOBILE, seedDemo } from '.'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
+import { DEMO_MOBILE, DEMO_SALES_MOBILE } from '.'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
-  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
+  t = await demoApp()
 })
 afterAll(() => t.close())
 

@@ -1,16 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
-import { DEMO_MOBILE, DEMO_SALES_MOBILE, seedDemo } from '.'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
+import { DEMO_MOBILE, DEMO_SALES_MOBILE } from '.'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
+  t = await demoApp()
 })
 afterAll(() => t.close())
 
 describe('demo organisation', () => {
   it('gives the demo company a salesperson who logs in with a code, and an address book', async () => {
-    await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
     const seller = await t.login(DEMO_SALES_MOBILE)
     expect(seller.data.type).toBe(2)
     expect(seller.data.auth_list.map(a => a.menu_path)).toContain('sale_order_list')

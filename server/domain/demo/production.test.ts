@@ -1,15 +1,15 @@
 import { afterAll, beforeAll, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../../test/app'
-import { DEMO_MOBILE, seedDemo } from '.'
+import type { TestApp } from '../../test/app'
+import { demoApp } from '../../test/demo'
+import { DEMO_MOBILE } from '.'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp()
+  t = await demoApp()
 })
 afterAll(() => t.close())
 
 it('gives the demo company tasks in every state and one inspection with defects', async () => {
-  await seedDemo(t.db, t.app.deps.uploads, t.clock.now())
   const { token } = (await t.login(DEMO_MOBILE)).data
   const count = async (type: number) => (await t.call('ProduceTask/getAllTask', { type, size: 100 }, { token })).data.list.length
   expect(await count(1)).toBeGreaterThan(await count(3))
