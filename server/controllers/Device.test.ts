@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addDevice, deviceForm, supplierOf, type DeviceForm } from '../test/devices'
 
 let t: TestApp
@@ -14,8 +14,7 @@ let theirs: number
 const form = (over: Partial<DeviceForm> = {}, who: LoggedIn = admin) => deviceForm({ supplier_id: who === stranger ? theirs : ours, ...over })
 
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   staff = await t.addMember(admin.companyId, ['device', 'device_apply'])
   reviewer = await t.addMember(admin.companyId, ['device', 'device_review', 'device_apply'])
   stranger = await t.loginAs({ companyName: '别家公司' })

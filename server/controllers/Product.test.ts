@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { addWarehouse, book, productForm, saveProduct } from '../test/catalogue'
 
 let t: TestApp
@@ -10,8 +10,7 @@ let stranger: LoggedIn
 let warehouse: number
 
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   staff = await t.addMember(admin.companyId, ['product', 'product_add'])
   reviewer = await t.addMember(admin.companyId, ['product', 'product_add', 'product_review'])
   stranger = await t.loginAs({ companyName: '别家公司' })

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { TEST_PICTURE, testApp, type LoggedIn, type TestApp } from '../test/app'
+import { TEST_PICTURE, appWithAdmin, testApp, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addComponent, addTemplate, componentForm } from '../test/components'
 import { addDevice } from '../test/devices'
@@ -11,8 +11,7 @@ let reviewer: LoggedIn
 let staff: LoggedIn
 let stranger: LoggedIn
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   reviewer = await t.addMember(admin.companyId, ['catalog', 'component_apply', 'component_review'])
   staff = await t.addMember(admin.companyId, ['catalog', 'component_apply'])
   stranger = await t.loginAs({ companyName: '别家公司' })

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { DAY } from '../domain/core/clock'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addSupplier } from '../test/parties'
 import { balance, decideInbound, fileInbound, goods, inboundForm, type Goods } from '../test/stockDocuments'
@@ -11,8 +11,7 @@ let clerk: LoggedIn
 let reviewer: LoggedIn
 let g: Goods
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   clerk = await t.addMember(admin.companyId, ['inbound'])
   reviewer = await t.addMember(admin.companyId, ['inbound_review'])
   g = await goods(t, admin)

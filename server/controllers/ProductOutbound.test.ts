@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { findSession } from '../domain/organisation/sessionWrites'
 import { waitingForReview } from '../domain/stock/stockDocuments'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { saveProduct } from '../test/catalogue'
 import { addCustomer } from '../test/parties'
 import { balance, decideOutbound, fileOutbound, goods, outboundForm, receive, type Goods } from '../test/stockDocuments'
@@ -12,8 +12,7 @@ let seller: LoggedIn
 let reviewer: LoggedIn
 let customer: number
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   seller = await t.addMember(admin.companyId, ['outbound'])
   reviewer = await t.addMember(admin.companyId, ['outbound_review'])
   customer = await addCustomer(t, admin)

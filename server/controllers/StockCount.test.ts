@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type LoggedIn, type TestApp } from '../test/app'
+import { appWithAdmin, type LoggedIn, type TestApp } from '../test/app'
 import { book, saveProduct } from '../test/catalogue'
 import { addCustomer } from '../test/parties'
 import { balance, fileOutbound, outboundForm } from '../test/stockDocuments'
@@ -12,8 +12,7 @@ let counter: LoggedIn
 let partner: LoggedIn
 let reviewer: LoggedIn
 beforeAll(async () => {
-  t = await testApp()
-  admin = await t.loginAs()
+  ({ t, admin } = await appWithAdmin())
   counter = await t.addMember(admin.companyId, ['stock_count'])
   partner = await t.addMember(admin.companyId, ['stock_count'])
   reviewer = await t.addMember(admin.companyId, ['stock_count_review'])
