@@ -6,12 +6,17 @@ import { checkNotOwnApplication, checkRefile, refiledColumns, REVIEW_STATUS, typ
 import { markDecided } from './reviewWrites'
 import type { Session } from '../organisation/sessions'
 
-// The applications kept in tables of their own (a device's, a component's): what taking one for
-// its refiling and deciding it share. What an approval applies is each kind's own.
+// The applications kept in tables of their own (a device's, a component's): what filing one,
+// refiling it and deciding it share. What an approval applies is each kind's own.
 
 export type OwnApplicationTable = 'device_applications' | 'component_applications'
 
 type Who = { session: Pick<Session, 'companyId' | 'companyUserId' | 'isAdmin'>, now: Date }
+
+/** The review columns of a new application: pending, filed by the caller now. */
+export function filedColumns(who: Who) {
+  return { review_status: REVIEW_STATUS.PENDING, created_by: who.session.companyUserId, created_at: who.now, reviewed_by: null, reviewed_at: null }
+}
 
 /** Takes a rejected application of the company, for its applicant (or the administrator) to file again. */
 export async function takeForRefile(db: Db, table: OwnApplicationTable, who: Who, id: number, what: string): Promise<{ device_id: number | null }> {

@@ -4,7 +4,7 @@ import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal, refusedIfTaken } from '../core/refusal'
 import { refuseDeleteWhileNamed } from '../core/namedBy'
 import { REVIEW_STATUS, type Decision } from '../core/review'
-import { decideApplication, refileApplication, takeForRefile } from '../core/applicationWrites'
+import { decideApplication, filedColumns, refileApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 
 export interface DeviceActor {
@@ -93,11 +93,7 @@ export async function saveDevice(db: Db, actor: DeviceActor, form: DeviceFormInp
     ...formColumns(form, actor.now),
     company_id: companyId,
     device_id: target?.id ?? null,
-    review_status: REVIEW_STATUS.PENDING,
-    created_by: actor.session.companyUserId,
-    created_at: actor.now,
-    reviewed_by: null,
-    reviewed_at: null,
+    ...filedColumns(actor),
   }).returning('id').executeTakeFirstOrThrow()
   return { id: row.id, review_status: REVIEW_STATUS.PENDING }
 }

@@ -4,7 +4,7 @@ import { COMPONENT_KIND } from '../../db/tables/components'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { notFound, Refusal } from '../core/refusal'
 import { REVIEW_STATUS, type Decision } from '../core/review'
-import { decideApplication, refileApplication, takeForRefile } from '../core/applicationWrites'
+import { decideApplication, filedColumns, refileApplication, takeForRefile } from '../core/applicationWrites'
 import type { Session } from '../organisation/sessions'
 import { claimUploads } from '../core/storedFiles'
 
@@ -123,11 +123,7 @@ export async function saveComponent(db: Db, actor: ComponentActor, form: Compone
     company_id: companyId,
     component_id: existing?.id ?? null,
     product_id: productId,
-    review_status: REVIEW_STATUS.PENDING,
-    created_by: actor.session.companyUserId,
-    created_at: actor.now,
-    reviewed_by: null,
-    reviewed_at: null,
+    ...filedColumns(actor),
   }).returning('id').executeTakeFirstOrThrow()
   return { id: row.id, review_status: REVIEW_STATUS.PENDING }
 }
