@@ -4,6 +4,7 @@ import { bookMove } from '../stock/stockWrites'
 import type { Db } from '../../db/database'
 import type { UploadStore } from '../../storage'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 import { DEMO_SALES_MOBILE } from './organisation'
 import { ownedBy } from '../core/companyScope'
 
@@ -161,9 +162,8 @@ function picture(name: string, color: string): string {
  * from the demo salesperson.
  */
 export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const companyId = admin.company_id
+  const admin = await demoSession(db, DEMO_MOBILE)
+  const companyId = admin.companyId
 
   const stamp = { created_at: now, updated_at: now, deleted_at: null }
   // Warehouses go in as written: a product's stock lists them by id. The brand and category
@@ -240,7 +240,7 @@ export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Pr
     }
     for (const [i, quantity] of p.stock.entries()) {
       if (quantity > 0) {
-        await bookMove(db, { companyId, productId: row.id, warehouseId: warehouseIds[i]!, quantity, sourceKind: 'opening', sourceId: row.id, companyUserId: admin.id, now })
+        await bookMove(db, { companyId, productId: row.id, warehouseId: warehouseIds[i]!, quantity, sourceKind: 'opening', sourceId: row.id, companyUserId: admin.companyUserId, now })
       }
     }
   }
@@ -251,7 +251,7 @@ export async function seedCatalogue(db: Db, uploads: UploadStore, now: Date): Pr
     for (const child of [...top.children].reverse()) {
       const cate = await db.insertInto('product_cates').values({ company_id: companyId, pid: parent.id, name: child.name, ...stamp }).returning('id').executeTakeFirstOrThrow()
       if (top === CATEGORIES[0] && child === top.children[0]) firstChild = cate.id
-      for (const p of child.products) await insertProduct(p, cate.id, top.color, admin.id, REVIEW_STATUS.APPROVED)
+      for (const p of child.products) await insertProduct(p, cate.id, top.color, admin.companyUserId, REVIEW_STATUS.APPROVED)
     }
   }
 

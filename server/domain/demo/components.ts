@@ -4,6 +4,7 @@ import type { UploadStore } from '../../storage'
 import { saveComponent, saveTemplate, type Writer } from '../production/componentWrites'
 import { REVIEW_STATUS } from '../core/review'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 import { DEMO_SALES_MOBILE } from './organisation'
 
 // The demo company's components: two moulded parts for each of its first products, made by its
@@ -65,9 +66,8 @@ function formOf(part: DemoPart, image: string, cavity: string, supplierId: numbe
 }
 
 export async function seedComponents(db: Db, uploads: UploadStore, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const companyId = admin.company_id
+  const admin = await demoSession(db, DEMO_MOBILE)
+  const companyId = admin.companyId
   const products = await db.selectFrom('products').select('id')
     .where('company_id', '=', companyId).where('deleted_at', 'is', null).where('review_status', '=', REVIEW_STATUS.APPROVED)
     .orderBy('created_at', 'desc').orderBy('id', 'desc').limit(PARTS.length / 2).execute()
@@ -88,7 +88,7 @@ export async function seedComponents(db: Db, uploads: UploadStore, now: Date): P
     .values(pictures.flatMap(p => [p.image, p.cavity]).map(path => ({ company_id: companyId, user_id: null, path, bytes: 0, created_at: now, claimed_at: now })))
     .onConflict(oc => oc.doNothing()).execute()
 
-  const writer: Writer = { companyId, companyUserId: admin.id, isAdmin: true }
+  const writer: Writer = { companyId, companyUserId: admin.companyUserId, isAdmin: true }
   const actor = { session: writer, reviewer: true, now }
   for (const [i, part] of PARTS.entries()) {
     const product = products[Math.floor(i / 2)]

@@ -2,6 +2,7 @@ import { MINUTE } from '../core/clock'
 import { coordinatesText } from '../devices/geo'
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 
 // The demo company's devices, which `npm run devices:simulate` then drives: each has a part to
 // play (steady, draining, wandering, removed, silent), so every alarm kind is raised within a
@@ -29,16 +30,15 @@ export const DEMO_DEVICES: readonly DemoDevice[] = [
 
 /** Registers the demo devices with a first report each; the silent one was last heard long ago. */
 export async function seedDevices(db: Db, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+  const admin = await demoSession(db, DEMO_MOBILE)
   // The demo company's component suppliers, in turn.
   const suppliers = await db.selectFrom('suppliers').select('id')
-    .where('company_id', '=', admin.company_id).where('deleted_at', 'is', null).where('type', '=', 1)
+    .where('company_id', '=', admin.companyId).where('deleted_at', 'is', null).where('type', '=', 1)
     .orderBy('id').execute()
   for (const [i, d] of DEMO_DEVICES.entries()) {
     const heard = d.role === 'silent' ? new Date(now.getTime() - 90 * MINUTE) : now
     const device = await db.insertInto('devices').values({
-      company_id: admin.company_id,
+      company_id: admin.companyId,
       device_num: d.device_num,
       name: d.name,
       supplier_id: suppliers.length ? suppliers[i % suppliers.length]!.id : null,
@@ -54,13 +54,13 @@ export async function seedDevices(db: Db, now: Date): Promise<void> {
       last_report_at: heard,
       last_heard_at: heard,
       silence_alarmed_at: null,
-      created_by: admin.id,
+      created_by: admin.companyUserId,
       created_at: new Date(now.getTime() - 24 * 60 * MINUTE),
       updated_at: now,
       deleted_at: null,
     }).returning('id').executeTakeFirstOrThrow()
     await db.insertInto('device_fixes')
-      .values({ company_id: admin.company_id, device_id: device.id, fixed_at: heard, lat: d.lat.toFixed(7), lng: d.lng.toFixed(7), received_at: heard })
+      .values({ company_id: admin.companyId, device_id: device.id, fixed_at: heard, lat: d.lat.toFixed(7), lng: d.lng.toFixed(7), received_at: heard })
       .execute()
   }
 }

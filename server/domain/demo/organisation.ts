@@ -1,5 +1,6 @@
 import type { Db } from '../../db/database'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 import { ownedBy } from '../core/companyScope'
 
 export const DEMO_SALES_MOBILE = '13800000001'
@@ -12,17 +13,16 @@ const addresses = [
 
 /** A second demo employee in the sales role, and the demo company's address book. */
 export async function seedOrganisation(db: Db, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
+  const admin = await demoSession(db, DEMO_MOBILE)
   const sales = await db.selectFrom('roles').select('id')
-    .where(ownedBy(admin.company_id)).where('role_name', '=', '销售').executeTakeFirstOrThrow()
+    .where(ownedBy(admin.companyId)).where('role_name', '=', '销售').executeTakeFirstOrThrow()
   const user = await db.insertInto('users')
     .values({ mobile: DEMO_SALES_MOBILE, user_name: DEMO_SALES_NAME, invite_uid: null, created_at: now, updated_at: now })
     .returning('id').executeTakeFirstOrThrow()
   await db.insertInto('company_users')
-    .values({ company_id: admin.company_id, user_id: user.id, role_id: sales.id, role_type: 2, user_name: DEMO_SALES_NAME, created_at: now, updated_at: now })
+    .values({ company_id: admin.companyId, user_id: user.id, role_id: sales.id, role_type: 2, user_name: DEMO_SALES_NAME, created_at: now, updated_at: now })
     .execute()
   await db.insertInto('addresses')
-    .values(addresses.map(a => ({ ...a, company_id: admin.company_id, created_by: admin.id, created_at: now })))
+    .values(addresses.map(a => ({ ...a, company_id: admin.companyId, created_by: admin.companyUserId, created_at: now })))
     .execute()
 }

@@ -4,6 +4,7 @@ import { createTask, finishTask, updateTask, type TaskWriter } from '../producti
 import { saveInspection } from '../production/qualityControlWrites'
 import { wallClock } from '../core/timeZone'
 import { DEMO_MOBILE } from './company'
+import { demoSession } from './demoSessions'
 
 // The demo company's production: a task on each of its components, in every state the board
 // tells apart (in progress, urgent, finished), and one finished task inspected with defects.
@@ -30,9 +31,7 @@ const TASKS: DemoTask[] = [
 const dayOf = (at: Date) => wallClock(at).slice(0, 10)
 
 export async function seedProduction(db: Db, now: Date): Promise<void> {
-  const admin = await db.selectFrom('company_users as cu').innerJoin('users as u', 'u.id', 'cu.user_id')
-    .select(['cu.id', 'cu.company_id']).where('u.mobile', '=', DEMO_MOBILE).executeTakeFirstOrThrow()
-  const writer: TaskWriter = { companyId: admin.company_id, companyUserId: admin.id }
+  const writer: TaskWriter = await demoSession(db, DEMO_MOBILE)
   const components = await db.selectFrom('product_components').select(['id', 'image', 'supplier_id', 'device_id'])
     .where('company_id', '=', writer.companyId).where('kind', '=', 1).where('deleted_at', 'is', null)
     .where('supplier_id', 'is not', null).where('device_id', 'is not', null)
