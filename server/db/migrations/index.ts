@@ -23,6 +23,7 @@ import * as loginFailures from './2027-01-01-login-failures'
 import * as idempotencyKeys from './2027-01-05-idempotency-keys'
 import * as stockCounts from './2027-01-05-stock-counts'
 import * as sessionWrites from './2027-01-05-session-writes'
+import * as gramIndexPendingList from './2027-01-05-gram-index-pending-list'
 
 /**
  * Every migration in the order it runs (this order, not their names' order); a new one is
@@ -53,4 +54,5 @@ export const migrations: Record<string, Migration> = {
   '2027-01-05-idempotency-keys': idempotencyKeys,
   '2027-01-05-stock-counts': stockCounts,
   '2027-01-05-session-writes': sessionWrites,
+  '2027-01-05-gram-index-pending-list': gramIndexPendingList,
 }

@@ -210,7 +210,8 @@ async function keywordHints(db: Db, companyId: number, keyword: string): Promise
 }
 
 interface CatalogueShape {
-  category: boolean
+  /** a category without live children (its own id), or one with its children (a subquery) */
+  category: 'none' | 'one' | 'tree'
   /** a scanned bar code, or a keyword matched against the texts (and brands) */
   keyword: 'none' | 'scan' | 'texts' | 'textsOrBrands'
   /** after a cursor rather than at an offset */
@@ -220,9 +221,14 @@ interface CatalogueShape {
 const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string, afterAt?: string, afterId?: number } & Partial<KeywordTerms>) => {
   // the time as the engine's text, which keeps its microseconds (a Date keeps milliseconds)
   let query = productRowQuery(db, v.companyId).select(sql<string>`products.created_at::text`.as('cursor_at')).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
-  // in the list's order (newest first, then the id), what comes after the given product
-  if (shape.after) query = query.where(sql<boolean>`(products.created_at, products.id) < (${v.afterAt!}::timestamptz, ${v.afterId!})`)
-  if (shape.category) {
+  // In the list's order (newest first, then the id), what comes after the given product. Said
+  // as "≤ (its time, its id − 1)", the same rows, so that the planner estimates them from the
+  // time's own statistics: the products of an import share one time, and "< (its time, …)"
+  // at one of them was estimated as none, which had every joined name scanned again per row.
+  if (shape.after) query = query.where(sql<boolean>`(products.created_at, products.id) <= (${v.afterAt!}::timestamptz, ${v.afterId!}::int - 1)`)
+  // one category's products come in the list's order from its own index; a tree's are sorted
+  if (shape.category === 'one') query = query.where('products.cate_id', '=', v.cateId!)
+  else if (shape.category === 'tree') {
     query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
       .where(liveOf(v.companyId, 'product_cates'))
       .where(eb => eb.or([eb('product_cates.id', '=', v.cateId!), eb('product_cates.pid', '=', v.cateId!)])))
@@ -258,8 +264,19 @@ export async function catalogueAfter(db: Db, q: Omit<CatalogueQuery, 'page'>, af
   return { rows: rows.map(productRow), next: last ? { createdAt: last.cursor_at, id: last.id } : null }
 }
 
+/**
+ * Whether a category's list is its own products alone: then the condition is its id, which
+ * the category index walks in the list's order (a page reads a page), where the subquery of
+ * its children has every product of the category read and sorted for each page.
+ */
+async function categoryShape(db: Db, companyId: number, cateId: number): Promise<'one' | 'tree'> {
+  const live = await db.selectFrom('product_cates').select('id').where(liveOf(companyId))
+    .where(eb => eb.or([eb('id', '=', cateId), eb('pid', '=', cateId)])).limit(2).execute()
+  return live.length === 1 && live[0]!.id === cateId ? 'one' : 'tree'
+}
+
 async function cataloguePart(db: Db, q: CatalogueQuery, window: { limit: number, offset: number }, after: CatalogueCursor | null) {
-  const shape: CatalogueShape = { category: q.cateId !== null, keyword: 'none', after: after !== null }
+  const shape: CatalogueShape = { category: q.cateId === null ? 'none' : await categoryShape(db, q.companyId, q.cateId), keyword: 'none', after: after !== null }
   const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...window }
   if (after) Object.assign(values, { afterAt: after.createdAt, afterId: after.id })
   if (q.cateId !== null) values.cateId = q.cateId
