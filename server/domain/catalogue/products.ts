@@ -56,6 +56,13 @@ const ROW_COLUMNS = [
   'wh.name as warehouse_name',
 ] as const
 
+/** The products' own columns of a list row, with what its stock and order need. */
+const PAGE_COLUMNS = [
+  ...ROW_COLUMNS.filter((c): c is Extract<typeof ROW_COLUMNS[number], `products.${string}`> => c.startsWith('products.')),
+  'products.company_id',
+  'products.created_at',
+] as const
+
 const onHand = sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`
 
 /** Live products of a company as list rows, with their stock on hand. */
@@ -219,23 +226,31 @@ interface CatalogueShape {
 }
 
 const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string, afterAt?: string, afterId?: number } & Partial<KeywordTerms>) => {
-  // the time as the engine's text, which keeps its microseconds (a Date keeps milliseconds)
-  let query = productRowQuery(db, v.companyId).select(sql<string>`products.created_at::text`.as('cursor_at')).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
+  // The page's products first, then their names and stock: joined below the order, the names
+  // and stock were found for every product the page was sorted from.
+  let page = db.selectFrom('products').select([...PAGE_COLUMNS, sql<string>`products.created_at::text`.as('cursor_at')])
+    .where(liveOf(v.companyId, 'products')).where('products.review_status', '=', REVIEW_STATUS.APPROVED)
   // In the list's order (newest first, then the id), what comes after the given product. Said
   // as "≤ (its time, its id − 1)", the same rows, so that the planner estimates them from the
   // time's own statistics: the products of an import share one time, and "< (its time, …)"
   // at one of them was estimated as none, which had every joined name scanned again per row.
-  if (shape.after) query = query.where(sql<boolean>`(products.created_at, products.id) <= (${v.afterAt!}::timestamptz, ${v.afterId!}::int - 1)`)
+  if (shape.after) page = page.where(sql<boolean>`(products.created_at, products.id) <= (${v.afterAt!}::timestamptz, ${v.afterId!}::int - 1)`)
   // one category's products come in the list's order from its own index; a tree's are sorted
-  if (shape.category === 'one') query = query.where('products.cate_id', '=', v.cateId!)
+  if (shape.category === 'one') page = page.where('products.cate_id', '=', v.cateId!)
   else if (shape.category === 'tree') {
-    query = query.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
+    page = page.where('products.cate_id', 'in', eb => eb.selectFrom('product_cates').select('product_cates.id')
       .where(liveOf(v.companyId, 'product_cates'))
       .where(eb => eb.or([eb('product_cates.id', '=', v.cateId!), eb('product_cates.pid', '=', v.cateId!)])))
   }
-  if (shape.keyword === 'scan') query = query.where('products.bar_code', '=', v.barCode!)
-  else if (shape.keyword !== 'none') query = query.where(eb => keywordMatch(eb, v as KeywordTerms, shape.keyword === 'textsOrBrands'))
-  return query.$call(listOrder({ table: 'products' })).limit(v.limit).offset(v.offset)
+  if (shape.keyword === 'scan') page = page.where('products.bar_code', '=', v.barCode!)
+  else if (shape.keyword !== 'none') page = page.where(eb => keywordMatch(eb, v as KeywordTerms, shape.keyword === 'textsOrBrands'))
+  const chosen = page.$call(listOrder({ table: 'products' })).limit(v.limit).offset(v.offset).as('products')
+  return db.selectFrom(chosen)
+    .leftJoin('product_cates as cate', 'cate.id', 'products.cate_id')
+    .leftJoin('product_brands as brand', 'brand.id', 'products.brand_id')
+    .leftJoin('warehouses as wh', join => join.onRef('wh.id', '=', 'products.warehouse_id').on('wh.deleted_at', 'is', null))
+    .select(ROW_COLUMNS).select([onHand.as('on_hand'), 'products.cursor_at'])
+    .$call(listOrder({ table: 'products' }))
 }, {
   // a keyword's best plan depends on how rare it is
   prepare: shape => shape.keyword === 'none' || shape.keyword === 'scan',
