@@ -22,7 +22,9 @@ import { KeptCodes, newCompanyToken, post } from './login'
 //   statistics as they were before the import), after the server refreshed them on its own (if
 //   it does within 70 s), and after an ANALYZE by hand;
 // - the stock table's export of 5,000 and of 20,000 products beside a plain read of the same
-//   columns written with ExcelJS's stream writer, with the memory of each.
+//   columns written with ExcelJS's stream writer, with the memory of each: three of each, one
+//   beside the other, the median time and the highest peak (the first run of a path in the
+//   process also warms the writer's code for the other one).
 
 export interface Timed { seconds: number, peakMiB: number }
 
@@ -59,6 +61,14 @@ async function timed(run: () => Promise<unknown>): Promise<Timed> {
   peak = Math.max(peak, process.memoryUsage.rss())
   return { seconds: (performance.now() - t0) / 1000, peakMiB: (peak - idle) / MiB }
 }
+
+/** The median time of runs and the highest of their peaks. */
+function medianOf(runs: Timed[]): Timed {
+  const seconds = runs.map(r => r.seconds).sort((a, b) => a - b)
+  return { seconds: seconds[Math.floor(seconds.length / 2)]!, peakMiB: Math.max(...runs.map(r => r.peakMiB)) }
+}
+
+const EXPORT_RUNS = 3
 
 const ITEMS = ['螺丝', '螺母', '垫圈', '合页', '扳手', '钳子', '插座', '开关', '灯泡', '电线']
 
@@ -185,13 +195,13 @@ export async function sheets(importRows = 5000, moreRows = 15000): Promise<Sheet
     const exports: SheetsResult['exports'] = []
     for (const [rows, cate] of [[importRows, '小类1-1'], [importRows + moreRows, null]] as const) {
       const cateId = cate === null ? null : cates.find(c => c.name === cate)!.id
-      const ours = await timed(async () => {
+      const exportOurs = () => timed(async () => {
         const ticket = await (await fetch(`${appUrl}/api/Spreadsheet/exportProducts`, { method: 'POST', headers: { token, 'content-type': 'application/json' }, body: JSON.stringify({ keyword: '', cate_id: cateId }) })).json() as { data: { url: string } }
         const res = await fetch(`${appUrl}${ticket.data.url}`, { headers: { token } })
         if (!res.ok || !res.body) throw new Error(`export: ${res.status}`)
         await pipeline(Readable.fromWeb(res.body as import('node:stream/web').ReadableStream), createWriteStream(join(dataDir, 'ours.xlsx')))
       })
-      const reference = await timed(async () => {
+      const exportReference = () => timed(async () => {
         const book = new ExcelJS.stream.xlsx.WorkbookWriter({ stream: createWriteStream(join(dataDir, 'plain.xlsx')), useStyles: true, useSharedStrings: false })
         const sheet = book.addWorksheet('商品库存')
         const columns = PRODUCT_FIELDS.length + 1 + warehouses.length
@@ -213,7 +223,13 @@ export async function sheets(importRows = 5000, moreRows = 15000): Promise<Sheet
         sheet.commit()
         await book.commit()
       })
-      exports.push({ rows, ours, reference })
+      const ours: Timed[] = []
+      const reference: Timed[] = []
+      for (let run = 0; run < EXPORT_RUNS; run++) {
+        ours.push(await exportOurs())
+        reference.push(await exportReference())
+      }
+      exports.push({ rows, ours: medianOf(ours), reference: medianOf(reference) })
     }
     return { engine: settings.databaseUrl ? 'PostgreSQL' : 'PGlite', importRows, refusedRows, products: products.length, importOurs, importReference, alerts, exports }
   }
