@@ -65,6 +65,8 @@ const PAGE_COLUMNS = [
 
 const onHand = sql<string>`coalesce((select sum(sb.quantity) from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id), 0)`
 
+const balancePairs = sql<[number, number][]>`(select coalesce(json_agg(json_build_array(sb.warehouse_id, sb.quantity)), '[]') from stock_balances sb where sb.company_id = products.company_id and sb.product_id = products.id)`
+
 /** Live products of a company as list rows, with their stock on hand. */
 function productRowQuery(db: Db, companyId: number) {
   return productJoins(db).select(ROW_COLUMNS).select(onHand.as('on_hand')).where(liveOf(companyId, 'products'))
@@ -223,6 +225,8 @@ interface CatalogueShape {
   keyword: 'none' | 'scan' | 'texts' | 'textsOrBrands'
   /** after a cursor rather than at an offset */
   after: boolean
+  /** each product's balances too, as [warehouse, quantity] pairs */
+  stock: boolean
 }
 
 const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId: number, limit: number, offset: number, cateId?: number, barCode?: string, afterAt?: string, afterId?: number } & Partial<KeywordTerms>) => {
@@ -250,6 +254,7 @@ const cataloguePage = queryShape((db: Db, shape: CatalogueShape, v: { companyId:
     .leftJoin('product_brands as brand', 'brand.id', 'products.brand_id')
     .leftJoin('warehouses as wh', join => join.onRef('wh.id', '=', 'products.warehouse_id').on('wh.deleted_at', 'is', null))
     .select(ROW_COLUMNS).select([onHand.as('on_hand'), 'products.cursor_at'])
+    .$if(shape.stock, q => q.select(balancePairs.as('stock')))
     .$call(listOrder({ table: 'products' }))
 }, {
   // a keyword's best plan depends on how rare it is
@@ -273,11 +278,17 @@ export interface CatalogueCursor { createdAt: string, id: number }
  * and the cursor after them: a walk through every page that reads each product once, where the
  * pages' offsets read all the earlier ones again.
  */
-export async function catalogueAfter(db: Db, q: Omit<CatalogueQuery, 'page'>, after: CatalogueCursor | null): Promise<{ rows: ProductRow[], next: CatalogueCursor | null }> {
-  const rows = await cataloguePart(db, { ...q, page: 1 }, { limit: q.size, offset: 0 }, after)
+export async function catalogueAfter(db: Db, q: Omit<CatalogueQuery, 'page'>, after: CatalogueCursor | null): Promise<{ rows: StockedRow[], next: CatalogueCursor | null }> {
+  const rows = await cataloguePart(db, { ...q, page: 1 }, { limit: q.size, offset: 0 }, after, true)
   const last = rows.at(-1)
-  return { rows: rows.map(productRow), next: last ? { createdAt: last.cursor_at, id: last.id } : null }
+  return {
+    rows: rows.map(r => ({ product: productRow(r), stock: new Map(r.stock) })),
+    next: last ? { createdAt: last.cursor_at, id: last.id } : null,
+  }
 }
+
+/** A product of the catalogue's walk, with its quantity in each warehouse that has a balance. */
+export interface StockedRow { product: ProductRow, stock: Map<number, number> }
 
 /**
  * Whether a category's list is its own products alone: then the condition is its id, which
@@ -290,8 +301,8 @@ async function categoryShape(db: Db, companyId: number, cateId: number): Promise
   return live.length === 1 && live[0]!.id === cateId ? 'one' : 'tree'
 }
 
-async function cataloguePart(db: Db, q: CatalogueQuery, window: { limit: number, offset: number }, after: CatalogueCursor | null) {
-  const shape: CatalogueShape = { category: q.cateId === null ? 'none' : await categoryShape(db, q.companyId, q.cateId), keyword: 'none', after: after !== null }
+async function cataloguePart(db: Db, q: CatalogueQuery, window: { limit: number, offset: number }, after: CatalogueCursor | null, stock = false) {
+  const shape: CatalogueShape = { category: q.cateId === null ? 'none' : await categoryShape(db, q.companyId, q.cateId), keyword: 'none', after: after !== null, stock }
   const values: Parameters<typeof cataloguePage.execute>[2] = { companyId: q.companyId, ...window }
   if (after) Object.assign(values, { afterAt: after.createdAt, afterId: after.id })
   if (q.cateId !== null) values.cateId = q.cateId

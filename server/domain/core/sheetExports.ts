@@ -1,18 +1,16 @@
 import type { Writable } from 'node:stream'
-import type { ProductRow } from '../../../contract/product'
 import type { PermissionKey } from '../../../contract/permissions'
 import { RECEIPT_TYPE } from '../../../contract/saleReceipt'
 import type { Db } from '../../db/database'
 import { CATALOGUE_READERS } from '../catalogue/catalogueAccess'
 import { liveOf } from './companyScope'
-import { catalogueAfter, type CatalogueCursor } from '../catalogue/products'
+import { catalogueAfter, type CatalogueCursor, type StockedRow } from '../catalogue/products'
 import { notFound } from './refusal'
 import { PRODUCT_FIELDS, stockHeader, TOTAL_STOCK_HEADER } from '../catalogue/productSheet'
 import { ORDER_READERS, ordersWithLines } from '../sales/saleOrders'
 import { receiptsForSheet } from '../sales/saleReceipts'
 import { debtors, salesPeriod, today } from '../sales/salesStatistics'
 import { exactDecimal, wallClockCell, writeSheet, type SheetColumn, type SheetOut } from './sheetWriter'
-import { balancesOf } from '../stock/stock'
 import { findCountRow, scopeOf, varianceOf } from '../stock/stockCounts'
 import type { VarianceLine } from '../../../contract/stockCount'
 
@@ -41,7 +39,7 @@ const same = <T>(records: T[]) => records
 
 const stamp = (now: Date) => today(now).replaceAll('-', '')
 
-interface StockRow { product: ProductRow, stock: Map<number, number> }
+type StockRow = StockedRow
 
 async function writeProducts(out: Writable, db: Db, companyId: number, params: { keyword: string, cate_id: number | null }, withStock: boolean) {
   const warehouses = withStock
@@ -55,11 +53,10 @@ async function writeProducts(out: Writable, db: Db, companyId: number, params: {
   await writeSheet(out, withStock ? '商品库存' : '商品', columns, async (sheet) => {
     if (!withStock) return
     for (let after: CatalogueCursor | null = null; ;) {
-      const { rows: products, next } = await catalogueAfter(db, { companyId, size: PAGE, keyword: params.keyword, cateId: params.cate_id }, after)
-      const stock = new Map(products.map(p => [p.id, new Map<number, number>()]))
-      for (const b of await balancesOf(db, companyId, products.map(p => p.id))) stock.get(b.productId)?.set(b.warehouseId, b.quantity)
-      await sheet.add(products.map(product => ({ product, stock: stock.get(product.id)! })))
-      if (products.length < PAGE) return
+      // each product's balances come with it (those of warehouses no longer live are not read)
+      const { rows, next } = await catalogueAfter(db, { companyId, size: PAGE, keyword: params.keyword, cateId: params.cate_id }, after)
+      await sheet.add(rows)
+      if (rows.length < PAGE) return
       after = next
     }
   })
