@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer, type AddressInfo, type Server } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 
 // `npm run dev` with a server that cannot come up: it must end, with the server's reason and a
 // non-zero exit, and take Vite with it.
@@ -30,16 +30,26 @@ afterAll(async () => {
 
 /** Runs `npm run dev` until it ends by itself; answers its exit code and all it printed. */
 function runDev(extraEnv: Record<string, string>, clientPort: number) {
+  // a process group of its own, so that a test that fails or times out takes Vite and the server
+  // down with the script instead of leaving them running
   const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/dev.ts'], {
     env: { ...process.env, HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '0', CLIENT_PORT: String(clientPort), ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
   })
   let output = ''
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()))
   child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()))
   return {
     ended: new Promise<{ code: number | null, output: string }>(resolve => child.once('exit', code => resolve({ code, output }))),
-    kill: () => child.kill('SIGKILL'),
+    kill: () => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL')
+      }
+      catch {
+        // the group has ended already
+      }
+    },
   }
 }
 
@@ -57,6 +67,7 @@ describe('npm run dev', () => {
   ])('ends when the server %s, with its reason, and stops Vite', async (_, env, reason) => {
     const clientPort = await freePort()
     const dev = runDev({ PORT: String(await freePort()), ...env() }, clientPort)
+    onTestFinished(dev.kill) // also when the test times out, which skips its finally
     try {
       const { code, output } = await dev.ended
       expect(code).not.toBe(0)
