@@ -10,17 +10,22 @@ declare module 'fastify' {
   }
 }
 
-const cache = new WeakMap<FastifyRequest, Promise<FoundSession | null>>()
+// The lookup kept on the request itself: a WeakMap keyed by every request cost the garbage
+// collector an entry to trace and clear per request.
+const FOUND = Symbol('found session')
+type WithFound = FastifyRequest & { [FOUND]: Promise<FoundSession | null> | null }
 
 export const sessionsPlugin = fp(async (app) => {
+  app.decorateRequest(FOUND, null)
   app.decorateRequest('session', function (this: FastifyRequest) {
-    let found = cache.get(this)
+    const request = this as WithFound
+    let found = request[FOUND]
     if (!found) {
       const header = this.headers.token
       const token = typeof header === 'string' ? header.trim() : ''
       const { db, clock, settings } = app.deps
       found = findSession(db, token, clock.now(), settings.session)
-      cache.set(this, found)
+      request[FOUND] = found
     }
     return found
   })

@@ -21,6 +21,9 @@ export function connectionOptions(http: Settings['http']): { connectionTimeout: 
   }
 }
 
+const BODY_TIMER = Symbol('body timer')
+type WithTimer = FastifyRequest & { [BODY_TIMER]: NodeJS.Timeout | null }
+
 const hasBody = (headers: Record<string, string | string[] | undefined>) =>
   headers['transfer-encoding'] !== undefined || Number(headers['content-length'] ?? 0) > 0
 
@@ -32,9 +35,10 @@ export const timeoutsPlugin = fp<{ http: Settings['http'] }>(async (app, { http 
   app.server.maxConnections = http.maxConnections
   // Once Fastify has the body (or has answered) the bound is over, whatever the stream emits:
   // an injected request's stream never closes, and its socket cannot be destroyed.
-  const timers = new WeakMap<FastifyRequest, NodeJS.Timeout>()
+  // The timer is kept on the request (a WeakMap entry per request was the collector's to clear).
+  app.decorateRequest(BODY_TIMER, null)
   const stop = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
-    const timer = timers.get(request)
+    const timer = (request as WithTimer)[BODY_TIMER]
     if (timer) clearTimeout(timer)
     done()
   }
@@ -47,7 +51,8 @@ export const timeoutsPlugin = fp<{ http: Settings['http'] }>(async (app, { http 
       raw.socket?.destroy()
     }, http.bodyTimeoutMs)
     timer.unref()
-    timers.set(request, timer)
+    const slot = request as WithTimer
+    slot[BODY_TIMER] = timer
     raw.once('end', () => clearTimeout(timer))
     raw.once('close', () => clearTimeout(timer))
     done()

@@ -1,7 +1,8 @@
+import fc from 'fast-check'
 import { afterEach, describe, expect, it } from 'vitest'
 import { dayStamp } from './documentNumbers'
 import { timeText } from './timeText'
-import { DEFAULT_TIME_ZONE, isTimeZone, setTimeZone } from './timeZone'
+import { DEFAULT_TIME_ZONE, isTimeZone, setTimeZone, wallClock } from './timeZone'
 
 afterEach(() => setTimeZone(DEFAULT_TIME_ZONE))
 
@@ -23,5 +24,25 @@ describe('the company wall clock', () => {
   it('knows real zones only', () => {
     expect(isTimeZone('Asia/Shanghai')).toBe(true)
     expect(isTimeZone('Mars/Olympus')).toBe(false)
+  })
+
+  // The kept hourly offsets must read as Intl reads every moment, across the changes of zones
+  // that change by the hour, by half an hour and at half past an hour of UTC.
+  it.each(['Asia/Shanghai', 'Europe/Berlin', 'America/St_Johns', 'Australia/Lord_Howe', 'America/Sao_Paulo'])('%s reads as Intl reads it', (zone) => {
+    setTimeZone(zone)
+    const intl = new Intl.DateTimeFormat('sv-SE', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit', hourCycle: 'h23' })
+    const seen = (ms: number) => {
+      expect(wallClock(new Date(ms)), new Date(ms).toISOString()).toBe(intl.format(new Date(ms)))
+    }
+    fc.assert(fc.property(fc.integer({ min: -2e12, max: 4.1e12 }), seen), { numRuns: 300 })
+    // every 10 s of the hours around each change of 2026 (Sao Paulo has kept one offset since 2019)
+    const asUtc = (ms: number) => Date.parse(`${intl.format(new Date(ms)).replace(' ', 'T')}Z`) - ms
+    let changes = 0
+    for (let t = Date.UTC(2026, 0, 1); t < Date.UTC(2027, 0, 1); t += 3_600_000) {
+      if (asUtc(t) === asUtc(t + 3_600_000)) continue
+      changes++
+      for (let at = t - 3_600_000; at < t + 7_200_000; at += 10_000) seen(at)
+    }
+    expect(changes).toBe(['Asia/Shanghai', 'America/Sao_Paulo'].includes(zone) ? 0 : 2)
   })
 })

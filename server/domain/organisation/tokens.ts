@@ -1,12 +1,13 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, hash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 
 /** A bearer secret: 32 random bytes, base64url. Only its hash is stored. */
 export function newToken(): string {
   return randomBytes(32).toString('base64url')
 }
 
+// Hashed on every request: the one-shot call makes no Hash object.
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+  return hash('sha256', token, 'hex')
 }
 
 export function newSmsCode(): string {
