@@ -11,16 +11,27 @@ import { loadSettings } from '../server/settings'
 import { catalogueFrame, fillProducts } from './catalogue-fill'
 import { load, type Load } from './load'
 
-// The resident memory of the server process as production runs it (the built JavaScript,
-// `node dist/server/main.js`): the demo company plus 20,000 products in 10 warehouses, at idle
-// after the start, at its peak under 100 connections (a keyword search on 70, two other lists
-// and a record on 10 each), and at idle again.
+// The resident memory of the server process as production runs it (the built JavaScript with
+// the runtime flags of `npm start`), beside the same build under plain `node`, on the same data
+// in the same run: the demo company plus 20,000 products in 10 warehouses, at idle after the
+// start, at its peak under 100 connections (a keyword search on 70, two other lists and a
+// record on 10 each), and at idle again.
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const main = join(root, 'dist', 'server', 'main.js')
 
+/** The runtime's flags in `npm start` ("node --flag … scripts/start.mjs"). */
+export function startFlags(): string[] {
+  const { scripts } = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  const words = (scripts.start ?? '').split(/\s+/)
+  if (words[0] !== 'node') return []
+  return words.slice(1).filter(w => w.startsWith('--'))
+}
+
 export interface MemoryResult {
   engine: string
+  /** the runtime's flags the server ran with */
+  flags: string[]
   /** MiB */
   idle: number
   peak: number
@@ -36,7 +47,7 @@ const rssOf = (pid: number) => {
 
 const pause = (ms: number) => new Promise(r => setTimeout(r, ms))
 
-export async function serverMemory(connections = 100, seconds = 10): Promise<MemoryResult> {
+export async function serverMemory(connections = 100, seconds = 10): Promise<MemoryResult[]> {
   if (!existsSync(main)) throw new Error('the memory benchmark runs the built server: run `npm run build` first')
   const dataDir = mkdtempSync(join(tmpdir(), 'stockloom-bench-'))
   const env = { ...process.env, DATA_DIR: dataDir, LOG_LEVEL: 'silent', SEED_DEMO: '0', HOST: '127.0.0.1', PORT: '0', NODE_ENV: 'production' }
@@ -58,58 +69,69 @@ export async function serverMemory(connections = 100, seconds = 10): Promise<Mem
     await handle.close()
   }
 
-  const server = spawn(process.execPath, [main], { env, stdio: ['ignore', 'pipe', 'inherit'] })
   try {
-    const base = await new Promise<string>((resolve, reject) => {
-      let out = ''
-      server.stdout.on('data', (chunk: Buffer) => {
-        out += chunk.toString()
-        const found = out.match(/http:\/\/localhost:(\d+)/)
-        if (found) resolve(`http://127.0.0.1:${found[1]}`)
-      })
-      server.once('exit', code => reject(new Error(`the server ended (${code}) before it listened`)))
-    })
-    const headers = { token }
-    const urls = [
-      `${base}/api/Product/getList?page=1&size=10&keyword=${encodeURIComponent('螺丝')}`,
-      `${base}/api/Product/getList?page=1&size=10`,
-      `${base}/api/InventoryAlert/getList?page=1&size=10`,
-      `${base}/api/User/getUserInfo`,
-    ]
-    for (const url of urls) {
-      const answer = await (await fetch(url, { headers })).json() as { code: number }
-      if (answer.code !== 0) throw new Error(`unexpected answer from ${url}: ${JSON.stringify(answer).slice(0, 200)}`)
-    }
-    await pause(3000)
-    const pid = server.pid!
-    const idle = rssOf(pid)
-    let peak = idle
-    const sampler = setInterval(() => {
-      peak = Math.max(peak, rssOf(pid))
-    }, 100)
-    // The keyword search on most connections, the other lists and a record on ten each.
-    const others = urls.slice(1)
-    const all = await Promise.all([
-      load(urls[0]!, headers, connections - 10 * others.length, seconds),
-      ...others.map(url => load(url, headers, 10, seconds)),
-    ])
-    clearInterval(sampler)
-    await pause(3000)
-    const served = {
-      rps: all.reduce((n, l) => n + l.rps, 0),
-      p99: Math.max(...all.map(l => l.p99)),
-      errors: all.reduce((n, l) => n + l.errors, 0),
-      non2xx: all.reduce((n, l) => n + l.non2xx, 0),
-      timeouts: all.reduce((n, l) => n + l.timeouts, 0),
-    }
-    return { engine: settings.databaseUrl ? 'PostgreSQL' : 'PGlite', idle, peak, after: rssOf(pid), load: served }
+    const results: MemoryResult[] = []
+    const started = startFlags()
+    for (const flags of started.length ? [started, []] : [[]]) results.push(await measure(flags))
+    return results
   }
   finally {
-    if (server.exitCode === null) {
-      const ended = new Promise(r => server.once('exit', r))
-      server.kill('SIGTERM')
-      await ended
-    }
     rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  async function measure(flags: string[]): Promise<MemoryResult> {
+    const server = spawn(process.execPath, [...flags, main], { env, stdio: ['ignore', 'pipe', 'inherit'] })
+    try {
+      const base = await new Promise<string>((resolve, reject) => {
+        let out = ''
+        server.stdout.on('data', (chunk: Buffer) => {
+          out += chunk.toString()
+          const found = out.match(/http:\/\/localhost:(\d+)/)
+          if (found) resolve(`http://127.0.0.1:${found[1]}`)
+        })
+        server.once('exit', code => reject(new Error(`the server ended (${code}) before it listened`)))
+      })
+      const headers = { token }
+      const urls = [
+        `${base}/api/Product/getList?page=1&size=10&keyword=${encodeURIComponent('螺丝')}`,
+        `${base}/api/Product/getList?page=1&size=10`,
+        `${base}/api/InventoryAlert/getList?page=1&size=10`,
+        `${base}/api/User/getUserInfo`,
+      ]
+      for (const url of urls) {
+        const answer = await (await fetch(url, { headers })).json() as { code: number }
+        if (answer.code !== 0) throw new Error(`unexpected answer from ${url}: ${JSON.stringify(answer).slice(0, 200)}`)
+      }
+      await pause(3000)
+      const pid = server.pid!
+      const idle = rssOf(pid)
+      let peak = idle
+      const sampler = setInterval(() => {
+        peak = Math.max(peak, rssOf(pid))
+      }, 100)
+      // The keyword search on most connections, the other lists and a record on ten each.
+      const others = urls.slice(1)
+      const all = await Promise.all([
+        load(urls[0]!, headers, connections - 10 * others.length, seconds),
+        ...others.map(url => load(url, headers, 10, seconds)),
+      ])
+      clearInterval(sampler)
+      await pause(3000)
+      const served = {
+        rps: all.reduce((n, l) => n + l.rps, 0),
+        p99: Math.max(...all.map(l => l.p99)),
+        errors: all.reduce((n, l) => n + l.errors, 0),
+        non2xx: all.reduce((n, l) => n + l.non2xx, 0),
+        timeouts: all.reduce((n, l) => n + l.timeouts, 0),
+      }
+      return { engine: settings.databaseUrl ? 'PostgreSQL' : 'PGlite', flags, idle, peak, after: rssOf(pid), load: served }
+    }
+    finally {
+      if (server.exitCode === null) {
+        const ended = new Promise(r => server.once('exit', r))
+        server.kill('SIGTERM')
+        await ended
+      }
+    }
   }
 }

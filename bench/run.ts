@@ -125,11 +125,15 @@ if (!only || only === 'neighbour') {
 }
 
 if (!only || only === 'memory') {
-  const r = await serverMemory()
-  console.log(`| server process (${r.engine}, built JavaScript) | idle | peak under 100 connections | idle after | req/s under the load | worst p99 |`)
+  const runs = await serverMemory()
+  console.log(`| server process (${runs[0]!.engine}, built JavaScript) | idle | peak under 100 connections | idle after | req/s under the load | worst p99 |`)
   console.log('|---|---|---|---|---|---|')
-  console.log(`| resident memory | ${r.idle.toFixed(0)} MiB | ${r.peak.toFixed(0)} MiB | ${r.after.toFixed(0)} MiB | ${r.load.rps.toFixed(0)} | ${r.load.p99} ms |`)
-  if (r.load.errors || r.load.non2xx) console.log(`\n(errors: ${r.load.errors}, of them timeouts: ${r.load.timeouts}, non-2xx: ${r.load.non2xx})`)
+  for (const r of runs) {
+    console.log(`| ${r.flags.length ? `as \`npm start\` runs it (${r.flags.join(' ')})` : 'plain `node`'} | ${r.idle.toFixed(0)} MiB | ${r.peak.toFixed(0)} MiB | ${r.after.toFixed(0)} MiB | ${r.load.rps.toFixed(0)} | ${r.load.p99} ms |`)
+  }
+  for (const r of runs) {
+    if (r.load.errors || r.load.non2xx) console.log(`\n(${r.flags.join(' ') || 'plain'}: errors: ${r.load.errors}, of them timeouts: ${r.load.timeouts}, non-2xx: ${r.load.non2xx})`)
+  }
   console.log()
 }
 

@@ -7,6 +7,13 @@ import { join } from 'node:path'
 // is older than its sources; after `npm ci --omit=dev` it runs the build it was given. Either
 // way the built server runs in this process, so Ctrl-C reaches its shutdown. Plain JavaScript,
 // because a production install has nothing that runs TypeScript.
+//
+// package.json starts it with `--heap-growing-percent=30`: under load the requests in flight
+// outlive young collections and fill the old generation with garbage, which V8 otherwise lets
+// grow to up to four times the live heap before it collects (about 100 MiB more at 100
+// connections). The price is more full collections: at saturation about a fifth fewer requests
+// a second in the memory benchmark (bench/README.md); a server short of CPU rather than of
+// memory can run `node dist/server/main.js` without it.
 
 const tsx = join('node_modules', '.bin', process.platform === 'win32' ? 'tsx.cmd' : 'tsx')
 if (existsSync(tsx)) {

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process'
 import { existsSync, fsyncSync, mkdirSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { join } from 'node:path'
-import { PGlite, types as pgliteTypes } from '@electric-sql/pglite'
+import type { PGlite } from '@electric-sql/pglite'
 import { Kysely, PostgresDialect } from 'kysely'
 import pg from 'pg'
 import type { Database, Db } from './database'
@@ -39,7 +39,7 @@ export interface PGliteSource {
 // PGlite starts PostgreSQL with fsync off ("-F"), and its Node file system answers fsync and
 // fdatasync without doing anything. Durable commits need both mended: fsync on, the WAL flushed
 // with fsync (fdatasync stays a no-op), and the file system's fsync passed to the real file.
-const DURABLE_START = [...PGlite.defaultStartParams.filter(p => p !== '-F'), '-c', 'wal_sync_method=fsync']
+const durableStart = (defaults: string[]) => [...defaults.filter(p => p !== '-F'), '-c', 'wal_sync_method=fsync']
 
 // The engine's memory is the process's, and its WebAssembly memory never shrinks: what a cache
 // or a sort takes once stays taken. Its page cache is kept small (PostgreSQL's 128 MB would
@@ -69,10 +69,12 @@ export async function openPGlite(source: PGliteSource = {}): Promise<DatabaseHan
     if (!source.loadDataDir) createInChild(source.dataDir)
   }
   const durable = source.durable ?? Boolean(source.dataDir)
+  // Loaded here, so a server on PostgreSQL never loads the embedded engine's code.
+  const { PGlite, types: pgliteTypes } = await import('@electric-sql/pglite')
   const pglite = new PGlite({
     dataDir: source.dataDir,
     loadDataDir: source.loadDataDir,
-    startParams: [...(durable ? DURABLE_START : PGlite.defaultStartParams), ...MEMORY_PARAMS],
+    startParams: [...(durable ? durableStart(PGlite.defaultStartParams) : PGlite.defaultStartParams), ...MEMORY_PARAMS],
     parsers: {
       [pgliteTypes.INT8]: (v: string) => v,
       [pgliteTypes.NUMERIC]: (v: string) => v,

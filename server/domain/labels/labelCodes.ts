@@ -1,4 +1,5 @@
-import bwipjs from 'bwip-js/node'
+import { createRequire } from 'node:module'
+import type BwipJs from 'bwip-js/node'
 
 // The codes on a label: a bar code and a QR code of the same text, which is what the app's
 // scanners look a record up by. bwip-js encodes them; the PDF draws the bars and modules itself,
@@ -38,12 +39,16 @@ export interface Matrix {
   dark: boolean[]
 }
 
+// bwip-js (its source alone is 2 MB) loads on the first label rather than with the server.
+let library: typeof BwipJs | null = null
+const bwip = () => (library ??= createRequire(import.meta.url)('bwip-js/node') as typeof BwipJs)
+
 /** Code 128 holds printable ASCII; a code with other characters gets its QR code alone. */
 export const fitsCode128 = (text: string) => /^[\x20-\x7e]+$/.test(text)
 
 export function encodeBars(code: LabelCode): Bars | null {
   if (code.symbol === 'code128' && !fitsCode128(code.text)) return null
-  const [symbol] = bwipjs.raw({ bcid: code.symbol, text: code.text }) as { sbs: number[] }[]
+  const [symbol] = bwip().raw({ bcid: code.symbol, text: code.text }) as { sbs: number[] }[]
   const widths = symbol!.sbs
   return {
     widths,
@@ -54,6 +59,6 @@ export function encodeBars(code: LabelCode): Bars | null {
 
 export function encodeQr(text: string): Matrix {
   // M: a scratched or badly printed label still reads
-  const [symbol] = bwipjs.raw({ bcid: 'qrcode', text, eclevel: 'M' } as Parameters<typeof bwipjs.raw>[0]) as { pixs: number[], pixx: number }[]
+  const [symbol] = bwip().raw({ bcid: 'qrcode', text, eclevel: 'M' } as Parameters<typeof BwipJs.raw>[0]) as { pixs: number[], pixx: number }[]
   return { size: symbol!.pixx, dark: symbol!.pixs.map(p => p === 1) }
 }

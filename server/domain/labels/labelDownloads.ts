@@ -4,7 +4,6 @@ import type { PermissionKey } from '../../../contract/permissions'
 import type { Db } from '../../db/database'
 import { serverLabelFonts, type LabelFontFiles } from './labelFonts'
 import type { LabelContent } from './labelLayout'
-import { writeLabels } from './labelPdf'
 import { LABEL_SOURCES, labelContent, labelFileName, labelRecords, type LabelRecord, type LabelRequest } from './labels'
 
 // Labels travel as the spreadsheets do: Label/create checks the request and issues a download
@@ -36,5 +35,7 @@ export async function writeLabelDownload(out: Writable, db: Db, d: { kind: strin
     if (!encoded.has(r)) encoded.set(r, labelContent(r))
     return encoded.get(r)!
   })
+  // PDFKit and its font engine load with the first labels rather than with the server.
+  const { writeLabels } = await import('./labelPdf')
   await writeLabels(out, { labels, layout: request.layout, copies: request.copies, title: labelFileName(request.kind, now) }, fonts)
 }
