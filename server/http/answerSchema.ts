@@ -39,15 +39,19 @@ export function successSchema(endpoint: Endpoint): Record<string, unknown> | nul
 export function answerSender(endpoint: Endpoint): (reply: FastifyReply, data: unknown) => FastifyReply {
   const schema = successSchema(endpoint)
   if (!schema) return (reply, data) => reply.send(ok(data ?? null))
+  // Compiled on the first answer (Fastify compiles through the reply), then kept: one
+  // serializer for every answer, rather than a closure and a cache lookup per answer.
+  let compiled: ((payload: Record<string, unknown>) => string) | null = null
+  const serialize = (payload: unknown) => {
+    try {
+      return compiled!(payload as Record<string, unknown>)
+    }
+    catch {
+      return JSON.stringify(payload)
+    }
+  }
   return (reply, data) => {
-    const compiled = reply.compileSerializationSchema(schema)
-    return reply.serializer((payload: unknown) => {
-      try {
-        return compiled(payload as Record<string, unknown>)
-      }
-      catch {
-        return JSON.stringify(payload)
-      }
-    }).send(ok(data ?? null))
+    compiled ??= reply.compileSerializationSchema(schema)
+    return reply.serializer(serialize).send(ok(data ?? null))
   }
 }
