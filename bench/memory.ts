@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { sql } from 'kysely'
 import { openDatabase } from '../server/db/open'
 import { DEMO_MOBILE, seedDemo } from '../server/domain/demo'
 import { folderStore } from '../server/storage/folderStore'
@@ -64,6 +65,11 @@ export async function serverMemory(connections = 100, seconds = 10): Promise<Mem
     const frame = await catalogueFrame(handle.db, member.company_id, now)
     await fillProducts(handle.db, member.company_id, frame, { from: 0, to: 20_000, createdAt: now, createdBy: member.id, thresholds: true })
     token = await issueSession(handle.db, { companyUserId: member.id, companyId: member.company_id, userId: member.user_id }, now, settings.session)
+    // Fresh statistics (and on the embedded engine a clean WAL), so every server started below
+    // finds the same state: the first would otherwise analyse the new rows at its start, and be
+    // measured doing it.
+    await sql`analyze`.execute(handle.db)
+    if (!settings.databaseUrl) await sql`checkpoint`.execute(handle.db)
   }
   finally {
     await handle.close()
