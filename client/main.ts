@@ -11,6 +11,7 @@ import { rememberFirstOpen } from './platform/attribution'
 import { startPageStack } from './platform/page-stack'
 import { REGISTER_DELAY_MS, registerServiceWorker } from './platform/service-worker'
 import { logError } from './platform/console'
+import { firstPageShown } from './platform/first-requests'
 
 // before the page stack rewrites the address
 rememberFirstOpen()
@@ -27,6 +28,7 @@ const firstScreen = startPageStack({
   onHide: onAppHide,
 })
 
+void firstScreen.then(firstPageShown, firstPageShown)
 void registerServiceWorker(firstScreen)
 
 // The outbox's start (its count, sending what waits, the online listener) loads a while after

@@ -73,8 +73,10 @@ describe('the first screen\'s early reads', () => {
     await http.request({ url: `${HOST}/api/Statistics/summary`, header: { token: 'T' } })
     await http.request({ url: `${HOST}/api/Statistics/summary`, header: { token: 'T' } })
     await http.request({ url: `${HOST}/api/Address/save`, method: 'POST', data: { id: 1 } })
-    vi.spyOn(performance, 'getEntriesByType').mockReturnValue(['/assets/index-B1.js', '/assets/index-C1.css', '/assets/main-D1.js', '/assets/main-E1.css', '/static/images/a.png']
-      .map(path => ({ name: `${location.origin}${path}` }) as PerformanceEntry))
+    first.firstPageShown()
+    const later = performance.now() + 60_000
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([...['/assets/index-B1.js', '/assets/index-C1.css', '/assets/main-D1.js', '/assets/main-E1.css', '/static/images/a.png']
+      .map(path => ({ name: `${location.origin}${path}`, startTime: 1 })), { name: `${location.origin}/assets/outbox-F1.js`, startTime: later }] as PerformanceEntry[])
     first.endFirstRequests()
     vi.restoreAllMocks()
     await http.request({ url: `${HOST}/api/Later/read` })
@@ -83,7 +85,7 @@ describe('the first screen\'s early reads', () => {
     await http.request({ url: BANNERS, header: { token: 'T' } })
     expect(fetchMock.mock.calls.at(-1)![0]).toBe(BANNERS)
     expect(storedLists()).toEqual({ 'pages/index/index': [BOARD], 'pages/main/index': [`${HOST}/api/Statistics/summary`] })
-    // and the files it loaded beyond index.html's, for this build
+    // and the files its first page loaded beyond index.html's, for this build (the outbox's came later)
     expect(JSON.parse(localStorage.getItem(FIRST_ASSETS_KEY)!)).toEqual({ build: 'index-B1.js', routes: { 'pages/main/index': ['./assets/main-D1.js', './assets/main-E1.css'] } })
   })
 

@@ -22,6 +22,9 @@ const namedByPage = new Set(inPage
       .map(element => fileOf(element.getAttribute('src') ?? element.getAttribute('href') ?? ''))
   : [])
 let noted: string[] | null = inPage ? [] : null
+// when the first page was up: files fetched later (the outbox's start, a page's lazy parts) are
+// not the first screen's and would only compete with it when preloaded
+let shownAt = Number.POSITIVE_INFINITY
 const timer = inPage ? setTimeout(endFirstRequests, FIRST_SCREEN_MS) : undefined
 // left early (closed, reloaded, another address): what it read so far is the first screen
 if (inPage) addEventListener('pagehide', () => endFirstRequests())
@@ -40,6 +43,11 @@ export function takeFirstAnswer(url: string, token: string | undefined): Promise
 /** Notes a GET of the first screen, to be started from index.html on the next start of this route. */
 export function noteFirstRequest(url: string): void {
   if (noted && !noted.includes(url) && noted.length < READS_KEPT) noted.push(url)
+}
+
+/** The first page is on the screen: the files it needed are those fetched until now. */
+export function firstPageShown(): void {
+  if (inPage && shownAt === Number.POSITIVE_INFINITY) shownAt = performance.now()
 }
 
 /** The first screen is over (a navigation, or its time is up): keeps what it read, drops what it did not take. */
@@ -64,10 +72,11 @@ export function endFirstRequests(): void {
   }
 }
 
-/** The chunks and stylesheets this first screen loaded beyond index.html's, kept for its route and build. */
+/** The chunks and stylesheets the first page loaded beyond index.html's, kept for its route and build. */
 function keepAssets() {
   if (!build) return
   const files = performance.getEntriesByType('resource')
+    .filter(entry => !(entry.startTime > shownAt))
     .map(entry => new URL(entry.name))
     .filter(url => url.origin === location.origin && /\/assets\/[\w.-]+\.(js|css)$/.test(url.pathname) && !namedByPage.has(fileOf(url.pathname)))
     .map(url => `./assets/${fileOf(url.pathname)}`)
