@@ -12,6 +12,7 @@ import { startPageStack } from './platform/page-stack'
 import { REGISTER_DELAY_MS, registerServiceWorker } from './platform/service-worker'
 import { logError } from './platform/console'
 import { firstPageShown } from './platform/first-requests'
+import { firstPageUp } from './platform/first-paint'
 
 // before the page stack rewrites the address
 rememberFirstOpen()
@@ -28,7 +29,11 @@ const firstScreen = startPageStack({
   onHide: onAppHide,
 })
 
-void firstScreen.then(firstPageShown, firstPageShown)
+const pageUp = () => {
+  firstPageShown()
+  firstPageUp()
+}
+void firstScreen.then(pageUp, pageUp)
 void registerServiceWorker(firstScreen)
 
 // The outbox's start (its count, sending what waits, the online listener) loads a while after

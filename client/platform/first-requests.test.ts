@@ -24,7 +24,11 @@ async function start(hash: string, stored: { token?: string, lists?: unknown, as
   delete window.stockloomFirstAnswers
   startFirstRequests(HOST, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, FIRST_ASSETS_KEY, 'index-B1.js')
   vi.resetModules()
-  return { http: await import('./http'), first: await import('./first-requests') }
+  const modules = { http: await import('./http'), first: await import('./first-requests') }
+  // the page is up: the early answers are handed over after its paint
+  const paint = await import('./first-paint')
+  paint.firstPageUp()
+  return modules
 }
 
 const storedLists = () => JSON.parse(localStorage.getItem(FIRST_REQUESTS_KEY) ?? 'null') as unknown

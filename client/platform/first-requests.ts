@@ -4,6 +4,7 @@
 // again from the inline script of ./first-requests-script with the stored login, and `request`
 // of ./http takes an answer over instead of asking again. Answers not taken within the first
 // screen are dropped, so none is served late.
+import { afterFirstPaint } from './first-paint'
 import { FIRST_ASSETS_KEY, FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer, type FirstAssets } from './first-requests-script'
 
 const FIRST_SCREEN_MS = 10_000
@@ -31,13 +32,15 @@ if (inPage) addEventListener('pagehide', () => endFirstRequests())
 
 /**
  * The answer index.html started for this GET, once: only for the same URL with the same login,
- * and only during the first screen.
+ * only during the first screen, and after the first page's paint.
  */
 export function takeFirstAnswer(url: string, token: string | undefined): Promise<FirstAnswer> | undefined {
   const started = inPage ? window.stockloomFirstAnswers?.[url] : undefined
   if (!started) return undefined
   delete window.stockloomFirstAnswers![url]
-  return started.token === token ? started.answer : undefined
+  // handed over once the page has painted without it: an answer that came before the page's
+  // chunk would otherwise have its rows and pictures drawn before that first paint
+  return started.token === token ? started.answer.then(answer => afterFirstPaint().then(() => answer)) : undefined
 }
 
 /** Notes a GET of the first screen, to be started from index.html on the next start of this route. */

@@ -2,8 +2,27 @@ import type { PermissionKey } from '@contract/permissions'
 import type { Reminders } from '@contract/index'
 import type { PermissionSet } from '@/app/permission'
 import type { RouteUrl } from '@/app/routes'
-
-const ICONS = '/static/images/main/'
+// The tiles' pictures travel inside the chunk (the build inlines each, 1.5 KB): as files they were
+// 19 requests before the workbench's first paint.
+import collectionIcon from './icons/collection.png'
+import customerIcon from './icons/customer.png'
+import goodsAddIcon from './icons/goods_add.png'
+import goodsReviewIcon from './icons/goods_review.png'
+import inReviewIcon from './icons/in_review.png'
+import inventoryIcon from './icons/inventory.png'
+import invoiceLogIcon from './icons/invoice_log.png'
+import invoicingIcon from './icons/invoicing.png'
+import outReviewIcon from './icons/out_review.png'
+import partApplyIcon from './icons/part_apply.png'
+import partReviewIcon from './icons/part_review.png'
+import productIcon from './icons/product.png'
+import saleLogIcon from './icons/sale_log.png'
+import saleOrderIcon from './icons/sale_order.png'
+import stockCountIcon from './icons/stock_count.png'
+import stockInIcon from './icons/stock_in.png'
+import stockOutIcon from './icons/stock_out.png'
+import supplierIcon from './icons/supplier.png'
+import warehouseIcon from './icons/warehouse.png'
 
 /** A tile of the workbench: what it reads, what it opens, the key that shows it. */
 export interface WorkbenchTile {
@@ -19,28 +38,28 @@ export interface WorkbenchTile {
 }
 
 export const SHORTCUTS: readonly WorkbenchTile[] = [
-  { text: '入库审核', icon: `${ICONS}in_review.png`, url: '/pages/main/stockInReview/index', permission: 'inbound_review', remind: 'inbound_review_remind' },
-  { text: '出库审核', icon: `${ICONS}out_review.png`, url: '/pages/main/stockOutReview/index', permission: 'outbound_review', remind: 'outbound_review_remind' },
-  { text: '商品审核', icon: `${ICONS}goods_review.png`, url: '/pages/main/goodsReview/index', permission: 'product_review', remind: 'product_review_remind' },
-  { text: '部件审核', icon: `${ICONS}part_review.png`, url: '/pages/main/partReview/index', permission: 'component_review', remind: 'component_review_remind' },
-  { text: '库存预警', icon: `${ICONS}inventory.png`, url: '/pages/main/warehouse/inventory', permission: 'inventory_alert' },
+  { text: '入库审核', icon: inReviewIcon, url: '/pages/main/stockInReview/index', permission: 'inbound_review', remind: 'inbound_review_remind' },
+  { text: '出库审核', icon: outReviewIcon, url: '/pages/main/stockOutReview/index', permission: 'outbound_review', remind: 'outbound_review_remind' },
+  { text: '商品审核', icon: goodsReviewIcon, url: '/pages/main/goodsReview/index', permission: 'product_review', remind: 'product_review_remind' },
+  { text: '部件审核', icon: partReviewIcon, url: '/pages/main/partReview/index', permission: 'component_review', remind: 'component_review_remind' },
+  { text: '库存预警', icon: inventoryIcon, url: '/pages/main/warehouse/inventory', permission: 'inventory_alert' },
 ]
 
 export const MENUS: readonly WorkbenchTile[] = [
-  { text: '客户列表', icon: `${ICONS}customer.png`, url: '/pages/main/customer/index', permission: 'customer' },
-  { text: '销售记录', icon: `${ICONS}sale_log.png`, url: '/pages/main/sales/log', permission: 'sale_order_list' },
-  { text: '待审部件', icon: `${ICONS}part_apply.png`, url: '/pages/main/partInApp/index', permission: 'component_apply' },
-  { text: '仓库列表', icon: `${ICONS}warehouse.png`, url: '/pages/main/warehouse/index', permission: 'warehouse' },
-  { text: '商品库存表', icon: `${ICONS}product.png`, url: '/pages/main/product/index', permission: 'product' },
-  { text: '供应商列表', icon: `${ICONS}supplier.png`, url: '/pages/main/company/index', permission: 'supplier' },
-  { text: '入库', icon: `${ICONS}stock_in.png`, url: '/pages/main/stockInApp/index', permission: 'inbound' },
-  { text: '出库', icon: `${ICONS}stock_out.png`, url: '/pages/main/stockOutApp/index', permission: 'outbound' },
-  { text: '收款单', icon: `${ICONS}collection.png`, url: '/pages/main/collection/index', permission: 'sale_receipt' },
-  { text: '销售开票', icon: `${ICONS}invoicing.png`, url: '/pages/main/invoicing/index', permission: 'sale_invoice' },
-  { text: '开票记录', icon: `${ICONS}invoice_log.png`, url: '/pages/main/invoicing/log', permission: 'sale_invoice_list' },
-  { text: '新增商品', icon: `${ICONS}goods_add.png`, url: '/pages/main/goodsInApp/index', permission: 'product_add' },
+  { text: '客户列表', icon: customerIcon, url: '/pages/main/customer/index', permission: 'customer' },
+  { text: '销售记录', icon: saleLogIcon, url: '/pages/main/sales/log', permission: 'sale_order_list' },
+  { text: '待审部件', icon: partApplyIcon, url: '/pages/main/partInApp/index', permission: 'component_apply' },
+  { text: '仓库列表', icon: warehouseIcon, url: '/pages/main/warehouse/index', permission: 'warehouse' },
+  { text: '商品库存表', icon: productIcon, url: '/pages/main/product/index', permission: 'product' },
+  { text: '供应商列表', icon: supplierIcon, url: '/pages/main/company/index', permission: 'supplier' },
+  { text: '入库', icon: stockInIcon, url: '/pages/main/stockInApp/index', permission: 'inbound' },
+  { text: '出库', icon: stockOutIcon, url: '/pages/main/stockOutApp/index', permission: 'outbound' },
+  { text: '收款单', icon: collectionIcon, url: '/pages/main/collection/index', permission: 'sale_receipt' },
+  { text: '销售开票', icon: invoicingIcon, url: '/pages/main/invoicing/index', permission: 'sale_invoice' },
+  { text: '开票记录', icon: invoiceLogIcon, url: '/pages/main/invoicing/log', permission: 'sale_invoice_list' },
+  { text: '新增商品', icon: goodsAddIcon, url: '/pages/main/goodsInApp/index', permission: 'product_add' },
   // counters open their counts, reviewers alone land on the review list from there
-  { text: '盘点', icon: `${ICONS}stock_count.png`, url: '/pages/main/stockCount/index', permission: ['stock_count', 'stock_count_review'], remind: 'stock_count_review_remind', remindKey: 'stock_count_review' },
+  { text: '盘点', icon: stockCountIcon, url: '/pages/main/stockCount/index', permission: ['stock_count', 'stock_count_review'], remind: 'stock_count_review_remind', remindKey: 'stock_count_review' },
 ]
 
 const menu = (text: string) => MENUS.find(entry => entry.text === text)!
@@ -49,7 +68,7 @@ const menu = (text: string) => MENUS.find(entry => entry.text === text)!
 export const APPLICATION_TILES: readonly (Pick<WorkbenchTile, 'text' | 'icon' | 'url'> & Partial<Pick<WorkbenchTile, 'permission'>>)[] = [
   menu('客户列表'),
   menu('销售记录'),
-  { text: '销售开单', icon: `${ICONS}sale_order.png`, url: '/pages/main/sales/order' },
+  { text: '销售开单', icon: saleOrderIcon, url: '/pages/main/sales/order' },
   menu('仓库列表'),
   menu('商品库存表'),
   menu('供应商列表'),
@@ -98,7 +117,7 @@ export const PERIODS_B = [{ id: 0, name: '本月' }, { id: 1, name: '本季' }, 
 
 /** The medal of a ranking row by its position: first, second, every later one the third. */
 export function medalOf(index: number): string {
-  return `${ICONS}medal${Math.min(index, 2) + 1}.png`
+  return `/static/images/main/medal${Math.min(index, 2) + 1}.png`
 }
 
 /** The tabs of the statistics screens: most by day, month and year, slow-moving goods by quarter. */

@@ -11,6 +11,7 @@ import { isTransportError, request as httpRequest, uploadFile, type RequestAnswe
 import { randomUuid } from '@/platform/random'
 import { isOffline } from '@/platform/network'
 import { logError } from '@/platform/console'
+import { afterFirstPaint } from '@/platform/first-paint'
 import { HOST_URL, REQUEST_TIME_OUT } from './config'
 import { hideLoading, toast } from './feedback'
 import { reLaunch } from './navigation'
@@ -87,8 +88,9 @@ async function keptInstead(path: ApiPath, params: unknown) {
   }
 }
 
+// kept once the first page has painted: the module and the database write are no part of it
 function keep(path: ApiPath, params: unknown, envelope: ApiEnvelope) {
-  keptAnswers().then(offline => offline.keepAnswer(path, params, envelope)).catch(error => logError('utils/api', 'keep answer', error))
+  afterFirstPaint().then(keptAnswers).then(offline => offline.keepAnswer(path, params, envelope)).catch(error => logError('utils/api', 'keep answer', error))
 }
 
 let relaunching = false

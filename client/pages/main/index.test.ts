@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import Vant from 'vant'
 import Workbench from './index.vue'
@@ -8,6 +8,7 @@ import { authList } from '@/test/authList'
 import * as api from '@/test/api'
 import * as nav from '@/test/navigation'
 import type { PermissionKey } from '@contract/permissions'
+import { afterFirstPaint, firstPageUp } from '@/platform/first-paint'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
@@ -31,12 +32,17 @@ async function open(...keys: PermissionKey[]) {
   const wrapper = mount(Workbench, { global: { plugins: [Vant] } })
   firePageLoad()
   firePageShow()
+  // the panels are drawn once the page has painted
+  await afterFirstPaint()
   await flushPromises()
   return wrapper
 }
 
 const texts = (wrapper: Awaited<ReturnType<typeof open>>, selector: string) => wrapper.findAll(selector).map(node => node.text())
 const asked = () => api.get.mock.calls.map(call => call[0])
+
+// the app's first page is up (main.ts says so once the page stack has opened it)
+beforeAll(firstPageUp)
 
 beforeEach(() => {
   vi.clearAllMocks()
