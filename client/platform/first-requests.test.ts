@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_ASSETS_KEY, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, startFirstRequests } from './first-requests-script'
+import { FIRST_ASSETS_KEY, FIRST_PICTURES_KEY, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, startFirstRequests } from './first-requests-script'
 
 // index.html's entry and stylesheet stand in the head, unloaded
 const happyDom = (window as unknown as { happyDOM: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM
@@ -14,15 +14,16 @@ const BOARD = `${HOST}/api/ProduceTask/getList?page=1&size=10&type=0&keyword=`
 const answer = (body: string) => new Response(body, { status: 200 })
 
 /** A fresh start of the app on `hash`: the inline script, then the app's modules. */
-async function start(hash: string, stored: { token?: string, lists?: unknown, assets?: unknown }) {
+async function start(hash: string, stored: { token?: string, lists?: unknown, assets?: unknown, pictures?: unknown }) {
   localStorage.clear()
   document.head.innerHTML = '<script type="module" src="./assets/index-B1.js"></script><link rel="stylesheet" href="./assets/index-C1.css">'
   if (stored.assets) localStorage.setItem(FIRST_ASSETS_KEY, JSON.stringify(stored.assets))
   if (stored.token) localStorage.setItem(LOGIN_TOKEN_KEY, JSON.stringify(stored.token))
   if (stored.lists) localStorage.setItem(FIRST_REQUESTS_KEY, JSON.stringify(stored.lists))
+  if (stored.pictures) localStorage.setItem(FIRST_PICTURES_KEY, JSON.stringify(stored.pictures))
   location.hash = hash
   delete window.stockloomFirstAnswers
-  startFirstRequests(HOST, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, FIRST_ASSETS_KEY, 'index-B1.js')
+  startFirstRequests(HOST, FIRST_REQUESTS_KEY, LOGIN_TOKEN_KEY, FIRST_ASSETS_KEY, 'index-B1.js', FIRST_PICTURES_KEY)
   vi.resetModules()
   const modules = { http: await import('./http'), first: await import('./first-requests') }
   // the page is up: the early answers are handed over after its paint
@@ -99,5 +100,13 @@ describe('the first screen\'s early reads', () => {
   ])('index.html preloads %s, fetched as the chunks fetch them', async (_, build, files, links) => {
     await start('#/pages/main/index', { assets: { build, routes: { 'pages/main/index': files } } })
     expect([...document.head.querySelectorAll('link[crossorigin]')].map(link => `${link.getAttribute('rel')} ${link.getAttribute('href')}`)).toEqual(links)
+  })
+
+  it.each([
+    ['the server\'s', `${HOST}/uploads/banner-1.svg`, [`${HOST}/uploads/banner-1.svg`]],
+    ['another site\'s', 'https://elsewhere.test/uploads/banner-1.svg', []],
+  ])('index.html fetches the route\'s largest picture when it is %s', async (_, picture, fetched) => {
+    await start('#/pages/index/index', { pictures: { 'pages/index/index': picture, 'pages/main/index': `${HOST}/uploads/p1.svg` } })
+    expect([...document.head.querySelectorAll('link[as="image"]')].map(link => link.getAttribute('href'))).toEqual(fetched)
   })
 })

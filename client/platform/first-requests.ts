@@ -5,7 +5,7 @@
 // of ./http takes an answer over instead of asking again. Answers not taken within the first
 // screen are dropped, so none is served late.
 import { afterFirstPaint } from './first-paint'
-import { FIRST_ASSETS_KEY, FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer, type FirstAssets } from './first-requests-script'
+import { FIRST_ASSETS_KEY, FIRST_PICTURES_KEY, FIRST_REQUESTS_KEY, routeOfHash, type FirstAnswer, type FirstAssets } from './first-requests-script'
 
 const FIRST_SCREEN_MS = 10_000
 const ROUTES_KEPT = 8
@@ -26,9 +26,21 @@ let noted: string[] | null = inPage ? [] : null
 // when the first page was up: files fetched later (the outbox's start, a page's lazy parts) are
 // not the first screen's and would only compete with it when preloaded
 let shownAt = Number.POSITIVE_INFINITY
+// the first screen's largest paint, when a picture: the next start fetches it from index.html,
+// beside the chunks, rather than once the page has drawn it
+let largestPicture = ''
+if (inPage && typeof PerformanceObserver !== 'undefined' && PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LargestContentfulPaint[]) largestPicture = /^https?:/.test(entry.url) ? entry.url : ''
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+}
 const timer = inPage ? setTimeout(endFirstRequests, FIRST_SCREEN_MS) : undefined
 // left early (closed, reloaded, another address): what it read so far is the first screen
 if (inPage) addEventListener('pagehide', () => endFirstRequests())
+
+const nextPaint = () => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve)))
+/** when the next early answer is handed over: the first after the first page's paint, each later one a frame after the one before */
+let nextTurn = afterFirstPaint()
 
 /**
  * The answer index.html started for this GET, once: only for the same URL with the same login,
@@ -38,9 +50,14 @@ export function takeFirstAnswer(url: string, token: string | undefined): Promise
   const started = inPage ? window.stockloomFirstAnswers?.[url] : undefined
   if (!started) return undefined
   delete window.stockloomFirstAnswers![url]
-  // handed over once the page has painted without it: an answer that came before the page's
-  // chunk would otherwise have its rows and pictures drawn before that first paint
-  return started.token === token ? started.answer.then(answer => afterFirstPaint().then(() => answer)) : undefined
+  if (started.token !== token) return undefined
+  // Handed over once the page has painted without it, and each a frame after the one asked
+  // before it: an answer that came before the page's chunk would otherwise have its rows and
+  // pictures drawn (and fetched) before the page's first paint, and the first asked (the home
+  // tab's banners) would wait for the drawing of all the others.
+  const turn = nextTurn
+  nextTurn = turn.then(nextPaint)
+  return started.answer.then(answer => turn.then(() => answer))
 }
 
 /** Notes a GET of the first screen, to be started from index.html on the next start of this route. */
@@ -68,11 +85,24 @@ export function endFirstRequests(): void {
     const routes = Object.keys(lists)
     for (const old of routes.slice(0, Math.max(0, routes.length - ROUTES_KEPT))) delete lists[old]
     localStorage.setItem(FIRST_REQUESTS_KEY, JSON.stringify(lists))
+    keepPicture()
     keepAssets()
   }
   catch {
     // storage full or refused: the next start asks as before
   }
+}
+
+function keepPicture() {
+  const stored: unknown = JSON.parse(localStorage.getItem(FIRST_PICTURES_KEY) || '{}')
+  const pictures = stored && typeof stored === 'object' && !Array.isArray(stored) ? stored as Record<string, unknown> : {}
+  // a start that saw no picture (left before it was drawn, or opened in the background) keeps the last one's
+  if (!largestPicture) return
+  delete pictures[launchRoute]
+  pictures[launchRoute] = largestPicture
+  const routes = Object.keys(pictures)
+  for (const old of routes.slice(0, Math.max(0, routes.length - ROUTES_KEPT))) delete pictures[old]
+  localStorage.setItem(FIRST_PICTURES_KEY, JSON.stringify(pictures))
 }
 
 /** The chunks and stylesheets the first page loaded beyond index.html's, kept for its route and build. */
