@@ -1,9 +1,11 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import MapPage from './map.vue'
 import MapView from '@/platform/MapView.vue'
 import { resetPageHooks } from '@/test/pageHooks'
 import { openPage } from '@/test/openPage'
+import { afterFirstPaint, firstPageUp } from '@/platform/first-paint'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 
@@ -31,6 +33,17 @@ const BEIJING = { latitude: 39.915165, longitude: 116.40387 }
 const near = (a: { latitude: number, longitude: number }, b: { latitude: number, longitude: number }) =>
   Math.abs(a.latitude - b.latitude) < 0.01 && Math.abs(a.longitude - b.longitude) < 0.01
 
+/** Opens the map with `query`, and lets the no-fix dialog come: it waits for the page's paint. */
+async function open(query: Record<string, string>) {
+  const wrapper = await openPage(MapPage, query)
+  await afterFirstPaint()
+  await flushPromises()
+  return wrapper
+}
+
+// the app's first page is up (main.ts says so once the page stack has opened it)
+beforeAll(firstPageUp)
+
 beforeEach(() => {
   vi.clearAllMocks()
   resetPageHooks()
@@ -41,7 +54,7 @@ beforeEach(() => {
 describe('the device map', () => {
   it('with no fix: locates the user first, then says so; no marker, and the route button says it has no destination', async () => {
     platform.getLocation.mockResolvedValue({ latitude: 31.2, longitude: 121.5 })
-    const wrapper = await openPage(MapPage, { lat: '', lng: '', last_gps_time: '', name: '三号注塑机' })
+    const wrapper = await open({ lat: '', lng: '', last_gps_time: '', name: '三号注塑机' })
     expect(platform.getLocation).toHaveBeenCalledWith(expect.objectContaining({ type: 'gcj02' }))
     expect(feedback.modal).toHaveBeenCalledWith(expect.objectContaining({ title: '提示', content: '未获取到当前设备定位' }))
     expect(platform.moves).toHaveLength(1)
@@ -56,7 +69,7 @@ describe('the device map', () => {
     ['"0", "0", which is a position', '0', '0'],
   ])('with %s: one marker there with its callout, and the view moves to it after the user', async (_, lat, lng) => {
     platform.getLocation.mockRejectedValue({ errMsg: 'getLocation:fail denied' })
-    const wrapper = await openPage(MapPage, { lat, lng, last_gps_time: '2026-12-23 10:00:00', name: '三号注塑机' })
+    const wrapper = await open({ lat, lng, last_gps_time: '2026-12-23 10:00:00', name: '三号注塑机' })
     expect(feedback.modal).not.toHaveBeenCalled()
     const stub = wrapper.findComponent(MapView)
     const markers = stub.props('markers') as { id: number, latitude: number, longitude: number, width: number, height: number }[]
