@@ -4,7 +4,7 @@ import type { Db } from '../../db/database'
 import { onePage, pageWindow, type Paging } from '../core/paging'
 import { deviceCount, TASK_STATUS } from '../production/produceTasks'
 import { notFound } from '../core/refusal'
-import { containsPattern } from '../core/search'
+import { matchingKeyword } from '../core/keywordFilter'
 import { linkedCustomerIds, linkedTasks, type PortalUser } from './supplierLink'
 import { wallClock } from '../core/timeZone'
 
@@ -36,11 +36,7 @@ export interface DeliveryQuery extends Paging, TaskFilter {
 
 /** One page of customer companies, latest task first, each with its newest tasks. */
 export async function deliveryGroups(db: Db, who: PortalUser, q: DeliveryQuery): Promise<DeliveryGroup[]> {
-  let filtered = deliveries(db, who, q)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    filtered = filtered.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('t.name', 'ilike', pattern), eb('t.task_num', 'ilike', pattern)]))
-  }
+  const filtered = deliveries(db, who, q).$call(matchingKeyword(q.keyword, { text: ['c.name', 't.name', 't.task_num'] }))
   const page = pageWindow(q)
   const groups = await filtered
     .select(eb => ['t.company_id', eb.fn.max('c.name').as('company_name'), eb.fn.max('t.id').as('last_id')])
@@ -117,12 +113,9 @@ const afterSaleRecord = (r: AfterSaleRow): AfterSaleCase => ({
 
 /** One page of the caller's after-sales cases, newest task first. */
 export async function afterSaleCases(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<AfterSaleCase[]> {
-  let query = afterSales(db, who)
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('t.name', 'ilike', pattern), eb('t.task_num', 'ilike', pattern)]))
-  }
-  const rows = await query.$call(onePage(q, { order: [['id', 'desc']], table: 't' })).execute()
+  const rows = await afterSales(db, who)
+    .$call(matchingKeyword(q.keyword, { text: ['c.name', 't.name', 't.task_num'] }))
+    .$call(onePage(q, { order: [['id', 'desc']], table: 't' })).execute()
   return rows.map(afterSaleRecord)
 }
 
@@ -142,7 +135,7 @@ export async function afterSaleCase(db: Db, who: PortalUser, id: number): Promis
  * numbers its people log in with are theirs, not the company's, and are never shown here.
  */
 export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<PortalCustomer[]> {
-  let query = db.selectFrom('companies as c')
+  const rows = await db.selectFrom('companies as c')
     .leftJoinLateral(eb => eb.selectFrom('addresses as a')
       .select(['a.name as user_name', 'a.mobile'])
       .whereRef('a.company_id', '=', 'c.id')
@@ -150,11 +143,7 @@ export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { key
       .limit(1)
       .as('contact'), join => join.onTrue())
     .where('c.id', 'in', linkedCustomerIds(db, who))
-  if (q.keyword) {
-    const pattern = containsPattern(q.keyword)
-    query = query.where(eb => eb.or([eb('c.name', 'ilike', pattern), eb('contact.user_name', 'ilike', pattern), eb('contact.mobile', 'like', pattern)]))
-  }
-  const rows = await query
+    .$call(matchingKeyword(q.keyword, { text: ['c.name', 'contact.user_name'], digits: ['contact.mobile'] }))
     .select(['c.id', 'c.name as company_name', 'contact.user_name', 'contact.mobile'])
     .$call(onePage(q, { order: [['name', 'asc']], table: 'c' }))
     .execute()
@@ -168,11 +157,11 @@ export async function portalCustomers(db: Db, who: PortalUser, q: Paging & { key
  * the code of the customer's product the component belongs to.
  */
 export async function customerProducts(db: Db, who: PortalUser, q: Paging & { keyword: string }): Promise<CustomerProduct[]> {
-  let query = linkedTasks(db, who)
+  const query = linkedTasks(db, who)
     .innerJoin('companies as c', 'c.id', 't.company_id')
     .leftJoin('products as p', j => j.onRef('p.id', '=', 't.product_id').onRef('p.company_id', '=', 't.company_id'))
     .where('t.component_id', 'is not', null)
-  if (q.keyword) query = query.where('t.name', 'ilike', containsPattern(q.keyword))
+    .$call(matchingKeyword(q.keyword, { text: ['t.name'] }))
   const page = pageWindow(q)
   const rows = await query
     .select([
