@@ -1,10 +1,8 @@
 import { ref } from 'vue'
-import { succeeded } from '@/utils/apiResult'
-import { useSingleFlight } from '@/hooks/useSingleFlight'
-import { useUploadGuard } from '@/hooks/useUploadGuard'
 import { onShow } from '@/platform/page-hooks'
 import { saveComponent, saveComponentTemplate } from '@/utils/api'
-import { componentBody, componentFormError, createComponentForm, type BodyOptions } from '@/production/forms/componentForm'
+import { createComponentForm, type BodyOptions } from '@/production/forms/componentForm'
+import { useComponentSend } from '@/production/hooks/useComponentSend'
 import { askName } from '@/utils/editDialogs'
 import { toast } from '@/utils/feedback'
 import { navigateBack } from '@/utils/navigation'
@@ -18,38 +16,26 @@ import { PRODUCT_IMG } from '@/utils/storage-keys'
 export function useComponentEditor(bodyOptions: () => BodyOptions) {
   const form = ref(createComponentForm())
   const headPicture = ref('')
-  const once = useSingleFlight()
-  const pendingUploads = useUploadGuard()
+  const send = useComponentSend(form)
 
   onShow(() => {
     const stored = getStorage(PRODUCT_IMG)
     if (typeof stored === 'string' && stored) headPicture.value = stored
   })
 
-  /** Saves the component; `id` for an existing one. */
-  async function save(id?: string) {
-    const error = pendingUploads() ?? componentFormError(form.value)
-    if (error) return toast(error)
-    const body = componentBody(form.value, bodyOptions())
-    await once(async () => {
-      if (!await succeeded(saveComponent(id ? { ...body, id } : body))) return
-      toast('添加成功')
-      navigateBack()
-    })
+  function added() {
+    toast('添加成功')
+    navigateBack()
   }
+
+  /** Saves the component; `id` for an existing one. */
+  const save = (id?: string) => send(bodyOptions(), body => saveComponent(id ? { ...body, id } : body), added)
 
   /** A new template from what the form holds; the component itself is not saved. */
   async function saveAsTemplate() {
     const templateName = await askName('请输入模板名称', { title: '新增模板' })
     if (templateName === undefined) return
-    const error = pendingUploads() ?? componentFormError(form.value)
-    if (error) return toast(error)
-    const body = componentBody(form.value, bodyOptions())
-    await once(async () => {
-      if (!await succeeded(saveComponentTemplate({ ...body, template_name: templateName }))) return
-      toast('添加成功')
-      navigateBack()
-    })
+    await send(bodyOptions(), body => saveComponentTemplate({ ...body, template_name: templateName }), added)
   }
 
   return { form, headPicture, save, saveAsTemplate }
