@@ -10,6 +10,7 @@ import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
 import * as api from '@/test/api'
+import { ok } from '@/test/openPage'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
@@ -22,7 +23,6 @@ const CATEGORIES = [
   { id: 2, name: '办公用品', pid: 0, sub_button: [] },
 ]
 const BRANDS = [{ id: 5, name: '精工', remark: '老牌子' }]
-const ok = (data: unknown = null) => ({ code: 0, msg: '', data })
 
 async function show(page: Component) {
   const wrapper = mount(page, { global: { plugins: [Vant] } })

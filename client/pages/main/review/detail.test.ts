@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import ReviewDetail from './detail.vue'
 import GoodsReviewDetail from '../goodsReview/detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { ok, openPage, type PageWrapper } from '@/test/openPage'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
 
@@ -32,17 +32,13 @@ const application = (reviewStatus: number, extra: object = {}) => ({
 })
 
 async function open(page: Component, query: Record<string, string>, data: object) {
-  api.get.mockResolvedValue({ code: 0, msg: '', data })
-  const wrapper = mount(page, { global: { plugins: [Vant] } })
-  await firePageLoad(query)
-  await firePageShow()
-  await flushPromises()
-  return wrapper
+  api.get.mockResolvedValue(ok(data))
+  return openPage(page, query)
 }
 
-const buttons = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.bar-button')
-const button = (wrapper: Awaited<ReturnType<typeof open>>, text: string) => buttons(wrapper).find(b => b.text() === text)!
-const values = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('input, textarea').map(i => (i.element as HTMLInputElement).value)
+const buttons = (wrapper: PageWrapper) => wrapper.findAll('.bar-button')
+const button = (wrapper: PageWrapper, text: string) => buttons(wrapper).find(b => b.text() === text)!
+const values = (wrapper: PageWrapper) => wrapper.findAll('input, textarea').map(i => (i.element as HTMLInputElement).value)
 
 beforeEach(() => {
   vi.clearAllMocks()
@@ -51,7 +47,7 @@ beforeEach(() => {
 
 describe('goods review detail', () => {
   it('rejects with an empty note as review_remark "" and goes back', async () => {
-    api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+    api.post.mockResolvedValue(ok())
     const wrapper = await open(GoodsReviewDetail, { id: '31' }, application(1, { review_remark: '' }))
     await button(wrapper, '驳回').trigger('click')
     await flushPromises()
@@ -107,7 +103,7 @@ describe('review detail', () => {
     await flushPromises()
     expect(api.post).toHaveBeenCalledTimes(1)
     expect(nav.navigateBack).not.toHaveBeenCalled()
-    answer({ code: 0, msg: '', data: null })
+    answer(ok())
     await flushPromises()
     expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
@@ -128,7 +124,7 @@ describe('review detail', () => {
     expect(wrapper.find('textarea').element.value).toBe('价格偏高')
     expect(wrapper.find('textarea').attributes('readonly')).toBeDefined()
 
-    api.get.mockResolvedValue({ code: 0, msg: '', data: application(1, { review_remark: '' }) })
+    api.get.mockResolvedValue(ok(application(1, { review_remark: '' })))
     await firePageShow()
     await flushPromises()
     expect(buttons(wrapper)).toHaveLength(0)

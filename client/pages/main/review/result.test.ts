@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
+import { flushPromises } from '@vue/test-utils'
 import ReviewResult from './result.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { ok, openPage, type PageWrapper } from '@/test/openPage'
 import * as nav from '@/test/navigation'
 import * as api from '@/test/api'
 
@@ -32,19 +32,15 @@ const record = (reviewStatus: number, extra: object = {}) => ({
 beforeEach(() => {
   vi.clearAllMocks()
   resetPageHooks()
-  api.post.mockResolvedValue({ code: 0, msg: '', data: null })
+  api.post.mockResolvedValue(ok())
 })
 
 async function open(stock: string, reviewStatus: number, extra: object = {}) {
-  api.get.mockResolvedValue({ code: 0, msg: '', data: record(reviewStatus, extra) })
-  const wrapper = mount(ReviewResult, { global: { plugins: [Vant] } })
-  await firePageLoad({ id: '12', stock })
-  await firePageShow()
-  await flushPromises()
-  return wrapper
+  api.get.mockResolvedValue(ok(record(reviewStatus, extra)))
+  return openPage(ReviewResult, { id: '12', stock })
 }
 
-const buttons = (wrapper: Awaited<ReturnType<typeof open>>) => wrapper.findAll('.bar-button').map(b => b.text())
+const buttons = (wrapper: PageWrapper) => wrapper.findAll('.bar-button').map(b => b.text())
 
 describe('review result', () => {
   it.each([
@@ -93,7 +89,7 @@ describe('review result', () => {
     expect(wrapper.find('.document-card__note').text()).toBe('审核备注：数量不对')
 
     // back from the refile: pending, without the note and without "编辑"
-    api.get.mockResolvedValue({ code: 0, msg: '', data: record(1, { quantity: 30 }) })
+    api.get.mockResolvedValue(ok(record(1, { quantity: 30 })))
     await firePageShow()
     await flushPromises()
     expect(wrapper.find('.document-card__note').exists()).toBe(false)

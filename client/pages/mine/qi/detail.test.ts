@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
-import Vant from 'vant'
 import Detail from './detail.vue'
-import { firePageLoad, firePageShow, resetPageHooks } from '@/test/pageHooks'
+import { resetPageHooks } from '@/test/pageHooks'
+import { openPage, type PageWrapper } from '@/test/openPage'
 import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
@@ -18,15 +17,9 @@ const inspection = {
   bad_record: [{ bad_num: 3, date: '2026-12-20', images: [], remark: '' }],
 }
 
-async function open() {
-  const wrapper = mount(Detail, { global: { plugins: [Vant] } })
-  firePageLoad({ id: '8' })
-  firePageShow()
-  await flushPromises()
-  return wrapper
-}
+const open = () => openPage(Detail, { id: '8' })
 
-const field = (wrapper: Awaited<ReturnType<typeof open>>, title: string) =>
+const field = (wrapper: PageWrapper, title: string) =>
   wrapper.findAll('.form-field').filter(f => f.find('.form-field__title').text() === title)
 
 beforeEach(() => {
