@@ -219,7 +219,7 @@ export function fillProductForm(state: ProductFormState, product: StoredProduct)
   }
 }
 
-type ProductSaveBody = Params<'Product/save'>
+export type ProductSaveBody = Params<'Product/save'>
 
 /** What Product/save (or saveApply) takes; `id` when an existing product is saved. */
 export function productSaveBody(state: ProductFormState, id?: number | string): ProductSaveBody {
