@@ -8,7 +8,7 @@ import Templates from './template1/index.vue'
 import ApplyDetail from '../main/partInApp/detail.vue'
 import ReviewDetail from '../main/partReview/detail.vue'
 import { resetPageHooks } from '@/test/pageHooks'
-import { openPage, tapBarButton, type PageWrapper } from '@/test/openPage'
+import { ok, openPage, tapBarButton, type PageWrapper } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import * as nav from '@/test/navigation'
 import * as feedback from '@/test/feedback'
@@ -22,7 +22,6 @@ vi.mock('@/utils/feedback', () => import('@/test/feedback'))
 vi.mock('@/utils/navigation', () => import('@/test/navigation'))
 vi.mock('@/utils/storage', () => import('@/test/memoryStorage'))
 
-const answer = <T>(data: T) => ({ code: 0, msg: '', data })
 const texts = (wrapper: PageWrapper, selector: string) => wrapper.findAll(selector).map(e => e.text())
 
 const field = (name: string, value: string) => ({ name, value })
@@ -54,7 +53,7 @@ beforeEach(() => {
   resetPageHooks()
   store.clear()
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: '' })
-  api.post.mockResolvedValue(answer({ id: 1, review_status: 2 }))
+  api.post.mockResolvedValue(ok({ id: 1, review_status: 2 }))
 })
 
 describe('the catalogue tab', () => {
@@ -64,7 +63,7 @@ describe('the catalogue tab', () => {
   ]
 
   it('opens one product at a time, and a product without components shows only its head line', async () => {
-    api.get.mockResolvedValue(answer({ list: products }))
+    api.get.mockResolvedValue(ok({ list: products }))
     const wrapper = await openPage(Catalog)
     expect(texts(wrapper, '.catalog-item__title')).toEqual(['水杯', '螺栓'])
     const more = () => wrapper.findAll('.catalog-item__more')
@@ -86,7 +85,7 @@ describe('the catalogue tab', () => {
 
 describe('the component detail', () => {
   it('lists the custom fields between "产品母料" and "产品重量", and the weight and size with their units', async () => {
-    api.get.mockResolvedValue(answer(part()))
+    api.get.mockResolvedValue(ok(part()))
     const wrapper = await openPage(PartDetail, { id: '9', title: '水杯—演示' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getDetail', { id: '9' })
     expect(texts(wrapper, '.component-sheet__title')).toEqual(['产品图片', '模穴图片', '产品名称', '模具型号', '产品材质', '产品母料', '穴数', '浇口', '产品重量', '规格', '供应商', '设备'])
@@ -94,7 +93,7 @@ describe('the component detail', () => {
   })
 
   it('starts a production task with the component\'s supplier and an empty device, every value encoded', async () => {
-    api.get.mockResolvedValue(answer(part()))
+    api.get.mockResolvedValue(ok(part()))
     const wrapper = await openPage(PartDetail, { id: '9', title: '水杯—演示' })
     await tapBarButton(wrapper, '提交生产')
     const url = nav.navigateTo.mock.calls[0]![0] as string
@@ -104,7 +103,7 @@ describe('the component detail', () => {
   })
 
   it('deletes after "确定删除吗?" and goes back', async () => {
-    api.get.mockResolvedValue(answer(part()))
+    api.get.mockResolvedValue(ok(part()))
     const wrapper = await openPage(PartDetail, { id: '9', title: '' })
     await tapBarButton(wrapper, '删除')
     expect(api.post).toHaveBeenCalledWith('ProductComponent/delete', { id: '9' })
@@ -118,7 +117,7 @@ describe('the component detail', () => {
     ['a member whose changes are reviewed', ['catalog', 'component_apply'], false],
   ] as const)('offers "删除" to %s only if they may delete', async (_, keys, offered) => {
     store.set(USER_AUTH, authList(...keys))
-    api.get.mockResolvedValue(answer(part()))
+    api.get.mockResolvedValue(ok(part()))
     const wrapper = await openPage(PartDetail, { id: '9', title: '' })
     expect(texts(wrapper, '.bar-button')).toEqual(offered ? ['删除', '提交生产', '编辑'] : ['提交生产', '编辑'])
   })
@@ -126,7 +125,7 @@ describe('the component detail', () => {
 
 describe('starting a component', () => {
   it('prefills the add screen from a template and saves it for the chooser\'s product, without an id', async () => {
-    api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), id: 50, template_name: '杯盖模板' }))
+    api.get.mockResolvedValue(ok({ ...part({ device_id: 3, device_name: '注塑机' }), id: 50, template_name: '杯盖模板' }))
     store.set('product_img', '/uploads/p/cup.png')
     const wrapper = await openPage(PartAdd, { id: '4', title: '水杯—演示', templateId: '50' })
     expect(api.get).toHaveBeenCalledWith('ProductComponent/getTemplateDetail', { id: '50' })
@@ -151,7 +150,7 @@ describe('starting a component', () => {
   })
 
   it('offers "系统模板" alone without templates, and stores the product picture for the screens it opens', async () => {
-    api.get.mockResolvedValue(answer([]))
+    api.get.mockResolvedValue(ok([]))
     const wrapper = await openPage(Templates, { id: '4', title: '水杯—演示', img: '/uploads/p/cup.png' })
     expect(texts(wrapper, '.templates__name')).toEqual(['系统模板'])
     expect(store.get('product_img')).toBe('/uploads/p/cup.png')
@@ -162,7 +161,7 @@ describe('starting a component', () => {
 
 describe('changing a component', () => {
   it('saves the edit under the component\'s id, without a product, a missing picture as null', async () => {
-    api.get.mockResolvedValue(answer(part({ image: '' })))
+    api.get.mockResolvedValue(ok(part({ image: '' })))
     // the chooser of another product was opened last
     store.set('product_img', '/uploads/p/other.png')
     const wrapper = await openPage(PartEdit, { editId: '9', title: '杯盖 A&B' })
@@ -176,7 +175,7 @@ describe('changing a component', () => {
   })
 
   it('refiles a corrected application without device and product, and replaces itself by the list', async () => {
-    api.get.mockResolvedValue(answer({ ...part({ device_id: 3, device_name: '注塑机' }), review_status: 3 }))
+    api.get.mockResolvedValue(ok({ ...part({ device_id: 3, device_name: '注塑机' }), review_status: 3 }))
     const wrapper = await openPage(Refile, { id: '5' })
     expect(wrapper.findAll('.form-field__title').map(f => f.text())).not.toContain('设备')
     await tapBarButton(wrapper, '提交申请')
@@ -191,7 +190,7 @@ describe('changing a component', () => {
 })
 
 describe('the application screens', () => {
-  const application = (review_status: number) => answer({
+  const application = (review_status: number) => ok({
     ...part({ weight: '12', weight_unit: 1 }),
     review_status,
     component_id: null,

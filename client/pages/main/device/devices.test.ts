@@ -6,7 +6,7 @@ import DeviceList from './list.vue'
 import DeviceMenu from './index.vue'
 import Refile from './applyReview/edit.vue'
 import { firePageShow, firePageUnload, resetPageHooks } from '@/test/pageHooks'
-import { openPage, tapBarButton, type PageWrapper } from '@/test/openPage'
+import { ok, openPage, tapBarButton, type PageWrapper } from '@/test/openPage'
 import { store } from '@/test/memoryStorage'
 import { authList } from '@/test/authList'
 import * as nav from '@/test/navigation'
@@ -53,13 +53,13 @@ beforeEach(() => {
   resetPageHooks()
   store.clear()
   scanned.text = ''
-  api.get.mockResolvedValue({ code: 0, msg: '', data: { list: [device] } })
+  api.get.mockResolvedValue(ok({ list: [device] }))
   api.post.mockImplementation(async (path: string) =>
     path === 'Device/getInfo'
-      ? { code: 0, msg: '', data: device }
+      ? ok(device)
       : path === 'Device/getReviewInfo'
-        ? { code: 0, msg: '', data: { ...device, review_status: 3, device_id: '', create_user_name: '', create_time: '', review_user_name: '', review_time: '', review_remark: '' } }
-        : { code: 0, msg: '', data: null })
+        ? ok({ ...device, review_status: 3, device_id: '', create_user_name: '', create_time: '', review_user_name: '', review_time: '', review_remark: '' })
+        : ok())
   feedback.modal.mockResolvedValue({ confirm: true, cancel: false, content: '' })
 })
 
@@ -139,7 +139,7 @@ describe('editing a device', () => {
   })
 
   it('opens the map with the loaded values, encoded, and empty ones for a device without a fix', async () => {
-    api.post.mockResolvedValueOnce({ code: 0, msg: '', data: { ...device, name: 'A&B #1', lat: 31.23, lng: 121.47, last_gps_time: '2026-12-23 10:00:00', last_position: '上海市' } })
+    api.post.mockResolvedValueOnce(ok({ ...device, name: 'A&B #1', lat: 31.23, lng: 121.47, last_gps_time: '2026-12-23 10:00:00', last_position: '上海市' }))
     const located = await openPage(EditDevice, { id: '7' })
     await type(located, '设备名称', '改过的名字')
     await located.findAll('.list-tile').find(t => t.text().includes('查看位置'))!.trigger('click')
@@ -180,7 +180,7 @@ describe('the device list', () => {
   })
 
   it('shows the battery of a device that never reported as blank, as it shows an empty address', async () => {
-    api.get.mockResolvedValue({ code: 0, msg: '', data: { list: [{ ...device, battery: null, address: '' }] } })
+    api.get.mockResolvedValue(ok({ list: [{ ...device, battery: null, address: '' }] }))
     const wrapper = await openPage(DeviceList)
     const lines = wrapper.findAll('.device-item__line').map(l => l.text())
     expect(lines).toContain('电量：')
@@ -195,7 +195,7 @@ describe('the device menu', () => {
     ['only device', ['device'], ['设备列表'], false],
   ] as const)('with %s shows its entries, and asks for the dot only for a reviewer', async (_, keys, entries, asked) => {
     store.set(USER_AUTH, authList(...keys))
-    api.get.mockResolvedValue({ code: 0, msg: '', data: { device_review_remind: true } })
+    api.get.mockResolvedValue(ok({ device_review_remind: true }))
     const wrapper = await openPage(DeviceMenu)
     expect(wrapper.find('.mine-sub-page-title').text()).toContain('设备管理')
     expect(wrapper.findAll('.list-tile__text').map(t => t.text())).toEqual(entries)
@@ -209,7 +209,7 @@ describe('correcting a rejected application', () => {
     ['a new device', '', true],
     ['a stored device', '7', false],
   ])('for %s the number can be typed: %s', async (_, deviceId, typable) => {
-    api.post.mockResolvedValueOnce({ code: 0, msg: '', data: { ...device, id: 5, review_status: 3, device_id: deviceId, create_user_name: '', create_time: '', review_user_name: '', review_time: '', review_remark: '' } })
+    api.post.mockResolvedValueOnce(ok({ ...device, id: 5, review_status: 3, device_id: deviceId, create_user_name: '', create_time: '', review_user_name: '', review_time: '', review_remark: '' }))
     const wrapper = await openPage(Refile, { id: '5' })
     expect(row(wrapper, '设备号').find('input').exists()).toBe(typable)
     await tapBarButton(wrapper, '提交')

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import Detail from './detail.vue'
 import { resetPageHooks } from '@/test/pageHooks'
-import { openPage, type PageWrapper } from '@/test/openPage'
+import { ok, openPage, type PageWrapper } from '@/test/openPage'
 import * as api from '@/test/api'
 
 vi.mock('@/platform/page-hooks', () => import('@/test/pageHooks'))
@@ -25,7 +25,7 @@ const field = (wrapper: PageWrapper, title: string) =>
 beforeEach(() => {
   vi.clearAllMocks()
   resetPageHooks()
-  api.get.mockResolvedValue({ code: 0, msg: '', data: inspection })
+  api.get.mockResolvedValue(ok(inspection))
 })
 
 describe('the inspection screen', () => {
