@@ -9,6 +9,7 @@ import { balancesOf } from '../stock/stock'
 import { timeText } from '../core/timeText'
 import { liveOf, ownedBy } from '../core/companyScope'
 import { listOrder, onePage, pageWindow } from '../core/paging'
+import type { ApplicationListQuery } from '../core/reviewRequests'
 
 // Products as the wire shows them: the one place where rows become records.
 
@@ -321,19 +322,8 @@ async function cataloguePart(db: Db, q: CatalogueQuery, window: { limit: number,
   return cataloguePage.execute(db, shape, values)
 }
 
-export interface ApplicationQuery {
-  companyId: number
-  page: number
-  size: number
-  /** 0: every state */
-  reviewStatus: number
-  keyword?: string
-  /** only the applications this member filed */
-  createdBy?: number
-}
-
 /** One page of new-goods applications (or of one member's products), newest first. */
-export async function listApplications(db: Db, q: ApplicationQuery): Promise<ProductRow[]> {
+export async function listApplications(db: Db, q: ApplicationListQuery): Promise<ProductRow[]> {
   let query = productRowQuery(db, q.companyId)
   query = q.createdBy === undefined
     ? query.where('products.is_application', '=', 1)
