@@ -2,7 +2,7 @@ import { sql } from 'kysely'
 import type { Db } from '../../db/database'
 import { notFound } from '../core/refusal'
 import { listRoles } from './roles'
-import { containsPattern } from '../core/search'
+import { whereKeyword } from '../core/keywordFilter'
 import { ownedBy } from '../core/companyScope'
 
 /** company_users.role_type: 1 administers the company (members of the administrator role). */
@@ -28,11 +28,8 @@ function memberQuery(db: Db, companyId: number) {
     .where(ownedBy(companyId, 'cu'))
 }
 
-function matching<Q extends ReturnType<typeof memberQuery>>(query: Q, keyword: string): Q {
-  if (!keyword) return query
-  const pattern = containsPattern(keyword)
-  return query.where(eb => eb.or([eb('cu.user_name', 'ilike', pattern), eb('u.user_name', 'ilike', pattern), eb('u.mobile', 'like', pattern)])) as Q
-}
+const matching = (query: ReturnType<typeof memberQuery>, keyword: string) =>
+  whereKeyword(query, keyword, { text: ['cu.user_name', 'u.user_name'], digits: ['u.mobile'] })
 
 /** A member of the company, or "员工不存在" for any other id. */
 export async function companyMember(db: Db, companyId: number, id: number) {
