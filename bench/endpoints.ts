@@ -18,9 +18,27 @@ import { fill } from './product-list'
 // whole server, beside a bare node:http handler that sends the very statements the server sent
 // for that request (captured on the wire of the driver) through the same driver and answers the
 // rows. Data: a company of 20,000 products in 10 warehouses, every tenth with a stock threshold,
-// beside a neighbour of the same size.
+// and 20,000 sales orders over the last 400 days to 200 customers, beside a neighbour of the same
+// size. BENCH_ENDPOINTS (names, comma-separated, any part of one) runs only those rows.
 
 const LEVELS = [1, 20, 100] as const
+/** The sales endpoints were added later, to the levels where the server's own work shows. */
+const BUSY_LEVELS = [20, 100] as const
+const ORDERS = 20_000
+const CUSTOMERS = 200
+
+/** Customers and orders made by the database itself: the lists read orders, not their lines. */
+async function fillSales(db: DatabaseHandle['db'], companyId: number) {
+  await sql`insert into customers (company_id, name, customer_num, level, delivery, mobile)
+    select ${companyId}, '客户' || n, 'KH' || lpad(n::text, 5, '0'), 1 + n % 2, 1, '139' || lpad(n::text, 8, '0')
+    from generate_series(1, ${CUSTOMERS}) n`.execute(db)
+  await sql`insert into sale_orders (company_id, order_num, date, customer_id, amounts, pay_amounts, created_at)
+    select ${companyId}, 'XS' || lpad(n::text, 8, '0'), current_date - (n % 400), c.id, a.amounts, case when n % 3 = 0 then a.amounts else 0 end,
+      now() - make_interval(days => n % 400, secs => n)
+    from generate_series(1, ${ORDERS}) n
+    cross join lateral (select (100 + (n * 7919) % 90000) / 100.0 as amounts) a
+    join lateral (select id from customers where company_id = ${companyId} order by id offset n % ${CUSTOMERS} limit 1) c on true`.execute(db)
+}
 
 export interface EndpointRow { name: string, connections: number, app: Load, baseline: Load }
 
@@ -106,17 +124,25 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
       .returning('id').executeTakeFirstOrThrow()
     const { topCate } = await fill(handle.db, company.id, new Date())
     await fill(handle.db, neighbour.id, new Date())
+    await fillSales(handle.db, company.id)
+    await fillSales(handle.db, neighbour.id)
     await sql`insert into product_alerts (company_id, product_id, warehouse_id, min_quantity, max_quantity)
       select company_id, id, null, 300, 900 from products where id % 10 = 0`.execute(handle.db)
     await sql`analyze`.execute(handle.db)
 
-    const cases = [
-      ['Product/getList plain', 'Product/getList?page=1&size=10'],
-      ['Product/getList keyword', `Product/getList?page=1&size=10&keyword=${encodeURIComponent('螺丝')}`],
-      ['Product/getList category', `Product/getList?page=1&size=10&cate_id=${topCate}`],
-      ['User/getUserInfo', 'User/getUserInfo'],
-      ['InventoryAlert/getList', 'InventoryAlert/getList?page=1&size=10'],
-    ] as const
+    const keyword = `Product/getList?page=1&size=10&keyword=${encodeURIComponent('螺丝')}`
+    const allCases: readonly (readonly [string, string, readonly number[]])[] = [
+      ['Product/getList plain', 'Product/getList?page=1&size=10', LEVELS],
+      ['Product/getList keyword', keyword, LEVELS],
+      ['Product/getList category', `Product/getList?page=1&size=10&cate_id=${topCate}`, LEVELS],
+      ['User/getUserInfo', 'User/getUserInfo', LEVELS],
+      ['InventoryAlert/getList', 'InventoryAlert/getList?page=1&size=10', LEVELS],
+      // this month by day: a point for every day up to today
+      ['Statistics/salesTrend', 'Statistics/salesTrend?type=1', BUSY_LEVELS],
+      ['SaleOrder/getOrderList', 'SaleOrder/getOrderList?page=1&size=10', BUSY_LEVELS],
+    ]
+    const chosen = process.env.BENCH_ENDPOINTS?.split(',').map(s => s.trim()).filter(Boolean)
+    const cases = chosen ? allCases.filter(([name]) => chosen.some(c => name.includes(c))) : allCases
     const headers = { token }
 
     // Each case's statements, as the server sends them for one request.
@@ -152,8 +178,8 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
     }
 
     const rows: EndpointRow[] = []
-    for (const [name, path] of cases) {
-      for (const connections of LEVELS) {
+    for (const [name, path, levels] of cases) {
+      for (const connections of levels) {
         const ours = `${appUrl}/api/${path}`
         const theirs = `${bareUrl}/${encodeURIComponent(name)}`
         await measure(ours, connections, 1)
@@ -166,10 +192,12 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
 
     const write: LoadRequest = { method: 'POST', body: JSON.stringify({ name: '王五', mobile: '13800001111', address: '宝安大道1号' }) }
     const crowd: EndpointsResult['crowd'] = []
-    for (const [name, path, request] of [
-      ['Product/getList keyword', cases[1][1], {}],
+    const crowded = [
+      ['Product/getList keyword', keyword, {}],
       ['Address/save', 'Address/save', write],
-    ] as const) {
+    ] as const
+    // a chosen few rows are measured alone
+    for (const [name, path, request] of chosen ? [] : crowded) {
       crowd.push({ name, app: await measure(`${appUrl}/api/${path}`, 100, 10, request) })
     }
     return { engine: settings.databaseUrl ? 'PostgreSQL' : 'PGlite', rows, crowd }
