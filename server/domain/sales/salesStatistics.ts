@@ -6,6 +6,7 @@ import { applicationsWaiting } from '../devices/devices'
 import { dayStamp } from '../core/documentNumbers'
 import { cents, moneyText } from '../core/money'
 import { pageWindow, type Paging } from '../core/paging'
+import { queryShape } from '../../db/shapes'
 import { mayReview, REVIEW_STATUS } from '../core/review'
 import type { Session } from '../organisation/sessions'
 import { waitingForReview } from '../stock/stockDocuments'
@@ -105,23 +106,31 @@ export async function salesAmount(db: Db, companyId: number, p: Period): Promise
   return { total_amounts: money(rows[0]?.amounts), total_order_quantity: Number(rows[0]?.n ?? 0) }
 }
 
+/**
+ * The points of a trend, one a day (a month), from the period's first up to today's: the days
+ * are made, the sums joined to them and their texts written by the database, so the rows are
+ * the answer as they come. Kept as a shape (prepared on PostgreSQL): only the values change.
+ */
+const trendPoints = queryShape((db: Db, byMonth: boolean, v: { companyId: number, from: string, to: string, last: string }) => {
+  const step = byMonth ? sql`interval '1 month'` : sql`interval '1 day'`
+  const key = byMonth ? sql`date_trunc('month', o.date::timestamp)` : sql`o.date::timestamp`
+  const query = sql<SalesPoint>`
+    select to_char(d, ${sql.lit(byMonth ? 'YYYY-MM' : 'YYYY-MM-DD')}) as date,
+      round(coalesce(s.amounts, 0), 2)::text as total_amounts, coalesce(s.n, 0)::int as total_order_quantity
+    from generate_series(${v.from}::date, least(${v.to}::date - 1, ${v.last}::date), ${step}) d
+    left join (
+      select ${key} as k, sum(o.amounts) as amounts, count(*) as n
+      from sale_orders o
+      where o.company_id = ${v.companyId} and o.deleted_at is null and o.date >= ${v.from}::date and o.date < ${v.to}::date
+      group by 1
+    ) s on s.k = d
+    order by d`
+  return { compile: () => query.compile(db) }
+})
+
 /** The period's sales by day (by month for a year), every point up to today's, none left out. */
-export async function salesTrend(db: Db, companyId: number, p: Period, now: Date): Promise<SalesPoint[]> {
-  const byMonth = p.kind === 'year'
-  const key = byMonth ? sql`to_char(o.date, 'YYYY-MM')` : sql`to_char(o.date, 'YYYY-MM-DD')`
-  const { rows } = await sql<{ k: string, amounts: string, n: string }>`
-    select ${key} as k, sum(o.amounts) as amounts, count(*) as n from (${liveOrders(companyId, p)}) o group by 1`.execute(db)
-  const found = new Map(rows.map(r => [r.k, r]))
-  const last = today(now)
-  const points: SalesPoint[] = []
-  for (let d = new Date(`${p.from}T00:00:00Z`); d.toISOString().slice(0, 10) < p.to; byMonth ? d.setUTCMonth(d.getUTCMonth() + 1) : d.setUTCDate(d.getUTCDate() + 1)) {
-    const day = d.toISOString().slice(0, 10)
-    if (day > last) break
-    const k = byMonth ? day.slice(0, 7) : day
-    const r = found.get(k)
-    points.push({ date: k, total_amounts: money(r?.amounts), total_order_quantity: Number(r?.n ?? 0) })
-  }
-  return points
+export function salesTrend(db: Db, companyId: number, p: Period, now: Date): Promise<SalesPoint[]> {
+  return trendPoints.execute(db, p.kind === 'year', { companyId, from: p.from, to: p.to, last: today(now) })
 }
 
 /** The money collected: every live receipt. */
