@@ -156,7 +156,14 @@ export async function endpoints(seconds = 5): Promise<EndpointsResult> {
     }
     bare.on('request', async (req, res) => {
       let rows: unknown[] = []
-      for (const s of bareCases.get(req.url ?? '') ?? []) rows = (await raw(s.text, s.values)).rows
+      try {
+        for (const s of bareCases.get(req.url ?? '') ?? []) rows = (await raw(s.text, s.values)).rows
+      }
+      catch (error) {
+        // a request still in flight when the bench ends and closes the database
+        res.writeHead(500).end(String(error))
+        return
+      }
       res.writeHead(200, { 'content-type': 'application/json' }).end(JSON.stringify({ code: 0, data: { list: rows }, msg: '' }))
     })
     await new Promise<void>(r => bare.listen(0, '127.0.0.1', r))
