@@ -26,6 +26,9 @@ describe('upkeep of the embedded engine', () => {
     const now = new Date()
     await h.db.insertInto('users').values({ mobile: '13000000077', invite_uid: null, created_at: now, updated_at: now }).execute()
     await h.db.deleteFrom('users').where('mobile', '=', '13000000077').execute()
+    // The engine passes a statement's row counts to its statistics up to a second later: the
+    // dead row counted before the upkeep runs, so that a late count cannot land after it.
+    await expect.poll(async () => (await lastRuns())?.dead, { timeout: 10_000 }).not.toBe('0')
     const before = await lastRuns()
     await scheduler.tick()
     const after = await lastRuns()
