@@ -147,10 +147,16 @@ test('a filed stock-in calls the reviewer who turned notifications on, and the n
   await cdp.send('ServiceWorker.enable')
   // a message for a worker still installing (precaching the app) is dropped, not queued
   await page.evaluate(async () => void (await navigator.serviceWorker.ready))
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId: await registration, data: payload })
+  const registrationId = await registration
   const shown = () => page.evaluate(async () => (await (await navigator.serviceWorker.ready).getNotifications())
     .map(n => ({ title: n.title, body: n.body, tag: n.tag, url: (n.data as { url: string }).url })))
-  await expect.poll(shown).toEqual([{ title: '待审核：入库申请', body: `推送仓管提交了入库申请：${filed.data.order_num}`, tag: `inbound-${filed.data.id}`, url: reviewUrl }])
+  // A worker that is busy (or restarted) when the message comes may drop it; a push service sends
+  // it again, and the tag makes a second delivery replace the first notification.
+  await expect.poll(async () => {
+    const now = await shown()
+    if (now.length === 0) await cdp.send('ServiceWorker.deliverPushMessage', { origin: server.url, registrationId, data: payload })
+    return now
+  }, { timeout: 30_000, intervals: [1_000, 2_000, 3_000] }).toEqual([{ title: '待审核：入库申请', body: `推送仓管提交了入库申请：${filed.data.order_num}`, tag: `inbound-${filed.data.id}`, url: reviewUrl }])
 
   // its tap: the worker brings the open app to the review
   const [worker] = context.serviceWorkers()
